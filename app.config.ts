@@ -26,11 +26,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   scheme: 'tovalo',
-  splash: {
-    image: './assets/splash.png',
-    resizeMode: 'contain',
-    backgroundColor: '#1F3A68',
-  },
   ios: {
     bundleIdentifier: 'app.tovalo.field',
     supportsTablet: false,
@@ -87,6 +82,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         photosPermission: false,
         microphonePermission: false,
       },
+    ],
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 140, backgroundColor: '#1F3A68' },
     ],
     'expo-font',
     'expo-screen-orientation',

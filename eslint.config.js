@@ -6,4 +6,9 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*'],
   },
+  {
+    // Node-side code (build config, local server, browser tests) reads its environment freely.
+    files: ['app.config.ts', 'server/**', 'e2e/**', 'scripts/**'],
+    rules: { 'expo/no-dynamic-env-var': 'off', 'expo/no-env-var-destructuring': 'off' },
+  },
 ]);
