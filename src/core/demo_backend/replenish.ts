@@ -1,0 +1,58 @@
+// Replenishment of the demo company: items below their minimum, sent as draft requests.
+import { type DemoReplenishItem, demoReplenishItems } from './data';
+import { type Handler, isObject, optList, reqNum, RpcError } from './state';
+
+// The demo bootstrap says "replenish_mode" "draft"; every answer agrees with it.
+const MODE = 'draft';
+
+export const replenishHandlers: Readonly<Record<string, Handler>> = {
+  // Needed items first, otherwise in the list's own order.
+  'replenish/list': (state) => {
+    const items = demoReplenishItems.map((item) => ({
+      ...item,
+      needed: item.to_order > 0 && !state.ordered.has(item.id),
+    }));
+    return {
+      mode: MODE,
+      items: [...items.filter((item) => item.needed), ...items.filter((item) => !item.needed)],
+    };
+  },
+
+  'replenish/send': (state, params) => {
+    const lines = optList(params.lines, 'lines').filter(isObject);
+    if (lines.length === 0) {
+      throw new RpcError('invalid_payload', 'Choose at least one item.');
+    }
+    // Check every line before marking anything as ordered, so a refused send changes nothing.
+    const picked: { item: DemoReplenishItem; qty: number }[] = lines.map((line) => {
+      const item = demoReplenishItems.find((candidate) => candidate.id === line.id);
+      if (!item) {
+        throw new RpcError('not_found', 'This item is not on your replenishment list.');
+      }
+      return { item, qty: reqNum(line.qty, 'qty') };
+    });
+    // One draft order per supplier, in the order the suppliers first appear.
+    const totals = new Map<string, number>();
+    for (const { item, qty } of picked) {
+      state.ordered.add(item.id);
+      totals.set(item.supplier, (totals.get(item.supplier) ?? 0) + qty * item.price);
+    }
+    return {
+      mode: MODE,
+      items: lines.length,
+      orders: [...totals].map(([supplier, amount]) => {
+        const n = state.takeSeq();
+        return {
+          id: n,
+          name: `DEMO/PO/${n}`,
+          supplier,
+          state: 'draft',
+          amount,
+          currency: 'SAR',
+          problem: null,
+          lines: 1,
+        };
+      }),
+    };
+  },
+};

@@ -1,0 +1,507 @@
+// The one session of the app: which company server the phone talks to, the language, the device
+// id, who is signed in, demo mode, and the resulting status that picks the root screen.
+//
+// Every operation is asynchronous, ends with one notification and leaves the session as it was
+// when its backend call fails. Only the session writes the stored keys and `Brand.current`.
+
+import { Brand } from '../ui/theme';
+import { ApiClient, ApiException } from './api_client';
+import { AppConfig } from './config';
+import { DEMO_API_KEY, DemoBackend } from './demo_backend';
+import { _s, Bootstrap, DeviceInfo, Tenant } from './models';
+import { defaultPlatform, type SessionPlatform } from './platform';
+import { QelApi } from './qel_api';
+
+export enum SessionStatus {
+  /** Being constructed; stored state not read yet. */
+  loading,
+  /** Not connected to any company server. */
+  noCompany,
+  /** A company server is chosen, nobody is signed in. */
+  signedOut,
+  /** A user is signed in (an API key and a bootstrap record are held). */
+  signedIn,
+  /** The server demands a newer app version than this one. */
+  updateRequired,
+}
+
+/** "SessionStatus.signedIn" and so on, for logs. */
+export function sessionStatusText(status: SessionStatus): string {
+  return `SessionStatus.${SessionStatus[status]}`;
+}
+
+/** Stored keys; the API key is kept under "qel.api_key" and nowhere else. */
+const KEY_BASE_URL = 'qel.base_url';
+const KEY_LANG = 'qel.lang';
+const KEY_DEVICE_ID = 'qel.device_id';
+const KEY_API_KEY = 'qel.api_key';
+const KEY_DEMO = 'qel.demo';
+const KEY_BOOTSTRAP = 'qel.bootstrap';
+
+/** Bootstrap codes after which the user may no longer use the app on this phone. */
+const REFUSED_CODES: ReadonlySet<string> = new Set(['not_allowed', 'app_disabled', 'no_employee']);
+
+function versionPiece(piece: string): number {
+  return /^\s*[+-]?\d+\s*$/.test(piece) ? parseInt(piece, 10) : 0;
+}
+
+/**
+ * Compares two version texts on their first three dot-separated numbers: -1, 0 or 1. Pieces that
+ * are not integers ("3-beta") count as 0, missing ones as 0, and pieces after the third are
+ * ignored (1.2.3.9 equals 1.2.3).
+ */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map(versionPiece);
+  const pb = b.split('.').map(versionPiece);
+  for (let i = 0; i < 3; i++) {
+    const x = pa[i] ?? 0;
+    const y = pb[i] ?? 0;
+    if (x !== y) return x > y ? 1 : -1;
+  }
+  return 0;
+}
+
+/** Host of an absolute address in lower case; empty when it has none. */
+function hostOf(url: string): string {
+  const m = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/(?:[^/?#@]*@)?(\[[^\]/?#]*\]|[^/?#:]*)/.exec(url.trim());
+  return m ? m[1].toLowerCase() : '';
+}
+
+export class Session {
+  /** Version name "+" build number, or "0.0.0" when the package information could not be read. */
+  readonly appVersion: string;
+  status: SessionStatus = SessionStatus.loading;
+  /** "https://" + host, optionally ":" + port, no trailing slash. */
+  baseUrl: string = AppConfig.productionBaseUrl;
+  lang: string = 'en';
+  deviceId: string | null = null;
+  apiKey: string | null = null;
+  /** Last bootstrap record of the signed-in user, never holding the API key. */
+  bootstrap: Bootstrap | null = null;
+  isDemo = false;
+
+  readonly _liveClient: ApiClient;
+  readonly _liveApi: QelApi;
+  readonly _demoApi: QelApi;
+  readonly _demoBackend: DemoBackend;
+  readonly _platform: SessionPlatform;
+
+  private _tenant: Tenant | null = null;
+  private _revision = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(appVersion: string, platform: SessionPlatform = defaultPlatform()) {
+    this.appVersion = appVersion;
+    this._platform = platform;
+
+    this._liveClient = new ApiClient({
+      baseUrl: () => this.baseUrl,
+      token: () => this.apiKey,
+      lang: () => this.lang,
+      appVersion,
+      http: platform.http,
+    });
+    this._liveClient.onAuthError = () => {
+      // Only a live user can have a live session expire; in demo mode an answer of the live
+      // server is left over from before and must not end the demo.
+      if (this.isDemo) return;
+      return this._signOutLocal();
+    };
+    this._liveApi = new QelApi(this._liveClient);
+
+    // The demo client's requests never leave the phone: the demo backend answers them.
+    this._demoBackend = new DemoBackend();
+    const demoClient = new ApiClient({
+      baseUrl: () => AppConfig.demoBaseUrl,
+      token: () => DEMO_API_KEY,
+      lang: () => this.lang,
+      appVersion: null,
+      http: this._demoBackend,
+    });
+    this._demoApi = new QelApi(demoClient);
+  }
+
+  /** Reads the app's version, builds the session and loads its stored state. */
+  static async create(platform: SessionPlatform = defaultPlatform()): Promise<Session> {
+    let appVersion = '0.0.0';
+    try {
+      const pkg = await platform.packageVersion();
+      if (pkg && pkg.version && pkg.buildNumber) appVersion = `${pkg.version}+${pkg.buildNumber}`;
+    } catch {
+      // Keep "0.0.0".
+    }
+    const session = new Session(appVersion, platform);
+    await session.init();
+    return session;
+  }
+
+  // ---- change notification ----
+
+  /** Grows by one with every notification (React reads it through useSyncExternalStore). */
+  get revision(): number {
+    return this._revision;
+  }
+
+  addListener(fn: () => void): void {
+    this._listeners.add(fn);
+  }
+
+  removeListener(fn: () => void): void {
+    this._listeners.delete(fn);
+  }
+
+  notifyListeners(): void {
+    this._revision++;
+    for (const fn of Array.from(this._listeners)) {
+      try {
+        fn();
+      } catch (e) {
+        console.error('Session listener failed', e);
+      }
+    }
+  }
+
+  // ---- derived state ----
+
+  /** The backend of the moment: the demo in demo mode, else the company server. */
+  get api(): QelApi {
+    return this.isDemo ? this._demoApi : this._liveApi;
+  }
+
+  get tenant(): Tenant | null {
+    return this._tenant;
+  }
+
+  /** Stores the tenant and sets the brand from it (the default brand in demo mode). */
+  set tenant(tenant: Tenant | null) {
+    this._tenant = tenant;
+    Brand.current =
+      this.isDemo || tenant === null
+        ? Brand.defaultBrand
+        : Brand.from(tenant.color, tenant.secondaryColor);
+  }
+
+  /** Whether the base URL names a test server (shown with a TEST marker). */
+  get isStaging(): boolean {
+    const host = hostOf(this.baseUrl);
+    if (host === '') return false;
+    const suffix = AppConfig.devDomainSuffix.toLowerCase();
+    return (
+      (suffix !== '' && host.endsWith(suffix)) || host.includes('staging') || host.includes('test')
+    );
+  }
+
+  /** Absolute address of the company logo; none in demo mode or without a tenant. */
+  get logoUrl(): string | null {
+    if (this.isDemo || this._tenant === null) return null;
+    return this._tenant.logoOn(this.baseUrl);
+  }
+
+  _deviceLang(): string {
+    try {
+      const code = this._platform.localeLanguage();
+      return code !== null && code.toLowerCase() === 'ar' ? 'ar' : 'en';
+    } catch {
+      return 'en';
+    }
+  }
+
+  /** Whether this app is older than the given minimum version (none or empty: never). */
+  _tooOld(minimum: string | null | undefined): boolean {
+    if (minimum === null || minimum === undefined || minimum === '') return false;
+    return compareVersions(this.appVersion.split('+')[0], minimum) === -1;
+  }
+
+  // ---- start-up ----
+
+  /** Loads the stored state, derives the first status, notifies and starts one background check. */
+  async init(): Promise<void> {
+    const store = this._platform.store;
+
+    const storedBase = ((await store.read(KEY_BASE_URL)) ?? '').trim();
+    if (storedBase !== '') this.baseUrl = storedBase;
+
+    const storedLang = await store.read(KEY_LANG);
+    this.lang = storedLang !== null ? storedLang : this._deviceLang();
+
+    this.deviceId = await store.read(KEY_DEVICE_ID);
+    if (this.deviceId === null) {
+      this.deviceId = this._platform.randomUuid();
+      await store.write(KEY_DEVICE_ID, this.deviceId);
+    }
+
+    this.apiKey = await store.read(KEY_API_KEY);
+    this.isDemo = (await store.read(KEY_DEMO)) === '1';
+
+    const storedBoot = await store.read(KEY_BOOTSTRAP);
+    if (storedBoot !== null) {
+      try {
+        const decoded: unknown = JSON.parse(storedBoot);
+        if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)) {
+          this.bootstrap = new Bootstrap({ ...(decoded as Record<string, unknown>) });
+          this.tenant = this.bootstrap.tenant;
+        }
+      } catch {
+        // An unreadable bootstrap is ignored: the user signs in again.
+      }
+    }
+
+    const userHeld = this.apiKey !== null && this.bootstrap !== null;
+    if (storedBase === '' && userHeld && !this.isDemo) {
+      await store.write(KEY_BASE_URL, this.baseUrl);
+    }
+
+    this.status = userHeld
+      ? SessionStatus.signedIn
+      : storedBase !== ''
+        ? SessionStatus.signedOut
+        : SessionStatus.noCompany;
+    this.notifyListeners();
+
+    if (this.status === SessionStatus.signedIn) this._background(this.refreshBootstrap());
+    else if (this.status === SessionStatus.signedOut) this._background(this.discover());
+  }
+
+  /** Runs a background check without waiting for it; it never reports a failure. */
+  private _background(work: Promise<unknown>): void {
+    work.catch(() => undefined);
+  }
+
+  // ---- background checks ----
+
+  /** While signed out: the server's branding and minimum app version. Never fails. */
+  async discover(): Promise<void> {
+    const api = this.api;
+    const baseUrl = this.baseUrl;
+    let answer: Record<string, unknown>;
+    try {
+      answer = await api.discover();
+    } catch {
+      return;
+    }
+    // An answer for a server or mode that is no longer current changes nothing (the server was
+    // switched, the company changed or demo mode entered meanwhile).
+    if (
+      this.api !== api ||
+      this.baseUrl !== baseUrl ||
+      this.status === SessionStatus.noCompany ||
+      this.status === SessionStatus.loading
+    ) {
+      return;
+    }
+    if (this.bootstrap === null) this.tenant = Tenant.fromJson(answer.tenant);
+    const minimum = answer.min_app_version;
+    if (minimum !== undefined && minimum !== null && typeof minimum !== 'string') return;
+    if (this._tooOld(minimum)) this.status = SessionStatus.updateRequired;
+    this.notifyListeners();
+  }
+
+  /** While signed in, at start: the user's current bootstrap. Never fails. */
+  async refreshBootstrap(): Promise<void> {
+    const apiKey = this.apiKey;
+    const isDemo = this.isDemo;
+    const stillSameUser = () =>
+      this.apiKey === apiKey && this.isDemo === isDemo && this.bootstrap !== null;
+    try {
+      const boot = await this.api.bootstrap(this.appVersion, this.deviceId);
+      // The user signed out (or another one signed in) while the answer was on its way.
+      if (!stillSameUser()) return;
+      await this._saveBoot(boot);
+      if (this._tooOld(boot.minAppVersion)) this.status = SessionStatus.updateRequired;
+      this.notifyListeners();
+    } catch (e) {
+      // Without network the user keeps working with the stored bootstrap. Authentication errors
+      // were already handled by the live client's callback.
+      if (e instanceof ApiException && REFUSED_CODES.has(e.code) && stillSameUser()) {
+        await this._signOutLocal();
+      }
+    }
+  }
+
+  /** Holds and stores the bootstrap, without its API key. Does not notify. */
+  async _saveBoot(bootstrap: Bootstrap): Promise<void> {
+    // Everything up to the write happens at once, so a caller that does not wait sees the record.
+    const copy: Record<string, unknown> = { ...bootstrap.raw };
+    delete copy.api_key;
+    this.bootstrap = new Bootstrap(copy);
+    this.tenant = Tenant.fromJson(copy.tenant) ?? this._tenant;
+    await this._platform.store.write(KEY_BOOTSTRAP, JSON.stringify(copy));
+  }
+
+  // ---- language and server ----
+
+  async setLang(lang: string): Promise<void> {
+    this.lang = lang;
+    await this._platform.store.write(KEY_LANG, lang);
+    this.notifyListeners();
+  }
+
+  /** Switches to another server address (empty: the production server); signs out locally. */
+  async setServer(address: string): Promise<void> {
+    const trimmed = address.trim().replace(/\/+$/, '');
+    await this._signOutLocal();
+    this.baseUrl = trimmed !== '' ? trimmed : AppConfig.productionBaseUrl;
+    if (trimmed !== '') await this._platform.store.write(KEY_BASE_URL, trimmed);
+    else await this._platform.store.delete(KEY_BASE_URL);
+    this.tenant = null;
+    this.notifyListeners();
+    this._background(this.discover());
+  }
+
+  // ---- sign-in lifecycle ----
+
+  /**
+   * Connects the phone to the company named by a code, an address or a scanned QR text. Fails
+   * with "unknown_company" when it names no server and "not_tovalo" when the server does not run
+   * this app; then nothing has changed.
+   */
+  async connect(input: string, fromQr = false): Promise<void> {
+    const baseUrl = fromQr ? AppConfig.resolveCompanyQr(input) : AppConfig.resolveCompany(input);
+    if (baseUrl === null) throw new ApiException('unknown_company', '');
+    // Always the live server, even in demo mode; the session's base URL is not touched yet.
+    const answer = await this._liveApi.discover(baseUrl);
+    const product = answer.product === undefined || answer.product === null ? '' : answer.product;
+    if (String(product) !== 'Tovalo' && String(product) !== 'QEL') {
+      throw new ApiException('not_tovalo', '');
+    }
+    this.isDemo = false;
+    this.baseUrl = baseUrl;
+    await this._platform.store.write(KEY_BASE_URL, baseUrl);
+    this.tenant = Tenant.fromJson(answer.tenant);
+    this.status = this._tooOld(_s(answer.min_app_version))
+      ? SessionStatus.updateRequired
+      : SessionStatus.signedOut;
+    this.notifyListeners();
+  }
+
+  /**
+   * Signs in. The demo credentials work on the sign-in screen of any company: they switch the
+   * phone into demo mode without touching the stored server.
+   */
+  async login(login: string, password: string, opts: { totp?: string | null } = {}): Promise<void> {
+    const demo = DemoBackend.matches(login, password);
+    const api = demo ? this._demoApi : this._liveApi;
+    const device = await this.deviceInfo();
+    const boot = await api.login(login, password, device, opts.totp ?? null);
+    this.isDemo = demo;
+    if (demo) await this._platform.store.write(KEY_DEMO, '1');
+    else await this._platform.store.delete(KEY_DEMO);
+    await this._signedIn(boot);
+  }
+
+  loginDemo(): Promise<void> {
+    return this.login('demo', AppConfig.demoPassword);
+  }
+
+  async register(
+    registrationCode: string,
+    idNumber: string,
+    password: string,
+    username: string,
+  ): Promise<void> {
+    const api = this.api;
+    const device = await this.deviceInfo();
+    const boot = await api.register(
+      registrationCode,
+      device,
+      idNumber,
+      this.lang,
+      password,
+      username,
+    );
+    await this._signedIn(boot);
+  }
+
+  /** The common end of sign-in and registration. */
+  async _signedIn(bootstrap: Bootstrap): Promise<void> {
+    const store = this._platform.store;
+    this.apiKey = bootstrap.apiKey;
+    await store.write(KEY_API_KEY, this.apiKey);
+    await this._saveBoot(bootstrap);
+    // The server's language for the user applies only while none was ever chosen on this phone;
+    // it is held, not stored.
+    const serverLang = bootstrap.lang;
+    if (serverLang !== null && (await store.read(KEY_LANG)) === null) {
+      this.lang = serverLang.startsWith('ar') ? 'ar' : 'en';
+    }
+    this.status = this._tooOld(bootstrap.minAppVersion)
+      ? SessionStatus.updateRequired
+      : SessionStatus.signedIn;
+    this.notifyListeners();
+  }
+
+  /** Signs out at the server (failures ignored, so it works offline) and on the phone. */
+  async logout(): Promise<void> {
+    if (this.deviceId !== null && this.apiKey !== null) {
+      try {
+        await this.api.logout(this.deviceId);
+      } catch {
+        // Signing out on the phone must work without the server.
+      }
+    }
+    await this._signOutLocal();
+  }
+
+  /** Forgets the user (and demo mode); keeps the server, the language and the device id. */
+  async _signOutLocal(): Promise<void> {
+    const store = this._platform.store;
+    this.isDemo = false;
+    await store.delete(KEY_DEMO);
+    this.apiKey = null;
+    this.bootstrap = null;
+    await store.delete(KEY_API_KEY);
+    await store.delete(KEY_BOOTSTRAP);
+    if (this.status !== SessionStatus.updateRequired) {
+      const storedBase = ((await store.read(KEY_BASE_URL)) ?? '').trim();
+      this.status = storedBase !== '' ? SessionStatus.signedOut : SessionStatus.noCompany;
+      if (this.status === SessionStatus.signedOut) this._background(this.discover());
+    }
+    // Re-applying the tenant recomputes the brand now that demo mode is off.
+    this.tenant = this.status === SessionStatus.noCompany ? null : this._tenant;
+    this.notifyListeners();
+  }
+
+  /** Signs out on the phone and forgets the company server. */
+  async changeCompany(): Promise<void> {
+    await this._signOutLocal();
+    await this._platform.store.delete(KEY_BASE_URL);
+    this.tenant = null;
+    this.status = SessionStatus.noCompany;
+    this.notifyListeners();
+  }
+
+  /** Deletes the account at the server, then signs out; true when the whole login was closed. */
+  async deleteAccount(password: string): Promise<boolean> {
+    const closed = await this.api.deleteAccount(password);
+    await this._signOutLocal();
+    return closed;
+  }
+
+  /** The handover PIN is now set: the held record changes at once, the store write follows. */
+  markPinSet(): void {
+    if (this.bootstrap === null) return;
+    this._background(this._saveBoot(this.bootstrap.copyWith()));
+    this.notifyListeners();
+  }
+
+  /** What this phone tells the server about itself on sign-in and registration. */
+  async deviceInfo(): Promise<DeviceInfo> {
+    let model = '';
+    let osVersion = '';
+    try {
+      const d = await this._platform.deviceDescription();
+      model = `${d.manufacturer ?? ''} ${d.model ?? ''}`.trim();
+      osVersion = d.osVersion ?? '';
+    } catch {
+      model = '';
+      osVersion = '';
+    }
+    return new DeviceInfo({
+      deviceId: this.deviceId ?? '',
+      platform: 'android',
+      model,
+      osVersion,
+      appVersion: this.appVersion,
+    });
+  }
+}

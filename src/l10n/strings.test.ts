@@ -1,0 +1,207 @@
+import { act, renderHook } from '@testing-library/react-native';
+import React from 'react';
+
+import { SessionScope } from '../ui/scope';
+import {
+  dataKey,
+  fillPlaceholders,
+  isStringKey,
+  strings,
+  translate,
+  translateData,
+  translatorFor,
+  useT,
+  type StringKey,
+} from './strings';
+
+const placeholders = (text: string) => [...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1]).sort();
+
+describe('tables', () => {
+  const enKeys = Object.keys(strings.en);
+
+  test('both tables hold the same 275 keys in the same order', () => {
+    expect(enKeys).toHaveLength(275);
+    expect(Object.keys(strings.ar)).toEqual(enKeys);
+    expect(enKeys.slice(0, 4)).toEqual(['app', 'tagline', 'made_by', 'sign_in']);
+    expect(enKeys.slice(-3)).toEqual(['flag_big', 'spot_body', 'start_count_n']);
+    expect(enKeys.indexOf('po_state_sent') + 1).toBe(enKeys.indexOf('po_state_to approve'));
+  });
+
+  test('every text is non-empty in both tables, with the same placeholders', () => {
+    const faults = enKeys.flatMap((key) => {
+      const k = key as StringKey;
+      const out: string[] = [];
+      if (!strings.en[k].trim()) out.push(`${k}: empty English text`);
+      if (!strings.ar[k].trim()) out.push(`${k}: empty Arabic text`);
+      const [e, a] = [placeholders(strings.en[k]), placeholders(strings.ar[k])];
+      if (e.join() !== a.join()) out.push(`${k}: {${e}} in English, {${a}} in Arabic`);
+      return out;
+    });
+    expect(faults).toEqual([]);
+  });
+
+  test('only the known placeholder names are in use', () => {
+    const names = new Set(
+      Object.values(strings.en)
+        .flatMap(placeholders)
+        .concat(Object.values(strings.ar).flatMap(placeholders)),
+    );
+    expect([...names].sort()).toEqual(
+      [
+        'n',
+        't',
+        'q',
+        'l',
+        'on',
+        'min',
+        'max',
+        'uom',
+        'amount',
+        'cur',
+        'ref',
+        'name',
+        'names',
+        'login',
+        'done',
+        'total',
+        'from',
+        'to',
+        'time',
+        'what',
+        'po',
+        'expected',
+        'got',
+        'by',
+      ].sort(),
+    );
+  });
+
+  test('the Arabic table is Arabic, naming the app in Latin letters', () => {
+    expect(strings.ar.app).toBe('Tovalo');
+    expect(strings.ar.app_name).toBe('Tovalo');
+    expect(strings.ar.update_required).toBe('يرجى تحديث تطبيق Tovalo للمتابعة.');
+    expect(strings.ar.ok).toBe('حسناً');
+    expect(strings.ar.from_to).toBe('{from} ← {to}');
+    expect(strings.ar['po_state_to approve']).toBe('بانتظار الموافقة');
+    const arabicLetters = /[\u0600-\u06FF]/;
+    const notArabic = (Object.keys(strings.ar) as StringKey[]).filter(
+      (k) => !arabicLetters.test(strings.ar[k]),
+    );
+    // Only the app's name and the arrow between two branch names carry no Arabic letters.
+    expect(notArabic).toEqual(['app', 'from_to', 'app_name']);
+  });
+});
+
+describe('translate', () => {
+  test.each<[string, StringKey, string]>([
+    ['ar', 'sign_in', 'تسجيل الدخول'],
+    ['en', 'sign_in', 'Sign in'],
+    ['fr', 'sign_in', 'Sign in'],
+    ['AR', 'sign_in', 'Sign in'],
+    ['', 'ok', 'OK'],
+  ])('%p %p -> %p', (lang, key, text) => {
+    expect(translate(lang, key)).toBe(text);
+  });
+
+  test('placeholders take their own order in each language', () => {
+    expect(translate('en', 'run_stops', { done: '2', total: 5 })).toBe('2/5 done');
+    expect(translate('ar', 'run_stops', { done: '2', total: 5 })).toBe('تم 2 من 5');
+  });
+
+  test('missing parameters leave their placeholders; extra ones are ignored', () => {
+    expect(translate('en', 'stock_line', { on: '4', extra: 'x' })).toBe(
+      'In stock 4 · min {min} · max {max} {uom}',
+    );
+    expect(translate('en', 'stop')).toBe('Stop {n}');
+  });
+
+  test('a placeholder that occurs twice is replaced at both places', () => {
+    expect(fillPlaceholders('{n} and {n}', { n: '3' })).toBe('3 and 3');
+  });
+
+  test('values are inserted as they are, never expanded again', () => {
+    expect(translate('en', 'confirm_identity', { name: '{name} $& {n}', n: '9' })).toBe(
+      'I confirm {name} $& {n} is signing.',
+    );
+  });
+
+  test.each(['no_such_key', 'constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'a key in neither table comes back raw: %p',
+    (key) => {
+      expect(translate('ar', key as StringKey)).toBe(key);
+      expect(isStringKey(key)).toBe(false);
+    },
+  );
+
+  test('unknown literal keys do not type-check', () => {
+    const { t } = translatorFor('en');
+    // @ts-expect-error: not a key of the tables
+    expect(t('sign_inn')).toBe('sign_inn');
+    expect(isStringKey('sign_in')).toBe(true);
+  });
+});
+
+describe('keys built from data', () => {
+  test.each<[Parameters<typeof dataKey>, string]>([
+    [['po_state_', 'to approve'], 'po_state_to approve'],
+    [['po_state_', null], 'po_state_'],
+    [['count_type_', null], 'count_type_spot'],
+    [['count_type_', ''], 'count_type_spot'],
+    [['count_type_', 'weekly'], 'count_type_weekly'],
+    [['id_', 'pin', '_hint'], 'id_pin_hint'],
+  ])('dataKey(%p) -> %p', (args, key) => {
+    expect(dataKey(...args)).toBe(key);
+  });
+
+  test.each<[string, Parameters<typeof translateData>, string]>([
+    ['known state', ['en', 'po_state_', 'purchase'], 'Confirmed'],
+    ['Arabic', ['ar', 'po_state_', 'to approve'], 'بانتظار الموافقة'],
+    ['unknown state is raw', ['ar', 'po_state_', 'locked'], 'po_state_locked'],
+    ['missing state is raw', ['en', 'po_state_', undefined], 'po_state_'],
+    ['reason code', ['en', 'r_', 'wrong_address'], 'Wrong address'],
+    ['identity hint', ['en', 'id_', 'qr', undefined, '_hint'], strings.en.id_qr_hint],
+    ['decision kind', ['en', 'decision_kind_', 'over'], 'Supplier delivered more'],
+    ['filter', ['ar', 'filter_', 'all'], strings.ar.filter_all],
+  ])('%s', (_label, args, text) => {
+    expect(translateData(...args)).toBe(text);
+  });
+});
+
+describe('useT', () => {
+  function fakeSession(lang: string) {
+    const listeners = new Set<() => void>();
+    const s = {
+      lang,
+      revision: 0,
+      addListener: (fn: () => void) => listeners.add(fn),
+      removeListener: (fn: () => void) => listeners.delete(fn),
+      setLang(next: string) {
+        s.lang = next;
+        s.revision++;
+        listeners.forEach((fn) => fn());
+      },
+    };
+    return s;
+  }
+
+  test('follows the session language and keeps t stable per language', async () => {
+    const session = fakeSession('en');
+    type ScopeProps = React.ComponentProps<typeof SessionScope>;
+    const scopeProps = { session: session as unknown as ScopeProps['session'] } as ScopeProps;
+    const wrapper = ({ children }: { children: React.ReactNode }) =>
+      React.createElement(SessionScope, scopeProps, children);
+    const { result } = await renderHook(() => useT(), { wrapper });
+    const first = result.current;
+    expect(first.lang).toBe('en');
+    expect(first.isAr).toBe(false);
+    expect(first.t('sign_in')).toBe('Sign in');
+
+    await act(() => session.setLang('ar'));
+    expect(result.current.isAr).toBe(true);
+    expect(result.current.t('sign_in')).toBe('تسجيل الدخول');
+    expect(result.current.td('count_type_', null)).toBe(strings.ar.count_type_spot);
+
+    await act(() => session.setLang('en'));
+    expect(result.current.t).toBe(first.t);
+  });
+});

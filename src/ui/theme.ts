@@ -1,0 +1,457 @@
+// Brand colours, the fixed state colours and the app's Material 3 theme.
+//
+// `Brand`, `QelColors` and the colour helpers are plain values with no React in them: the session
+// sets `Brand.current` from headless code. Only `qelTheme` and `useQelTheme` below need Paper.
+
+import {
+  DynamicColor,
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+} from '@material/material-color-utilities';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  configureFonts,
+  MD3LightTheme,
+  useTheme,
+  type ButtonProps,
+  type MD3Theme,
+  type MD3TypescaleKey,
+  type TextInputProps,
+} from 'react-native-paper';
+
+/** An opaque sRGB colour as a 32-bit ARGB integer, e.g. 0xFF14213D. */
+export type Argb = number;
+
+function channels(c: Argb): [number, number, number] {
+  return [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff];
+}
+
+function fromChannels(r: number, g: number, b: number): Argb {
+  const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
+  return (0xff000000 | (clamp(r) << 16) | (clamp(g) << 8) | clamp(b)) >>> 0;
+}
+
+/** Moves `a` the fraction `x` of the way to `b`, channel by channel; the result is opaque. */
+export function mixColor(a: Argb, b: Argb, x: number): Argb {
+  const [ar, ag, ab] = channels(a);
+  const [br, bg, bb] = channels(b);
+  return fromChannels(ar + (br - ar) * x, ag + (bg - ag) * x, ab + (bb - ab) * x);
+}
+
+/** WCAG relative luminance of an sRGB colour, 0 (black) to 1 (white). */
+export function relativeLuminance(c: Argb): number {
+  const lin = (v: number) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : Math.pow((s + 0.055) / 1.055, 2.4);
+  };
+  const [r, g, b] = channels(c);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** "#RRGGBB" form of a colour, for styles. */
+export function cssColor(c: Argb): string {
+  return '#' + (c & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+}
+
+/** "rgba(r, g, b, a)" form of a colour with the given opacity (0..1). */
+export function cssColorAlpha(c: Argb, alpha: number): string {
+  const [r, g, b] = channels(c);
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+const WHITE: Argb = 0xffffffff;
+const BLACK: Argb = 0xff000000;
+
+/** The pair of colours a company brands the app with. */
+export class Brand {
+  readonly primary: Argb;
+  readonly secondary: Argb;
+
+  constructor(primary: Argb, secondary: Argb) {
+    this.primary = (primary | 0xff000000) >>> 0;
+    this.secondary = (secondary | 0xff000000) >>> 0;
+  }
+
+  /** Dark navy with teal: used at start, in demo mode, without a tenant or with an unreadable colour. */
+  static readonly defaultBrand: Brand = new Brand(0xff14213d, 0xff2a7f8f);
+
+  private static _current: Brand = Brand.defaultBrand;
+
+  /** The brand in force for the whole app. Only the session assigns it. */
+  static get current(): Brand {
+    return Brand._current;
+  }
+
+  static set current(brand: Brand) {
+    Brand._current = brand;
+  }
+
+  /** Reads "#RRGGBB" (any "#" removed, spaces trimmed) as an opaque colour, or null. */
+  static parse(text: string | null | undefined): Argb | null {
+    const hex = String(text ?? '')
+      .replace(/#/g, '')
+      .trim();
+    if (!/^[0-9a-fA-F]{6}$/.test(hex)) return null;
+    return (0xff000000 | parseInt(hex, 16)) >>> 0;
+  }
+
+  /**
+   * Builds the brand from the tenant's colour texts. A primary too light to carry white text is
+   * darkened; a missing or unreadable secondary is derived from the primary.
+   */
+  static from(color: string | null | undefined, secondary: string | null | undefined): Brand {
+    let p = Brand.parse(color);
+    if (p === null) return Brand.defaultBrand;
+    while (relativeLuminance(p) > 0.25) {
+      const next = mixColor(p, BLACK, 0.15);
+      if (next === p) break; // rounding can no longer move it; cannot happen above 0.25 but stay safe
+      p = next;
+    }
+    const s = Brand.parse(secondary) ?? mixColor(p, WHITE, 0.35);
+    return new Brand(p, s);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof Brand && other.primary === this.primary && other.secondary === this.secondary
+    );
+  }
+
+  /** Combines both colours; equal brands give equal hashes. */
+  get hashCode(): number {
+    return (Math.imul(this.primary, 31) + this.secondary) | 0;
+  }
+
+  toString(): string {
+    return `Brand(${cssColor(this.primary)}, ${cssColor(this.secondary)})`;
+  }
+}
+
+/** Fixed colours that tell a state; they never follow the brand. */
+const FIXED = {
+  red: 0xffb3261e,
+  amber: 0xffb7791f,
+  green: 0xff0f7a55,
+  grey: 0xff5b6678,
+  hairline: 0xffdce2eb,
+  background: 0xfff5f7fa,
+  white: 0xffffffff,
+} as const;
+
+/**
+ * The colours screens use, as "#RRGGBB" style strings. Brand shades are computed from
+ * `Brand.current` at each read, so a screen sees a new brand at its next render.
+ * The `*Argb` members give the same colours as ARGB integers.
+ */
+export const QelColors = {
+  /** The brand's primary colour. */
+  get navy(): string {
+    return cssColor(Brand.current.primary);
+  },
+  /** The brand's secondary colour. */
+  get royal(): string {
+    return cssColor(Brand.current.secondary);
+  },
+  /** The primary moved 62% of the way to white. */
+  get sky(): string {
+    return cssColor(QelColors.skyArgb);
+  },
+  /** The primary moved 25% of the way to black. */
+  get deep(): string {
+    return cssColor(QelColors.deepArgb);
+  },
+  get navyArgb(): Argb {
+    return Brand.current.primary;
+  },
+  get royalArgb(): Argb {
+    return Brand.current.secondary;
+  },
+  get skyArgb(): Argb {
+    return mixColor(Brand.current.primary, WHITE, 0.62);
+  },
+  get deepArgb(): Argb {
+    return mixColor(Brand.current.primary, BLACK, 0.25);
+  },
+
+  /** Error, refusal, destructive action, shortfall. */
+  red: cssColor(FIXED.red),
+  /** Waiting, warning, not ready, the DEMO and TEST markers. */
+  amber: cssColor(FIXED.amber),
+  /** Done, on the way, cash, success. */
+  green: cssColor(FIXED.green),
+  /** Secondary text. */
+  grey: cssColor(FIXED.grey),
+  /** Hairline borders and dividers. */
+  hairline: cssColor(FIXED.hairline),
+  /** Page background. */
+  background: cssColor(FIXED.background),
+  white: '#FFFFFF',
+
+  redArgb: FIXED.red as Argb,
+  amberArgb: FIXED.amber as Argb,
+  greenArgb: FIXED.green as Argb,
+  greyArgb: FIXED.grey as Argb,
+  hairlineArgb: FIXED.hairline as Argb,
+  backgroundArgb: FIXED.background as Argb,
+};
+
+// ---------------------------------------------------------------------------------------------
+// The Material 3 theme
+// ---------------------------------------------------------------------------------------------
+
+export type Lang = 'en' | 'ar';
+export type FontWeight = 400 | 500 | 600 | 700;
+
+const FAMILY_SUFFIX: Record<FontWeight, string> = {
+  400: '400Regular',
+  500: '500Medium',
+  600: '600SemiBold',
+  700: '700Bold',
+};
+
+/**
+ * The font family for a language and weight: IBM Plex Sans Arabic for Arabic and IBM Plex Sans
+ * otherwise. Each weight is its own loaded family, so the weight is chosen by name, not by
+ * `fontWeight`. On the web the other family follows as the fallback for characters the first one
+ * lacks (Latin in Arabic text and the other way round); native platforms take one family only.
+ */
+export function fontFamily(lang: string, weight: FontWeight = 400): string {
+  const suffix = FAMILY_SUFFIX[weight];
+  const arabic = `IBMPlexSansArabic_${suffix}`;
+  const latin = `IBMPlexSans_${suffix}`;
+  const [first, fallback] = lang === 'ar' ? [arabic, latin] : [latin, arabic];
+  return Platform.OS === 'web' ? `${first}, ${fallback}` : first;
+}
+
+/** A text style with the app's font at the given weight, for `Text` styles outside the type scale. */
+export function fontStyle(lang: string, weight: FontWeight = 400): TextStyle {
+  // The loaded family already carries the weight; a numeric fontWeight on top would make some
+  // platforms synthesise bold or drop to the system font.
+  return { fontFamily: fontFamily(lang, weight), fontWeight: 'normal' };
+}
+
+type PaperColors = MD3Theme['colors'];
+type MD3Type = MD3Theme['fonts']['bodyLarge'];
+type ButtonLook = Pick<
+  ButtonProps,
+  'mode' | 'style' | 'contentStyle' | 'labelStyle' | 'buttonColor' | 'textColor'
+>;
+type InputLook = Pick<
+  TextInputProps,
+  'mode' | 'style' | 'outlineStyle' | 'outlineColor' | 'activeOutlineColor' | 'textColor'
+>;
+
+/** Ready-made props and styles for the app's fixed component looks; spread them into Paper. */
+export interface QelComponentStyles {
+  /** Page background colour for screen containers. */
+  page: ViewStyle;
+  /** `Appbar.Header`: brand background, no elevation, title at the start, white title and icons. */
+  appbar: {
+    style: ViewStyle;
+    mode: 'small';
+    elevated: false;
+    titleStyle: TextStyle;
+    iconColor: string;
+  };
+  /** `Card`: white, flat, no margin, radius 14 with a hairline border. Use with mode="contained". */
+  card: ViewStyle;
+  /** `Button` with mode="contained": full width, 54 high, 17 pt semi-bold, radius 12. */
+  filledButton: ButtonLook;
+  /** `Button` with mode="outlined": full width, 50 high, 16 pt semi-bold, 1.4 px brand border. */
+  outlinedButton: ButtonLook;
+  /** `TextInput`: outlined, white fill, radius 12, hairline outline when idle. */
+  textInput: InputLook;
+  /** `BottomNavigation`: white bar, selected indicator in sky at 45% opacity. */
+  bottomNav: { barStyle: ViewStyle; activeIndicatorStyle: ViewStyle };
+  /** `Snackbar` wrapper: floats above the content with a margin. */
+  snackbar: { wrapperStyle: ViewStyle; style: ViewStyle };
+}
+
+/** The app's Paper theme with its language, fonts and fixed component looks attached. */
+export type QelTheme = MD3Theme & {
+  qel: {
+    lang: Lang;
+    isAr: boolean;
+    brand: Brand;
+    fontFamily: string;
+    font: (weight?: FontWeight) => TextStyle;
+    components: QelComponentStyles;
+  };
+};
+
+function toneColors(seed: Argb): PaperColors {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+  const c = (dc: DynamicColor) => cssColor(dc.getArgb(scheme));
+  const onSurfaceArgb = MaterialDynamicColors.onSurface.getArgb(scheme);
+  return {
+    primary: c(MaterialDynamicColors.primary),
+    primaryContainer: c(MaterialDynamicColors.primaryContainer),
+    secondary: c(MaterialDynamicColors.secondary),
+    secondaryContainer: c(MaterialDynamicColors.secondaryContainer),
+    tertiary: c(MaterialDynamicColors.tertiary),
+    tertiaryContainer: c(MaterialDynamicColors.tertiaryContainer),
+    surface: c(MaterialDynamicColors.surface),
+    surfaceVariant: c(MaterialDynamicColors.surfaceVariant),
+    surfaceDisabled: cssColorAlpha(onSurfaceArgb, 0.12),
+    background: c(MaterialDynamicColors.background),
+    error: c(MaterialDynamicColors.error),
+    errorContainer: c(MaterialDynamicColors.errorContainer),
+    onPrimary: c(MaterialDynamicColors.onPrimary),
+    onPrimaryContainer: c(MaterialDynamicColors.onPrimaryContainer),
+    onSecondary: c(MaterialDynamicColors.onSecondary),
+    onSecondaryContainer: c(MaterialDynamicColors.onSecondaryContainer),
+    onTertiary: c(MaterialDynamicColors.onTertiary),
+    onTertiaryContainer: c(MaterialDynamicColors.onTertiaryContainer),
+    onSurface: c(MaterialDynamicColors.onSurface),
+    onSurfaceVariant: c(MaterialDynamicColors.onSurfaceVariant),
+    onSurfaceDisabled: cssColorAlpha(onSurfaceArgb, 0.38),
+    onError: c(MaterialDynamicColors.onError),
+    onErrorContainer: c(MaterialDynamicColors.onErrorContainer),
+    onBackground: c(MaterialDynamicColors.onBackground),
+    outline: c(MaterialDynamicColors.outline),
+    outlineVariant: c(MaterialDynamicColors.outlineVariant),
+    inverseSurface: c(MaterialDynamicColors.inverseSurface),
+    inverseOnSurface: c(MaterialDynamicColors.inverseOnSurface),
+    inversePrimary: c(MaterialDynamicColors.inversePrimary),
+    shadow: c(MaterialDynamicColors.shadow),
+    scrim: c(MaterialDynamicColors.scrim),
+    backdrop: cssColorAlpha(
+      MaterialDynamicColors.neutralVariantPaletteKeyColor.getArgb(scheme),
+      0.4,
+    ),
+    elevation: {
+      level0: 'transparent',
+      level1: c(MaterialDynamicColors.surfaceContainerLow),
+      level2: c(MaterialDynamicColors.surfaceContainer),
+      level3: c(MaterialDynamicColors.surfaceContainerHigh),
+      level4: c(MaterialDynamicColors.surfaceContainerHigh),
+      level5: c(MaterialDynamicColors.surfaceContainerHighest),
+    },
+  };
+}
+
+function typeScale(lang: string): MD3Theme['fonts'] {
+  const base = MD3LightTheme.fonts;
+  const weightOf = (w: unknown): FontWeight => (String(w) === '400' ? 400 : 500);
+  const config: Partial<Record<MD3TypescaleKey, Partial<MD3Type>>> = {};
+  for (const key of Object.keys(base) as (keyof MD3Theme['fonts'])[]) {
+    if (key === 'default') continue;
+    config[key as MD3TypescaleKey] = fontStyle(lang, weightOf(base[key].fontWeight)) as MD3Type;
+  }
+  const fonts = configureFonts({ config });
+  return { ...fonts, default: { ...fonts.default, ...fontStyle(lang, 400) } as MD3Type };
+}
+
+function componentStyles(lang: string, brand: Brand, colors: PaperColors): QelComponentStyles {
+  const primary = cssColor(brand.primary);
+  const white = QelColors.white;
+  const semiBold = fontStyle(lang, 600);
+  return {
+    page: { flex: 1, backgroundColor: QelColors.background },
+    appbar: {
+      style: { backgroundColor: primary, elevation: 0, shadowOpacity: 0 },
+      mode: 'small',
+      elevated: false,
+      titleStyle: { ...semiBold, color: white, textAlign: 'auto' },
+      iconColor: white,
+    },
+    card: {
+      backgroundColor: white,
+      elevation: 0,
+      shadowOpacity: 0,
+      margin: 0,
+      borderRadius: 14,
+      borderWidth: 1,
+      borderColor: QelColors.hairline,
+    },
+    filledButton: {
+      mode: 'contained',
+      buttonColor: primary,
+      textColor: white,
+      style: { borderRadius: 12, alignSelf: 'stretch' },
+      contentStyle: { minHeight: 54 },
+      labelStyle: { ...semiBold, fontSize: 17, lineHeight: 24 },
+    },
+    outlinedButton: {
+      mode: 'outlined',
+      textColor: primary,
+      style: { borderRadius: 12, alignSelf: 'stretch', borderColor: primary, borderWidth: 1.4 },
+      contentStyle: { minHeight: 50 },
+      labelStyle: { ...semiBold, fontSize: 16, lineHeight: 22 },
+    },
+    textInput: {
+      mode: 'outlined',
+      style: { backgroundColor: white },
+      // Only the radius: Paper thickens the outline itself while the field has focus.
+      outlineStyle: { borderRadius: 12 },
+      outlineColor: QelColors.hairline,
+      activeOutlineColor: primary,
+      textColor: colors.onSurface,
+    },
+    bottomNav: {
+      barStyle: { backgroundColor: white },
+      activeIndicatorStyle: {
+        backgroundColor: cssColorAlpha(mixColor(brand.primary, WHITE, 0.62), 0.45),
+      },
+    },
+    snackbar: {
+      wrapperStyle: { paddingHorizontal: 8, paddingBottom: 8 },
+      style: { borderRadius: 8 },
+    },
+  };
+}
+
+function buildTheme(lang: Lang, brand: Brand): QelTheme {
+  const colors: PaperColors = {
+    ...toneColors(brand.primary),
+    primary: cssColor(brand.primary),
+    onPrimary: QelColors.white,
+    secondary: cssColor(brand.secondary),
+    onSecondary: QelColors.white,
+    surface: QelColors.white,
+    background: QelColors.background,
+    error: QelColors.red,
+    onError: QelColors.white,
+  };
+  return {
+    ...MD3LightTheme,
+    dark: false,
+    mode: 'exact',
+    colors,
+    fonts: typeScale(lang),
+    qel: {
+      lang,
+      isAr: lang === 'ar',
+      brand,
+      fontFamily: fontFamily(lang, 400),
+      font: (weight: FontWeight = 400) => fontStyle(lang, weight),
+      components: componentStyles(lang, brand, colors),
+    },
+  };
+}
+
+const themeCache = new Map<string, QelTheme>();
+
+/**
+ * The app theme for "en" or "ar" (anything else counts as English) in the brand in force.
+ * Built once per language and brand; later calls return the same object, so providers and memos
+ * below them do not see a new theme on every render.
+ */
+export function qelTheme(lang: string): QelTheme {
+  const l: Lang = lang === 'ar' ? 'ar' : 'en';
+  const brand = Brand.current;
+  const key = `${l}|${brand.primary}|${brand.secondary}`;
+  let theme = themeCache.get(key);
+  if (!theme) {
+    if (themeCache.size >= 8) themeCache.clear();
+    theme = buildTheme(l, brand);
+    themeCache.set(key, theme);
+  }
+  return theme;
+}
+
+/** The app theme from the nearest Paper provider, with its extras typed. */
+export function useQelTheme(): QelTheme {
+  return useTheme<QelTheme>();
+}
