@@ -1,0 +1,407 @@
+// The company server's operations: one method per backend path, each one `ApiClient.call`
+// whose answer is wrapped in a record. Failures of the call pass through unchanged; an answer of
+// the wrong shape gives a plain TypeError.
+
+import type { ApiClient } from './api_client';
+import {
+  _dt,
+  _s,
+  Bootstrap,
+  CountLine,
+  Decision,
+  Delivery,
+  DeviceInfo,
+  isJsonObject,
+  ReplenishItem,
+  ReplenishOrder,
+  Run,
+  SignResult,
+  StockCount,
+  SupplierReceipt,
+  textForm,
+  type JsonMap,
+} from './models';
+
+/** A phone position: degrees and metres. */
+export interface LocationFix {
+  lat: number;
+  lng: number;
+  accuracy: number;
+}
+
+/** The "identity" object of a signing: "method", plus "token" (qr) or "pin" (pin). */
+export type SignIdentity = JsonMap;
+
+/** One line of a signing: "move_id", "accepted_qty", "checked". */
+export type SignLine = JsonMap;
+
+export interface SignArgs {
+  id: number;
+  lines: readonly SignLine[];
+  /** The signer's name, trimmed; left out for a receiving rep and for goods left at the door. */
+  signerName?: string | null;
+  /** PNG image in standard Base64; left out when the goods were left at the door. */
+  signature?: string | null;
+  /** Base64 photos in the order taken. */
+  photos: readonly string[];
+  location?: LocationFix | null;
+  identity: SignIdentity;
+  /** Made once per signing and sent unchanged on every attempt. */
+  clientRef: string;
+  /** Sent only when greater than 0. */
+  cashCollected?: number | null;
+}
+
+export interface RefuseArgs {
+  id: number;
+  /** "absent" or "refused". */
+  kind: string;
+  reasonCode: string;
+  /** Typed details; sent trimmed, only when not empty. */
+  reason?: string | null;
+  photos: readonly string[];
+  location?: LocationFix | null;
+}
+
+export interface HandoverQr {
+  expiresAt: Date | null;
+  payload: string;
+  token: string;
+}
+
+export interface HandoverClaim {
+  delivery: Delivery;
+  token: string;
+}
+
+export interface CountSaved {
+  count: StockCount;
+  saved: CountLine[];
+}
+
+export interface ReplenishListing {
+  items: ReplenishItem[];
+  mode: string;
+}
+
+export interface ReplenishSent {
+  mode: string;
+  orders: ReplenishOrder[];
+}
+
+/** Ids to quantities, kept in the order they were put in (a Map, or a list of pairs). */
+export type Quantities = ReadonlyMap<number, number> | readonly (readonly [number, number])[];
+
+/** A count line change: "id", then the changed fields. */
+export type CountLineChange = JsonMap;
+
+const HANDOVER_QR = /^qel:\/\/handover\/([A-Za-z0-9_-]+)$/;
+const BARE_TOKEN = /^[A-Za-z0-9_-]{8,}$/;
+
+// ---- reading answers ----------------------------------------------------------------------------
+
+function member(answer: JsonMap, key: string): JsonMap {
+  const value = answer[key];
+  if (!isJsonObject(value)) throw new TypeError(`Invalid answer: "${key}" is not an object`);
+  return value;
+}
+
+function listMember(answer: JsonMap, key: string): JsonMap[] {
+  const value = answer[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`Invalid answer: "${key}" is not a list`);
+  return value.filter(isJsonObject);
+}
+
+function textMember(answer: JsonMap, key: string): string {
+  const value = answer[key];
+  if (typeof value !== 'string') throw new TypeError(`Invalid answer: "${key}" is not a text`);
+  return value;
+}
+
+function modeOf(answer: JsonMap): string {
+  const mode = answer['mode'];
+  return mode === undefined || mode === null ? 'draft' : textForm(mode);
+}
+
+function entries(quantities: Quantities): (readonly [number, number])[] {
+  return Array.from(quantities as Iterable<readonly [number, number]>);
+}
+
+export class QelApi {
+  constructor(readonly client: ApiClient) {}
+
+  // ---- account ----------------------------------------------------------------------------------
+
+  /** What the server is; `baseUrl` replaces the client's for this call. */
+  discover(baseUrl?: string | null): Promise<JsonMap> {
+    return this.client.call('discover', {
+      auth: false,
+      ...(baseUrl !== undefined && baseUrl !== null ? { baseUrl } : {}),
+      params: {},
+    });
+  }
+
+  async bootstrap(appVersion: string, deviceId?: string | null): Promise<Bootstrap> {
+    const params: JsonMap = {};
+    if (deviceId) params['device_id'] = deviceId;
+    params['app_version'] = appVersion;
+    return new Bootstrap(await this.client.call('me/bootstrap', { params }));
+  }
+
+  async login(
+    login: string,
+    password: string,
+    device: DeviceInfo,
+    totpCode?: string | null,
+  ): Promise<Bootstrap> {
+    const params: JsonMap = { login: login.trim(), password, device: device.toJson() };
+    if (totpCode) params['totp_code'] = totpCode;
+    return new Bootstrap(await this.client.call('auth/login', { auth: false, params }));
+  }
+
+  async register(
+    registrationCode: string,
+    device: DeviceInfo,
+    idNumber: string,
+    lang: string,
+    password: string,
+    username: string,
+  ): Promise<Bootstrap> {
+    const params: JsonMap = {
+      id_number: idNumber.trim(),
+      registration_code: registrationCode.trim(),
+      username: username.trim().toLowerCase(),
+      password,
+      device: device.toJson(),
+      lang,
+    };
+    return new Bootstrap(await this.client.call('auth/register', { auth: false, params }));
+  }
+
+  /** Resets the password; answers the user name to sign in with, when the server tells it. */
+  async forgot(
+    registrationCode: string,
+    idNumber: string,
+    newPassword: string,
+  ): Promise<string | null> {
+    const params: JsonMap = {
+      id_number: idNumber.trim(),
+      registration_code: registrationCode.trim(),
+      new_password: newPassword,
+    };
+    const answer = await this.client.call('auth/forgot', { auth: false, params });
+    return _s(answer['login']);
+  }
+
+  logout(deviceId: string): Promise<JsonMap> {
+    return this.client.call('auth/logout', { params: { device_id: deviceId } });
+  }
+
+  setPin(pin: string, password: string): Promise<JsonMap> {
+    return this.client.call('me/pin', { params: { pin, password } });
+  }
+
+  /** True when the server closed the whole login, not only this app for the user. */
+  async deleteAccount(password: string): Promise<boolean> {
+    const answer = await this.client.call('me/delete_account', { params: { password } });
+    return answer['closed_login'] === true;
+  }
+
+  // ---- deliveries and handovers ---------------------------------------------------------------------
+
+  async runs(): Promise<Run[]> {
+    const answer = await this.client.call('runs/list', { params: {} });
+    return listMember(answer, 'runs').map((o) => new Run(o));
+  }
+
+  async deliveries(): Promise<Delivery[]> {
+    const answer = await this.client.call('deliveries/list', { params: {} });
+    return listMember(answer, 'deliveries').map((o) => new Delivery({ ...o }));
+  }
+
+  async delivery(id: number): Promise<Delivery> {
+    const answer = await this.client.call('deliveries/get', { params: { id } });
+    return new Delivery(member(answer, 'delivery'));
+  }
+
+  async enRoute(id: number): Promise<Delivery> {
+    const answer = await this.client.call('deliveries/en_route', { params: { id } });
+    return new Delivery(member(answer, 'delivery'));
+  }
+
+  async sign(args: SignArgs): Promise<SignResult> {
+    const params: JsonMap = { id: args.id, lines: [...args.lines] };
+    if (args.signerName !== undefined && args.signerName !== null) {
+      params['signer_name'] = args.signerName.trim();
+    }
+    if (args.signature !== undefined && args.signature !== null) {
+      params['signature'] = args.signature;
+    }
+    params['photos'] = [...args.photos];
+    if (args.location) params['location'] = { ...args.location };
+    params['identity'] = args.identity;
+    params['client_ref'] = args.clientRef;
+    if (typeof args.cashCollected === 'number' && args.cashCollected > 0) {
+      params['cash_collected'] = args.cashCollected;
+    }
+    const answer = await this.client.call('deliveries/sign', { params });
+    return new SignResult(member(answer, 'result'));
+  }
+
+  async refuse(args: RefuseArgs): Promise<void> {
+    const params: JsonMap = { id: args.id, kind: args.kind, reason_code: args.reasonCode };
+    const reason = args.reason?.trim();
+    if (reason) params['reason'] = reason;
+    params['photos'] = [...args.photos];
+    if (args.location) params['location'] = { ...args.location };
+    await this.client.call('deliveries/refuse', { params });
+  }
+
+  async handoverQr(id: number): Promise<HandoverQr> {
+    const answer = await this.client.call('handover/qr', { params: { id } });
+    const expires = answer['expires_at'];
+    return {
+      token: textMember(answer, 'token'),
+      payload: textMember(answer, 'qr_payload'),
+      expiresAt: expires === undefined || expires === null ? null : _dt(textForm(expires)),
+    };
+  }
+
+  async handoverClaim(token: string): Promise<HandoverClaim> {
+    const answer = await this.client.call('handover/claim', { params: { token } });
+    return {
+      delivery: new Delivery(member(answer, 'delivery')),
+      token: textMember(answer, 'token'),
+    };
+  }
+
+  /** The handover token in a scanned text ("qel://handover/<token>" or a bare token), or null. */
+  static tokenFromQr(text: string): string | null {
+    const trimmed = text.trim();
+    const scheme = HANDOVER_QR.exec(trimmed);
+    if (scheme) return scheme[1];
+    return BARE_TOKEN.test(trimmed) ? trimmed : null;
+  }
+
+  // ---- stock counts -------------------------------------------------------------------------------
+
+  async counts(): Promise<StockCount[]> {
+    const answer = await this.client.call('counts/list', { params: {} });
+    return listMember(answer, 'counts').map((o) => new StockCount(o));
+  }
+
+  async count(id: number): Promise<StockCount> {
+    const answer = await this.client.call('counts/get', { params: { id } });
+    return new StockCount(member(answer, 'count'));
+  }
+
+  async countSave(id: number, lines: readonly CountLineChange[]): Promise<CountSaved> {
+    const answer = await this.client.call('counts/save', { params: { id, lines } });
+    const count = member(answer, 'count');
+    const saved = listMember(count, 'saved').map((o) => new CountLine({ ...o }));
+    return { count: new StockCount(count), saved };
+  }
+
+  async countSubmit(id: number): Promise<StockCount> {
+    const answer = await this.client.call('counts/submit', { params: { id } });
+    return new StockCount(member(answer, 'count'));
+  }
+
+  async countRestZero(id: number): Promise<StockCount> {
+    const answer = await this.client.call('counts/rest_zero', { params: { id } });
+    return new StockCount(member(answer, 'count'));
+  }
+
+  async countAdd(id: number, productId: number): Promise<CountLine> {
+    const answer = await this.client.call('counts/add', {
+      params: { id, product_id: productId },
+    });
+    return new CountLine({ ...member(answer, 'line') });
+  }
+
+  /** Product objects ("id", "name", "code", "uom") as the server sends them. */
+  async countProducts(query: string): Promise<JsonMap[]> {
+    const answer = await this.client.call('counts/products', { params: { query } });
+    return listMember(answer, 'products');
+  }
+
+  async countStartSpot(
+    productIds: readonly number[],
+    companyId?: number | null,
+  ): Promise<StockCount> {
+    const params: JsonMap = { product_ids: [...productIds] };
+    if (companyId !== undefined && companyId !== null) params['company_id'] = companyId;
+    const answer = await this.client.call('counts/start_spot', { params });
+    return new StockCount(member(answer, 'count'));
+  }
+
+  // ---- replenishment ---------------------------------------------------------------------------------
+
+  async replenishList(): Promise<ReplenishListing> {
+    const answer = await this.client.call('replenish/list', { params: {} });
+    return {
+      items: listMember(answer, 'items').map((o) => new ReplenishItem(o)),
+      mode: modeOf(answer),
+    };
+  }
+
+  /** Sends one line per entry, in order; the caller leaves out zero quantities. */
+  async replenishSend(quantities: Quantities): Promise<ReplenishSent> {
+    const lines = entries(quantities).map(([id, qty]) => ({ id, qty }));
+    const answer = await this.client.call('replenish/send', { params: { lines } });
+    return {
+      mode: modeOf(answer),
+      orders: listMember(answer, 'orders').map((o) => new ReplenishOrder(o)),
+    };
+  }
+
+  // ---- supplier receipts -------------------------------------------------------------------------------
+
+  async supplierReceipts(): Promise<SupplierReceipt[]> {
+    const answer = await this.client.call('receipts/list', { params: {} });
+    return listMember(answer, 'receipts').map((o) => new SupplierReceipt(o));
+  }
+
+  async supplierReceipt(id: number): Promise<SupplierReceipt> {
+    const answer = await this.client.call('receipts/get', { params: { id } });
+    return new SupplierReceipt(member(answer, 'receipt'));
+  }
+
+  /**
+   * Receives a supplier delivery: every quantity (zeros included, in order), the bill photo, the
+   * item photos and the bill reference (sent only when not empty). Answers the "result" object.
+   */
+  async receiveSupplier(
+    id: number,
+    quantities: Quantities,
+    billPhoto: string,
+    photos: readonly string[],
+    billRef: string,
+  ): Promise<JsonMap> {
+    const params: JsonMap = {
+      id,
+      lines: entries(quantities).map(([moveId, qty]) => ({ move_id: moveId, qty })),
+      bill_photo: billPhoto,
+      photos: [...photos],
+    };
+    if (billRef) params['bill_ref'] = billRef;
+    const answer = await this.client.call('receipts/validate', { params });
+    return member(answer, 'result');
+  }
+
+  // ---- decisions ------------------------------------------------------------------------------------
+
+  async decisions(): Promise<Decision[]> {
+    const answer = await this.client.call('decisions/list', { params: {} });
+    return listMember(answer, 'decisions').map((o) => new Decision(o));
+  }
+
+  /** Applies the chosen option's code; the reason is sent trimmed. */
+  async decide(id: number, decision: string, reason: string): Promise<Decision> {
+    const answer = await this.client.call('decisions/apply', {
+      params: { id, decision, reason: reason.trim() },
+    });
+    return new Decision(member(answer, 'decision'));
+  }
+}
