@@ -40,7 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'app.tovalo.field',
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
-      backgroundColor: '#1F3A68',
+      backgroundColor: '#14213D',
     },
     permissions: ['android.permission.CAMERA', 'android.permission.ACCESS_FINE_LOCATION'],
     blockedPermissions: [
@@ -85,7 +85,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     [
       'expo-splash-screen',
-      { image: './assets/splash-icon.png', imageWidth: 140, backgroundColor: '#1F3A68' },
+      { image: './assets/splash-icon.png', imageWidth: 140, backgroundColor: '#14213D' },
     ],
     'expo-font',
     'expo-screen-orientation',
