@@ -1,9 +1,370 @@
-import { Text, View } from 'react-native';
+import { NavigationContainer, DefaultTheme as NavDefaultTheme } from '@react-navigation/native';
+import type { Theme as NavTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import * as ExpoSplash from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useMemo, useState } from 'react';
+import { I18nManager, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Appbar, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-export default function App() {
+import { Session, SessionStatus } from './core/session';
+import { useT } from './l10n/strings';
+import { ForgotScreen, RegisterScreen, SignInScreen } from './screens/auth_screens';
+import { ConnectScreen, QrCapturePage } from './screens/connect_screen';
+import { HomeShell } from './screens/home_shell';
+import { CommonHosts } from './ui/common';
+import { ErrorBoundary, ErrorFallback } from './ui/error_boundary';
+import { appFonts } from './ui/fonts';
+import { SessionScope, useSession } from './ui/scope';
+import { Brand, QelColors, cssColor, qelTheme, useQelTheme } from './ui/theme';
+
+const markWhite = require('../assets/brand/tovalo_mark_white.png');
+/** Width over height of the white mark. */
+const MARK_ASPECT = 76 / 96;
+
+// ---------------------------------------------------------------------------------------------
+// Process entry
+
+let _booting: Promise<Session> | null = null;
+
+/**
+ * Start-up, run once per process: portrait lock, then the one session. Locale data needs no
+ * loading here (Intl carries both languages).
+ */
+function _boot(): Promise<Session> {
+  if (_booting === null) {
+    _booting = (async () => {
+      try {
+        await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+      } catch {
+        // Browsers without the Screen Orientation API (most desktop ones) refuse the lock.
+      }
+      return Session.create();
+    })();
+    // A failed start may be retried from the error page.
+    _booting.catch(() => {
+      _booting = null;
+    });
+  }
+  return _booting;
+}
+
+ExpoSplash.preventAutoHideAsync().catch(() => undefined);
+
+/** The app's root component: waits for the fonts and the session, then runs `QelApp`. */
+export default function Main(): React.JSX.Element | null {
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const [session, setSession] = useState<Session | null>(null);
+  const [bootError, setBootError] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let alive = true;
+    _boot().then(
+      (s) => alive && setSession(s),
+      (e: unknown) => alive && setBootError(e ?? new Error('start-up failed')),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [attempt]);
+
+  // A font that fails to load falls back to the system font rather than blocking the app.
+  const fontsReady = fontsLoaded || fontError != null;
+  const ready = fontsReady && (session !== null || bootError !== null);
+
+  useEffect(() => {
+    if (ready) ExpoSplash.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  if (!ready) return null;
+  if (session === null) {
+    return (
+      <BootFailed
+        onRetry={() => {
+          setBootError(null);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
+  return <QelApp session={session} />;
+}
+
+/** Shown when the session could not even be created (the encrypted store failed). */
+function BootFailed(props: { onRetry: () => void }): React.JSX.Element {
+  const lang = _systemLang();
+  applyLayoutDirection(lang === 'ar', lang);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Tovalo</Text>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <View style={[styles.fill, { direction: lang === 'ar' ? 'rtl' : 'ltr' }]}>
+        <PaperProvider theme={qelTheme(lang)}>
+          <ErrorFallback lang={lang} onRetry={props.onRetry} />
+        </PaperProvider>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+function _systemLang(): 'en' | 'ar' {
+  try {
+    const tag = Intl.DateTimeFormat().resolvedOptions().locale ?? '';
+    return tag.toLowerCase().startsWith('ar') ? 'ar' : 'en';
+  } catch {
+    return 'en';
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Text direction
+
+const platformI18n = I18nManager.getConstants();
+
+/**
+ * Switches the app's layout direction at once, without the restart that `forceRTL` needs. The
+ * root view carries the `direction` style (and the web document its `dir`), and the direction
+ * that components ask `I18nManager` for (Paper's text and fields, the navigator) follows the
+ * language. Idempotent, so it can run on every render of the shell.
+ */
+function applyLayoutDirection(rtl: boolean, lang: string): void {
+  if (I18nManager.getConstants().isRTL !== rtl) {
+    const constants = { ...platformI18n, isRTL: rtl };
+    const manager = I18nManager as { getConstants: () => typeof constants; isRTL: boolean };
+    manager.getConstants = () => constants;
+    manager.isRTL = rtl;
+  }
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    document.documentElement.lang = lang;
+    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Root application
+
+/** The application shell: theme, language and text direction follow the session. */
+export function QelApp(props: { session: Session }): React.JSX.Element {
+  return (
+    <SessionScope session={props.session}>
+      <AppShell />
+    </SessionScope>
+  );
+}
+
+function AppShell(): React.JSX.Element {
+  const session = useSession();
+  const lang: 'en' | 'ar' = session.lang === 'ar' ? 'ar' : 'en';
+  const rtl = lang === 'ar';
+  const brand = Brand.current;
+  // One theme object per language and brand (qelTheme caches them).
+  const theme = qelTheme(lang);
+
+  // Before the children render, so that they read the new direction.
+  applyLayoutDirection(rtl, lang);
+
+  const navTheme = useMemo<NavTheme>(
+    () => ({
+      ...NavDefaultTheme,
+      colors: {
+        ...NavDefaultTheme.colors,
+        primary: cssColor(brand.primary),
+        background: QelColors.background,
+        card: cssColor(brand.primary),
+        text: '#FFFFFF',
+        border: 'transparent',
+      },
+    }),
+    [brand.primary],
+  );
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      {/* The direction view wraps Paper's provider, so its portals (dialogs, menus) mirror too. */}
+      <View style={[styles.fill, { direction: rtl ? 'rtl' : 'ltr' }]}>
+        <PaperProvider theme={theme}>
+          <StatusBar style="light" />
+          <ErrorBoundary resetKey={_gateKey(session)}>
+            <NavigationContainer
+              theme={navTheme}
+              direction={rtl ? 'rtl' : 'ltr'}
+              documentTitle={{ formatter: () => 'Tovalo' }}
+            >
+              <Gate />
+            </NavigationContainer>
+          </ErrorBoundary>
+          <CommonHosts />
+        </PaperProvider>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * Identity of the root screen: a new key starts that screen afresh (a new server gives an
+ * empty sign-in screen, another user a fresh home shell).
+ */
+function _gateKey(session: Session): string {
+  switch (session.status) {
+    case SessionStatus.loading:
+      return 'splash';
+    case SessionStatus.noCompany:
+      return 'connect';
+    case SessionStatus.signedOut:
+      return 'signin-' + session.baseUrl;
+    case SessionStatus.signedIn:
+      return 'home-' + String(session.bootstrap?.employeeId ?? '');
+    case SessionStatus.updateRequired:
+    default:
+      return 'update';
+  }
+}
+
+const Stack = createNativeStackNavigator();
+
+/** Title bar of the pages pushed above a root screen: brand colour, white, title at the start. */
+function PageHeader(props: NativeStackHeaderProps): React.JSX.Element {
+  const { isAr } = useT();
+  const look = useQelTheme().qel.components.appbar;
+  const title = typeof props.options.title === 'string' ? props.options.title : '';
+  return (
+    <Appbar.Header mode="small" elevated={false} style={look.style}>
+      {props.back ? (
+        <Appbar.Action
+          icon={isAr ? 'arrow-right' : 'arrow-left'}
+          color={look.iconColor}
+          onPress={props.navigation.goBack}
+          accessibilityLabel="back"
+          testID="back"
+        />
+      ) : null}
+      <Appbar.Content title={title} color="#FFFFFF" titleStyle={look.titleStyle} />
+    </Appbar.Header>
+  );
+}
+
+/** Wraps every page, so that a page that fails to render shows an error in its place. */
+function PageLayout(props: { children: React.ReactNode }): React.JSX.Element {
+  return <ErrorBoundary>{props.children}</ErrorBoundary>;
+}
+
+/**
+ * The root gate: one stack whose bottom page is the root screen for the session's status.
+ * Pages pushed above it (QR capture, registration, password reset) disappear with it when the
+ * status changes.
+ */
+function Gate(): React.JSX.Element {
+  const session = useSession();
+  const { t } = useT();
+  const key = _gateKey(session);
+  const noHeader = { headerShown: false } as const;
+
+  let group: React.ReactNode;
+  switch (session.status) {
+    case SessionStatus.loading:
+      group = <Stack.Screen name="splash" component={SplashScreen} options={noHeader} />;
+      break;
+    case SessionStatus.noCompany:
+      group = [
+        <Stack.Screen key="connect" name="connect" component={ConnectScreen} options={noHeader} />,
+        <Stack.Screen
+          key="qr"
+          name="qr"
+          component={QrCapturePage}
+          options={{ title: t('connect_scan') }}
+        />,
+      ];
+      break;
+    case SessionStatus.signedOut:
+      group = [
+        <Stack.Screen key="signin" name="signin" component={SignInScreen} options={noHeader} />,
+        <Stack.Screen
+          key="register"
+          name="register"
+          component={RegisterScreen}
+          options={{ title: t('register') }}
+        />,
+        <Stack.Screen
+          key="forgot"
+          name="forgot"
+          component={ForgotScreen}
+          options={{ title: t('reset_password') }}
+        />,
+      ];
+      break;
+    case SessionStatus.signedIn:
+      group = <Stack.Screen name="home" component={HomeShell} options={noHeader} />;
+      break;
+    case SessionStatus.updateRequired:
+    default:
+      group = <Stack.Screen name="update" component={UpdateRequiredScreen} options={noHeader} />;
+      break;
+  }
+
+  return (
+    <Stack.Navigator
+      screenOptions={{
+        header: (p) => <PageHeader {...p} />,
+        contentStyle: { backgroundColor: QelColors.background },
+        animation: Platform.OS === 'android' ? 'slide_from_right' : 'default',
+      }}
+      screenLayout={PageLayout}
+    >
+      <Stack.Group navigationKey={key}>{group}</Stack.Group>
+    </Stack.Navigator>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Splash and update screens
+
+/** Brand colour with the white mark: shown only while the session loads its state. */
+export function SplashScreen(): React.JSX.Element {
+  return (
+    <View style={[styles.fill, styles.centred, { backgroundColor: QelColors.navy }]}>
+      <Image
+        source={markWhite}
+        style={styles.splashMark}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
     </View>
   );
 }
+
+/** The server demands a newer app; nothing can be done in this process. */
+export function UpdateRequiredScreen(): React.JSX.Element {
+  const { t } = useT();
+  const font = useQelTheme().qel.font;
+  return (
+    <View
+      style={[styles.fill, styles.centred, { backgroundColor: QelColors.navy }]}
+      testID="update_required"
+    >
+      <View style={styles.updateColumn}>
+        <Image
+          source={markWhite}
+          style={styles.updateMark}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={[styles.updateText, font(500)]}>{t('update_required')}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The root gate (exported under its private name for tests and the home issue). */
+export { Gate as _Gate };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  splashMark: { width: 140, height: 140 / MARK_ASPECT },
+  updateColumn: { margin: 32, alignItems: 'center' },
+  updateMark: { width: 110, height: 110 / MARK_ASPECT, marginBottom: 28 },
+  updateText: { color: '#FFFFFF', fontSize: 18, textAlign: 'center' },
+});

@@ -5,8 +5,16 @@ import type { Session } from '../core/session';
 const SessionContext = createContext<Session | null>(null);
 
 /** Puts the one session of the process at the top of the screen tree. */
-export function SessionScope(props: { session: Session; children: React.ReactNode }): React.JSX.Element {
+export function SessionScope(props: {
+  session: Session;
+  children: React.ReactNode;
+}): React.JSX.Element {
   return <SessionContext.Provider value={props.session}>{props.children}</SessionContext.Provider>;
+}
+
+/** The session of the nearest scope, or null above it (start-up error pages). */
+export function useSessionOrNull(): Session | null {
+  return useContext(SessionContext);
 }
 
 /** The session of the nearest scope, without subscribing (button handlers, effects). */

@@ -1,0 +1,299 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import type { HttpAdapter, HttpRequest } from '../core/api_client';
+import { memoryPlatform } from '../core/platform';
+import { Session, SessionStatus } from '../core/session';
+import { translate } from '../l10n/strings';
+import { QelApp } from '../main';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// The camera: a stand-in view whose scanner callback the test calls itself.
+type Scanned = (result: { data: string; type: string }) => void;
+const camera: { onScanned: Scanned | null } = { onScanned: null };
+jest.mock('expo-camera', () => ({
+  CameraView: (props: { onBarcodeScanned?: Scanned }) => {
+    camera.onScanned = props.onBarcodeScanned ?? null;
+    return null;
+  },
+  useCameraPermissions: () => [
+    { granted: true, canAskAgain: true, status: 'granted', expires: 'never' },
+    jest.fn(),
+  ],
+}));
+
+const ACME = 'https://acme.example.com';
+
+interface Seen {
+  path: string;
+  params: Record<string, unknown>;
+}
+
+type Answer = { result: Record<string, unknown> } | { error: string };
+
+/** A company server in memory: answers JSON-RPC calls by path and records every request. */
+function fakeServer(answer: (path: string, params: Record<string, unknown>) => Answer) {
+  const seen: Seen[] = [];
+  const http: HttpAdapter = {
+    async fetch(request: HttpRequest) {
+      const path = request.url.split('/qel/v1/')[1] ?? '';
+      const body = JSON.parse(request.body) as { id: number; params: Record<string, unknown> };
+      seen.push({ path, params: body.params });
+      const a = answer(path, body.params);
+      const payload =
+        'error' in a
+          ? { jsonrpc: '2.0', id: body.id, error: { code: 200, message: a.error } }
+          : { jsonrpc: '2.0', id: body.id, result: a.result };
+      return { status: 200, headers: {}, body: JSON.stringify(payload) };
+    },
+  };
+  return { http, seen };
+}
+
+const discoverAnswer: Answer = {
+  result: { product: 'Tovalo', tenant: { name: 'Acme Foods', color: '#1F6F43' } },
+};
+
+function bootstrap(name: string): Answer {
+  return {
+    result: {
+      api_key: 'key-1',
+      employee: { id: 42, name, company: 'Acme Foods' },
+      tenant: { name: 'Acme Foods', color: '#1F6F43' },
+    },
+  };
+}
+
+async function start(
+  entries: Record<string, string>,
+  answer: (path: string, params: Record<string, unknown>) => Answer,
+) {
+  const server = fakeServer(answer);
+  const session = await Session.create(memoryPlatform({ entries, http: server.http }));
+  await render(<QelApp session={session} />);
+  return { session, server };
+}
+
+const en = (key: Parameters<typeof translate>[1]) => translate('en', key);
+
+describe('connect screen', () => {
+  test.each([
+    ['an empty field', ''],
+    ['a blank field', '   '],
+    ['an unknown code', 'NOSUCHCOMPANY'],
+  ])('%s shows the unknown-company text without a request', async (_, input) => {
+    const { server, session } = await start({}, () => discoverAnswer);
+    expect(session.status).toBe(SessionStatus.noCompany);
+    await fireEvent.changeText(screen.getByTestId('company'), input);
+    await fireEvent.press(screen.getByTestId('connect'));
+    expect(screen.getByTestId('connect_error')).toHaveTextContent(en('e_unknown_company'));
+    expect(server.seen).toEqual([]);
+    expect(session.status).toBe(SessionStatus.noCompany);
+  });
+
+  test('an address of another product shows the does-not-run-the-app text', async () => {
+    const { server } = await start({}, () => ({ result: { product: 'Odoo' } }));
+    await fireEvent.changeText(screen.getByTestId('company'), 'erp.other.example.com');
+    await fireEvent.press(screen.getByTestId('connect'));
+    expect(await screen.findByTestId('connect_error')).toHaveTextContent(en('e_not_tovalo'));
+    expect(server.seen.map((s) => s.path)).toEqual(['discover']);
+  });
+
+  test('a server address leads to its sign-in screen', async () => {
+    const { session } = await start({}, () => discoverAnswer);
+    await fireEvent.changeText(screen.getByTestId('company'), 'acme.example.com');
+    await fireEvent.press(screen.getByTestId('connect'));
+    expect(await screen.findByTestId('login')).toBeOnTheScreen();
+    expect(session.baseUrl).toBe(ACME);
+    expect(screen.getByText('Acme Foods')).toBeOnTheScreen();
+  });
+
+  test('a scanned company QR code connects once, with the first code read', async () => {
+    const { server, session } = await start({}, () => discoverAnswer);
+    await fireEvent.press(screen.getByTestId('connect_scan'));
+    expect(await screen.findByTestId('qr_page')).toBeOnTheScreen();
+    expect(camera.onScanned).not.toBeNull();
+    const scanned = camera.onScanned!;
+    await act(async () => {
+      scanned({ data: '', type: 'qr' });
+      scanned({ data: 'qel://connect?url=https%3A%2F%2Facme.example.com%2Fodoo', type: 'qr' });
+      scanned({ data: 'qel://connect?code=QEL', type: 'qr' });
+    });
+    expect(await screen.findByTestId('login')).toBeOnTheScreen();
+    expect(session.baseUrl).toBe(ACME);
+    // One connect only: later codes are ignored.
+    expect(server.seen.map((s) => s.path)).toEqual(['discover']);
+  });
+
+  test('leaving the QR page with the back control does nothing', async () => {
+    const { server, session } = await start({}, () => discoverAnswer);
+    await fireEvent.press(screen.getByTestId('connect_scan'));
+    await fireEvent.press(await screen.findByTestId('back'));
+    expect(await screen.findByTestId('company')).toBeOnTheScreen();
+    expect(screen.queryByTestId('connect_error')).toBeNull();
+    expect(session.status).toBe(SessionStatus.noCompany);
+    expect(server.seen).toEqual([]);
+  });
+
+  test('"Try the demo" signs into the demo without touching the company server', async () => {
+    const { server, session } = await start({}, () => discoverAnswer);
+    await fireEvent.press(screen.getByTestId('try_demo'));
+    await waitFor(() => expect(session.status).toBe(SessionStatus.signedIn), { timeout: 3000 });
+    expect(session.isDemo).toBe(true);
+    expect(await screen.findByTestId('sign_out')).toBeOnTheScreen();
+    expect(screen.getByTestId('me_name')).toHaveTextContent(session.bootstrap?.name ?? '');
+    expect(session.bootstrap?.name).not.toBe('');
+    expect(server.seen).toEqual([]);
+  });
+
+  test('the language button switches every text and back, keeping the typed text', async () => {
+    const { session } = await start({}, () => discoverAnswer);
+    await fireEvent.changeText(screen.getByTestId('company'), 'QEL');
+    expect(screen.getByText(en('connect_title'))).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('العربية'));
+    expect(session.lang).toBe('ar');
+    expect(screen.getByText(translate('ar', 'connect_title'))).toBeOnTheScreen();
+    expect(screen.getByText(translate('ar', 'try_demo'))).toBeOnTheScreen();
+    expect(screen.queryByText(en('connect_title'))).toBeNull();
+    expect(screen.getByTestId('company').props.value).toBe('QEL');
+    await fireEvent.press(screen.getByText('English'));
+    expect(session.lang).toBe('en');
+    expect(screen.getByText(en('connect_title'))).toBeOnTheScreen();
+  });
+});
+
+describe('root gate', () => {
+  test('a server that demands a newer app shows the update screen, without controls', async () => {
+    await start({}, () => ({ result: { ...discoverAnswer.result, min_app_version: '99.0' } }));
+    await fireEvent.changeText(screen.getByTestId('company'), 'acme.example.com');
+    await fireEvent.press(screen.getByTestId('connect'));
+    expect(await screen.findByText(en('update_required'))).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  test('a stored sign-in opens the home page at once', async () => {
+    const boot = { employee: { id: 7, name: 'Layla Nasser', company: 'Acme Foods' } };
+    const { session } = await start(
+      {
+        'qel.base_url': ACME,
+        'qel.api_key': 'key-7',
+        'qel.bootstrap': JSON.stringify(boot),
+      },
+      (path) =>
+        path === 'me/bootstrap' ? { result: { ...boot, api_key: 'key-7' } } : discoverAnswer,
+    );
+    expect(session.status).toBe(SessionStatus.signedIn);
+    expect(screen.getByTestId('me_name')).toHaveTextContent('Layla Nasser');
+  });
+});
+
+describe('sign-in screen', () => {
+  const stored = { 'qel.base_url': ACME, 'qel.lang': 'en' };
+
+  test('empty fields are refused locally', async () => {
+    const { server } = await start(stored, () => discoverAnswer);
+    await screen.findByTestId('login');
+    await fireEvent.changeText(screen.getByTestId('login'), '   ');
+    await fireEvent.changeText(screen.getByTestId('password'), 'secret');
+    await fireEvent.press(screen.getByTestId('sign_in'));
+    expect(screen.getByTestId('error')).toHaveTextContent(en('e_required'));
+    expect(server.seen.filter((s) => s.path === 'auth/login')).toEqual([]);
+  });
+
+  test("a wrong password shows the server's sentence and keeps the input", async () => {
+    const { session } = await start(stored, (path) =>
+      path === 'auth/login' ? { error: 'invalid_credentials|Wrong password.' } : discoverAnswer,
+    );
+    await fireEvent.changeText(screen.getByTestId('login'), 'sara');
+    await fireEvent.changeText(screen.getByTestId('password'), 'nope');
+    await fireEvent.press(screen.getByTestId('sign_in'));
+    expect(await screen.findByTestId('error')).toHaveTextContent('Wrong password.');
+    expect(screen.queryByTestId('totp')).toBeNull();
+    expect(screen.getByTestId('login').props.value).toBe('sara');
+    expect(session.status).toBe(SessionStatus.signedOut);
+  });
+
+  test('"totp_required" reveals the code field; the code then signs in', async () => {
+    const { server, session } = await start(stored, (path, params) => {
+      if (path !== 'auth/login') return discoverAnswer;
+      return params.totp_code === '123456'
+        ? bootstrap('Sara Ali')
+        : { error: 'totp_required|Enter the code from your authenticator app.' };
+    });
+    await fireEvent.changeText(screen.getByTestId('login'), 'sara');
+    await fireEvent.changeText(screen.getByTestId('password'), 'good-password');
+    await fireEvent.press(screen.getByTestId('sign_in'));
+    expect(await screen.findByTestId('totp')).toBeOnTheScreen();
+    expect(screen.getByTestId('error')).toHaveTextContent(
+      'Enter the code from your authenticator app.',
+    );
+    // Only digits, at most six.
+    await fireEvent.changeText(screen.getByTestId('totp'), '12a3456789');
+    expect(screen.getByTestId('totp').props.value).toBe('123456');
+    await fireEvent.press(screen.getByTestId('sign_in'));
+    await waitFor(() => expect(session.status).toBe(SessionStatus.signedIn));
+    expect(await screen.findByTestId('me_name')).toHaveTextContent('Sara Ali');
+    const logins = server.seen.filter((s) => s.path === 'auth/login');
+    expect(logins).toHaveLength(2);
+    expect(logins[0].params).not.toHaveProperty('totp_code');
+    expect(logins[1].params.totp_code).toBe('123456');
+  });
+
+  test('sign-out returns to a fresh sign-in screen', async () => {
+    const { session } = await start(stored, (path) =>
+      path === 'auth/login'
+        ? bootstrap('Sara Ali')
+        : path === 'auth/logout'
+          ? { result: {} }
+          : discoverAnswer,
+    );
+    await fireEvent.changeText(screen.getByTestId('login'), 'sara');
+    await fireEvent.changeText(screen.getByTestId('password'), 'good-password');
+    await fireEvent.press(screen.getByTestId('sign_in'));
+    await fireEvent.press(await screen.findByTestId('sign_out'));
+    await waitFor(() => expect(session.status).toBe(SessionStatus.signedOut));
+    expect((await screen.findByTestId('login')).props.value).toBe('');
+  });
+
+  test('registration refuses a short user name without a request', async () => {
+    const { server } = await start(stored, () => discoverAnswer);
+    await fireEvent.press(await screen.findByTestId('go_register'));
+    await fireEvent.changeText(await screen.findByTestId('reg_id_number'), '1234567890');
+    await fireEvent.changeText(screen.getByTestId('reg_code'), '123456');
+    await fireEvent.changeText(screen.getByTestId('reg_username'), 'ab');
+    await fireEvent.changeText(screen.getByTestId('reg_password'), 'short');
+    await fireEvent.press(screen.getByTestId('register_submit'));
+    expect(screen.getByText(en('e_required'))).toBeOnTheScreen();
+    expect(screen.getByText(en('e_password_short'))).toBeOnTheScreen();
+    expect(server.seen.filter((s) => s.path.startsWith('auth/register'))).toEqual([]);
+  });
+
+  test('the server dialog drops an address that is not https and saves a custom one', async () => {
+    const { session } = await start(stored, () => discoverAnswer);
+    await fireEvent.changeText(await screen.findByTestId('login'), 'typed-before');
+    await fireEvent(screen.getByTestId('logo'), 'longPress');
+    expect(await screen.findByTestId('server_dialog')).toBeOnTheScreen();
+    // The current server is not in the table: "Other address" is chosen with it filled in.
+    expect(screen.getByTestId('server_address').props.value).toBe(ACME);
+    await fireEvent.changeText(screen.getByTestId('server_address'), 'http://plain.example.com');
+    await fireEvent.press(screen.getByTestId('server_save'));
+    expect(session.baseUrl).toBe(ACME);
+    expect(screen.queryByTestId('server_dialog')).toBeNull();
+    expect(screen.getByTestId('login').props.value).toBe('typed-before');
+
+    await fireEvent(screen.getByTestId('logo'), 'longPress');
+    await fireEvent.changeText(
+      await screen.findByTestId('server_address'),
+      ' https://other.example.com/ ',
+    );
+    await fireEvent.press(screen.getByTestId('server_save'));
+    await waitFor(() => expect(session.baseUrl).toBe('https://other.example.com'));
+    expect(screen.queryByTestId('server_dialog')).toBeNull();
+    // A new server gives a fresh sign-in screen.
+    expect(screen.getByTestId('login').props.value).toBe('');
+  });
+});
