@@ -162,6 +162,15 @@ describe('requests', () => {
     expect(server.seen.map((s) => s.headers['x-qel-lang'])).toEqual(['en', 'ar']);
     expect(server.seen[0].url).toBe('/qel/v1/discover');
   });
+
+  test.each([[null], [undefined]])(
+    'a base of %p for one call uses the client base',
+    async (base) => {
+      const client = makeClient({ baseUrl: async () => `${server.url}/` });
+      await client.call('discover', { auth: false, baseUrl: base });
+      expect(server.seen[0].url).toBe('/qel/v1/discover');
+    },
+  );
 });
 
 describe('answers', () => {
@@ -354,6 +363,26 @@ describe('transport failures', () => {
     const e = await failure(client.call('x'));
     expect(e.code).toBe(code);
   });
+
+  test.each<[string, TransportError, string, string]>([
+    [
+      'with a message',
+      new TransportError('network', 'socket hang up'),
+      'network',
+      'socket hang up',
+    ],
+    ['without a message', new TransportError('network', ''), 'network', 'network'],
+    [
+      'without a message but with a cause',
+      new TransportError('tls', '', { cause: new Error('unknown authority') }),
+      'tls',
+      'unknown authority',
+    ],
+  ])('a transport error %s gives a described failure', async (_label, error, code, message) => {
+    const client = makeClient({ http: adapter(() => Promise.reject(error)) });
+    const e = await failure(client.call('x'));
+    expect([e.code, e.message, e.statusCode]).toEqual([code, message, null]);
+  });
 });
 
 describe('parseError', () => {
@@ -498,6 +527,37 @@ describe('isTlsFailure', () => {
       false,
     ],
     ['an unknown host', new Error('fetch failed: Unable to resolve host "erp.example.com"'), false],
+    [
+      'an unknown host named ssl',
+      new Error(
+        'fetch failed: java.net.UnknownHostException: Unable to resolve host "ssl.acme.com": No address associated with hostname',
+      ),
+      false,
+    ],
+    [
+      'a connect time-out to a host named tls',
+      new Error(
+        'fetch failed: java.net.SocketTimeoutException: failed to connect to tls.acme.com/10.0.0.1 (port 443) after 15000ms',
+      ),
+      false,
+    ],
+    [
+      'an iOS secure connection failure',
+      new Error('An SSL error has occurred and a secure connection to the server cannot be made.'),
+      true,
+    ],
+    [
+      'an iOS untrusted certificate',
+      new Error('The certificate for this server is invalid.'),
+      true,
+    ],
+    [
+      'an Android unverified host name',
+      new Error(
+        'fetch failed: javax.net.ssl.SSLPeerUnverifiedException: Hostname erp.acme.com not verified',
+      ),
+      true,
+    ],
     ['a browser failure', new TypeError('Failed to fetch'), false],
     ['a timeout', new TransportError('network', 'Connection timed out'), false],
     ['nothing', undefined, false],

@@ -80,7 +80,10 @@ const TLS_CODES = new Set([
 
 // Android and iOS describe TLS failures only in the native error text
 // (javax.net.ssl.SSLHandshakeException, CertPathValidatorException, "An SSL error has occurred").
-const TLS_TEXT = /\bssl|\btls\b|certificat|handshake|certpath|trust anchor/i;
+// Network failures name the host in that text too ("Unable to resolve host "ssl.acme.com"",
+// "failed to connect to tls.acme.com/10.0.0.1"), so a bare "ssl" or "tls" word does not count.
+const TLS_TEXT =
+  /SSL\w*Exception|CertPathValidator|Certificate\w*Exception|certificat|handshake|trust anchor|\b(?:SSL|TLS) (?:error|alert|connection|handshake)|secure TLS/i;
 
 function errorChain(error: unknown): unknown[] {
   const chain: unknown[] = [];
@@ -276,7 +279,8 @@ export class ApiClient {
     const auth = opts.auth ?? true;
     const params = opts.params ?? {};
 
-    const source = opts.baseUrl !== undefined ? opts.baseUrl : await this.baseUrlSource();
+    // A base of null means none was given for this call: the client's own is used.
+    const source = opts.baseUrl ?? (await this.baseUrlSource());
     const base = (source ?? '').trim().replace(/\/+$/, '');
     if (base === '') throw new ApiException('unknown', 'No server configured');
     const url = `${base}/qel/v1/${path.replace(/^\/+/, '')}`;
@@ -304,7 +308,12 @@ export class ApiClient {
     try {
       response = await this.http.fetch({ method: 'POST', url, headers, body });
     } catch (error) {
-      if (error instanceof TransportError) throw new ApiException(error.kind, error.message);
+      if (error instanceof TransportError) {
+        throw new ApiException(
+          error.kind,
+          error.message || describeFailure(error.cause ?? error.kind),
+        );
+      }
       throw new ApiException(isTlsFailure(error) ? 'tls' : 'network', describeFailure(error));
     }
 

@@ -310,6 +310,22 @@ describe('each operation sends its path and params', () => {
     expect(adapter.last).toEqual({ path, params: JSON.stringify(params), auth });
   });
 
+  test.each([[undefined], [null], [0], [-5], [Number.NaN], [Number.POSITIVE_INFINITY]])(
+    'sign with a cash amount of %p sends no "cash_collected"',
+    async (cashCollected) => {
+      adapter.answer = anyAnswer;
+      await api.sign({
+        id: 1,
+        lines: [],
+        photos: [],
+        identity: { method: 'driver' },
+        clientRef: 'r',
+        cashCollected,
+      });
+      expect(JSON.parse(adapter.last.params)).not.toHaveProperty('cash_collected');
+    },
+  );
+
   test('discover goes to the given address instead of the client base', async () => {
     await api.discover('https://other.example.com');
     expect(adapter.requests[0].url).toBe('https://other.example.com/qel/v1/discover');

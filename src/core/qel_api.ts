@@ -242,8 +242,10 @@ export class QelApi {
     if (args.location) params['location'] = { ...args.location };
     params['identity'] = args.identity;
     params['client_ref'] = args.clientRef;
-    if (typeof args.cashCollected === 'number' && args.cashCollected > 0) {
-      params['cash_collected'] = args.cashCollected;
+    // An amount that is not a real number would go out as null: it is left out like no amount.
+    const cash = args.cashCollected;
+    if (typeof cash === 'number' && Number.isFinite(cash) && cash > 0) {
+      params['cash_collected'] = cash;
     }
     const answer = await this.client.call('deliveries/sign', { params });
     return new SignResult(member(answer, 'result'));
