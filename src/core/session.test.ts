@@ -2,6 +2,7 @@ import { Brand } from '../ui/theme';
 import type { HttpAdapter, HttpRequest, HttpResponse } from './api_client';
 import { ApiException } from './api_client';
 import { AppConfig } from './config';
+import { DEMO_API_KEY } from './demo_backend';
 import { Bootstrap } from './models';
 import { memoryPlatform, type MemoryPlatformOptions } from './platform';
 import { compareVersions, Session, SessionStatus } from './session';
@@ -282,6 +283,35 @@ describe('start-up', () => {
     expect(Brand.current).toBe(Brand.defaultBrand);
     await settle();
     expect(server.sent).toHaveLength(0); // the refresh went to the demo backend
+  });
+
+  test.each<[string, Record<string, string>]>([
+    ['the flag alone', { 'qel.demo': '1' }],
+    ['the flag and the demo key', { 'qel.demo': '1', 'qel.api_key': DEMO_API_KEY }],
+    [
+      'the flag and the demo bootstrap',
+      { 'qel.demo': '1', 'qel.bootstrap': JSON.stringify({ tenant: { name: 'Demo company' } }) },
+    ],
+  ])('an unfinished demo sign-in (%s) is undone at start', async (_, demoEntries) => {
+    const { session, store, server } = await start(
+      { 'qel.base_url': X, ...demoEntries },
+      {
+        discover: discoverX,
+        'auth/register': () => ({ result: bootRaw({ api_key: 'key-reg' }) }),
+      },
+    );
+    expect(session.status).toBe(SessionStatus.signedOut);
+    expect(session.isDemo).toBe(false);
+    expect(session.api).toBe(session._liveApi);
+    expect([session.apiKey, session.bootstrap]).toEqual([null, null]);
+    expect(['qel.demo', 'qel.api_key', 'qel.bootstrap'].filter((k) => store.has(k))).toEqual([]);
+    await settle();
+    // The company's own sign-in screen: branded by its server, registering there.
+    expect(session.tenant?.name).toBe('Example Foods');
+    await session.register('RC-1', '1234567890', 'pw', 'sara');
+    expect(server.paths()).toEqual(['discover', 'auth/register']);
+    const next = await Session.create(memoryPlatform({ entries: Object.fromEntries(store) }));
+    expect(next.isDemo).toBe(false);
   });
 
   test.each([
@@ -603,6 +633,32 @@ describe('sign-in', () => {
     expect(session.baseUrl).toBe(X);
     expect(server.paths()).toEqual(['discover', 'discover']);
     expect(Brand.current.equals(Brand.from('#0B6E4F', null))).toBe(true);
+  });
+
+  test('after a demo, the company sign-in does not show the demo company', async () => {
+    let online = true;
+    const { session } = await start(
+      { 'qel.base_url': X },
+      {
+        discover: () =>
+          online
+            ? { result: { product: 'Tovalo', tenant: tenantX } }
+            : { fail: new Error('offline') },
+      },
+    );
+    await settle();
+    await session.loginDemo();
+    expect(session.tenant?.name).toBe('Demo company');
+    online = false;
+    await session.logout();
+    await settle();
+    expect(session.status).toBe(SessionStatus.signedOut);
+    expect(session.tenant).toBeNull();
+    expect(Brand.current).toBe(Brand.defaultBrand);
+    online = true;
+    await session.setServer(X);
+    await settle();
+    expect(session.tenant?.name).toBe('Example Foods');
   });
 
   test('the demo user name with another password goes to the company server', async () => {

@@ -247,6 +247,18 @@ export class Session {
     }
 
     const userHeld = this.apiKey !== null && this.bootstrap !== null;
+    if (!userHeld && this.isDemo) {
+      // A demo sign-in that did not finish (the app stopped between its writes) leaves the flag
+      // without a user. Left in place, this company's sign-in, registration and password reset
+      // would go to the demo, and a later registration would inherit the flag: undo it.
+      this.isDemo = false;
+      this.apiKey = null;
+      this.bootstrap = null;
+      this.tenant = null;
+      await store.delete(KEY_DEMO);
+      await store.delete(KEY_API_KEY);
+      await store.delete(KEY_BOOTSTRAP);
+    }
     if (storedBase === '' && userHeld && !this.isDemo) {
       await store.write(KEY_BASE_URL, this.baseUrl);
     }
@@ -445,6 +457,7 @@ export class Session {
   /** Forgets the user (and demo mode); keeps the server, the language and the device id. */
   async _signOutLocal(): Promise<void> {
     const store = this._platform.store;
+    const wasDemo = this.isDemo;
     this.isDemo = false;
     await store.delete(KEY_DEMO);
     this.apiKey = null;
@@ -456,8 +469,10 @@ export class Session {
       this.status = storedBase !== '' ? SessionStatus.signedOut : SessionStatus.noCompany;
       if (this.status === SessionStatus.signedOut) this._background(this.discover());
     }
-    // Re-applying the tenant recomputes the brand now that demo mode is off.
-    this.tenant = this.status === SessionStatus.noCompany ? null : this._tenant;
+    // Re-applying the tenant recomputes the brand now that demo mode is off. The tenant held
+    // after a demo is the demo company's, not the server's: it is dropped, and the discovery
+    // started above brings the server's own back.
+    this.tenant = this.status === SessionStatus.noCompany || wasDemo ? null : this._tenant;
     this.notifyListeners();
   }
 

@@ -107,17 +107,14 @@ export const countHandlers: Readonly<Record<string, Handler>> = {
       const reason = textOf(change.reason);
       return { line, qty, reason };
     });
-    // An empty reason leaves an earlier one in place; the reason note is not kept.
-    for (const { line, qty, reason } of changes) {
+    // An empty reason leaves an earlier one in place; the reason note is not kept. Each saved
+    // line shows the line as its own change left it.
+    const saved = changes.map(({ line, qty, reason }) => {
       if (qty !== null) state.counted.set(line.id, qty);
       if (reason !== '') state.reasons.set(line.id, reason);
-    }
-    return {
-      count: {
-        ...weeklyHead(state),
-        saved: changes.map(({ line }) => countLineOf(state, line)),
-      },
-    };
+      return countLineOf(state, line);
+    });
+    return { count: { ...weeklyHead(state), saved } };
   },
 
   // Works in any state, and does not mark the lines as defaulted.

@@ -373,6 +373,18 @@ describe('demo stock counts', () => {
     expect((await api.counts())[0].state).toBe('submitted');
   });
 
+  test('a save that changes one line twice shows each change as it left the line', async () => {
+    const { count, saved } = await demoApi().countSave(801, [
+      { id: 1, counted_qty: 15 },
+      { id: 1, counted_qty: 12, reason: 'recounted' },
+    ]);
+    expect(saved.map((l) => [l.countedQty, l.flag, l.reason])).toEqual([
+      [15, 'big', null],
+      [12, null, 'recounted'],
+    ]);
+    expect(count.counted).toBe(1);
+  });
+
   test('a bad line in a save changes nothing', async () => {
     const api = demoApi();
     const failure = await refusal(
