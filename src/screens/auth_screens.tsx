@@ -35,7 +35,7 @@ import type { Session } from '../core/session';
 import { useT } from '../l10n/strings';
 import { BrandLogo, BusyButton, StatusChip, errorText } from '../ui/common';
 import { useSession, useSessionStatic } from '../ui/scope';
-import { QelColors, useQelTheme } from '../ui/theme';
+import { QelColors, brandTransition, useQelTheme } from '../ui/theme';
 
 type Nav = NativeStackNavigationProp<ParamListBase>;
 type FieldRef = NativeTextInput;
@@ -168,7 +168,13 @@ function AuthHeader(props: { onLogoLongPress: () => void }): React.JSX.Element {
   const font = useQelTheme().qel.font;
   const name = session.tenant?.name ?? '';
   return (
-    <View style={[styles.band, { backgroundColor: QelColors.navy, paddingTop: insets.top + 28 }]}>
+    <View
+      style={[
+        styles.band,
+        brandTransition,
+        { backgroundColor: QelColors.navy, paddingTop: insets.top + 28 },
+      ]}
+    >
       <Pressable
         testID="logo"
         onLongPress={props.onLogoLongPress}
@@ -754,7 +760,7 @@ function ServerDialog(props: {
   baseUrl: string;
   onClose: (value: string | null) => void;
 }): React.JSX.Element {
-  const { t } = useT();
+  const { t, isAr } = useT();
   const known = serverTable.some((s) => s.baseUrl === props.baseUrl);
   const [choice, setChoice] = useState(known ? props.baseUrl : CUSTOM);
   const [address, setAddress] = useState(known ? '' : props.baseUrl);
@@ -763,7 +769,12 @@ function ServerDialog(props: {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={() => props.onClose(null)} testID="server_dialog">
+      <Dialog
+        visible
+        onDismiss={() => props.onClose(null)}
+        testID="server_dialog"
+        style={styles.dialog}
+      >
         <Dialog.Title style={styles.dialogTitle}>{t('change_server')}</Dialog.Title>
         <Dialog.ScrollArea style={styles.dialogArea}>
           <ScrollView keyboardShouldPersistTaps="handled">
@@ -808,7 +819,12 @@ function ServerDialog(props: {
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button testID="server_cancel" onPress={() => props.onClose(null)}>
+          <Button
+            testID="server_cancel"
+            // The action row spaces its buttons with a right margin; mirrored for Arabic.
+            style={isAr ? styles.cancelRtl : null}
+            onPress={() => props.onClose(null)}
+          >
             {t('cancel')}
           </Button>
           <Button
@@ -902,7 +918,9 @@ const styles = StyleSheet.create({
   centre: { alignSelf: 'center' },
   madeBy: { color: GREY, fontSize: 12, textAlign: 'center' },
   doneText: { marginTop: 12, fontSize: 16, textAlign: 'center' },
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20 },
   dialogTitle: { textAlign: 'auto' },
+  cancelRtl: { marginRight: 0, marginLeft: 8 },
   dialogArea: { paddingHorizontal: 0 },
   option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 16 },
   optionText: { flex: 1, marginStart: 8 },

@@ -13,7 +13,7 @@ import { useT } from '../l10n/strings';
 import type { Translator } from '../l10n/strings';
 import { BusyButton, errorText } from '../ui/common';
 import { useSession } from '../ui/scope';
-import { QelColors, useQelTheme } from '../ui/theme';
+import { QelColors, brandTransition, useQelTheme } from '../ui/theme';
 import { Field } from './auth_screens';
 import { prepareQrDecoder } from './qr_decoder';
 
@@ -92,7 +92,13 @@ export function ConnectScreen(): React.JSX.Element {
       contentContainerStyle={styles.scroll}
       keyboardShouldPersistTaps="handled"
     >
-      <View style={[styles.band, { backgroundColor: QelColors.navy, paddingTop: insets.top + 36 }]}>
+      <View
+        style={[
+          styles.band,
+          brandTransition,
+          { backgroundColor: QelColors.navy, paddingTop: insets.top + 36 },
+        ]}
+      >
         <Image
           source={markWhite}
           style={styles.mark}

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../l10n/strings';
 import { BrandLogo, SectionCard, StatusChip } from '../ui/common';
 import { useSession } from '../ui/scope';
-import { QelColors, useQelTheme } from '../ui/theme';
+import { QelColors, brandTransition, useQelTheme } from '../ui/theme';
 import { _LangToggle } from './auth_screens';
 
 const GREY = '#5B6678';
@@ -43,6 +43,7 @@ export function HomeShell(): React.JSX.Element {
       <View
         style={[
           styles.bar,
+          brandTransition,
           { backgroundColor: QelColors.navy, paddingTop: insets.top, height: 64 + insets.top },
         ]}
       >

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import type { HttpAdapter, HttpRequest } from '../core/api_client';
+import { AppConfig } from '../core/config';
 import { memoryPlatform } from '../core/platform';
 import { Session, SessionStatus } from '../core/session';
 import { translate } from '../l10n/strings';
@@ -294,6 +295,43 @@ describe('sign-in screen', () => {
     await waitFor(() => expect(session.baseUrl).toBe('https://other.example.com'));
     expect(screen.queryByTestId('server_dialog')).toBeNull();
     // A new server gives a fresh sign-in screen.
+    expect(screen.getByTestId('login').props.value).toBe('');
+  });
+  test.each([
+    ['driver', 'Password changed. Sign in as driver.'],
+    [null, 'Password changed. Sign in as .'],
+  ])('a password reset answered with login %p shows %p', async (login, done) => {
+    const { server } = await start(stored, (path) =>
+      path === 'auth/forgot' ? { result: { login } } : discoverAnswer,
+    );
+    await fireEvent.press(await screen.findByTestId('go_forgot'));
+    await fireEvent.changeText(await screen.findByTestId('forgot_id_number'), ' 1012345678 ');
+    await fireEvent.changeText(screen.getByTestId('forgot_code'), '246810');
+    await fireEvent.changeText(screen.getByTestId('forgot_password'), 'new pass');
+    await fireEvent.press(screen.getByTestId('reset_submit'));
+    expect(await screen.findByTestId('reset_done')).toHaveTextContent(done);
+    expect(server.seen.find((s) => s.path === 'auth/forgot')?.params).toMatchObject({
+      id_number: '1012345678',
+      registration_code: '246810',
+      new_password: 'new pass',
+    });
+    await fireEvent.press(screen.getByTestId('back_to_sign_in'));
+    expect(await screen.findByTestId('login')).toBeOnTheScreen();
+  });
+
+  test('the server dialog: unchanged custom address does nothing, an empty one means production', async () => {
+    const { session } = await start(stored, () => discoverAnswer);
+    await fireEvent.changeText(await screen.findByTestId('login'), 'kept');
+    await fireEvent(screen.getByTestId('logo'), 'longPress');
+    await fireEvent.press(await screen.findByTestId('server_save'));
+    expect(session.baseUrl).toBe(ACME);
+    expect(screen.getByTestId('login').props.value).toBe('kept');
+
+    await fireEvent(screen.getByTestId('logo'), 'longPress');
+    await fireEvent.changeText(await screen.findByTestId('server_address'), '   ');
+    await fireEvent.press(screen.getByTestId('server_save'));
+    await waitFor(() => expect(session.baseUrl).toBe(AppConfig.productionBaseUrl));
+    expect(session.status).toBe(SessionStatus.signedOut);
     expect(screen.getByTestId('login').props.value).toBe('');
   });
 });

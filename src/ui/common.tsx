@@ -536,7 +536,7 @@ function QuantityDialogHost(): React.JSX.Element | null {
     <Portal>
       <DirectionLayer rtl={isRtl(theme)}>
         <Dialog visible={visible} onDismiss={() => close(null)} style={styles.dialog}>
-          <Dialog.Title style={fontOf(theme, 600)} numberOfLines={2}>
+          <Dialog.Title style={[fontOf(theme, 600), styles.start]} numberOfLines={2}>
             {request.title}
           </Dialog.Title>
           <Dialog.Content>
@@ -1065,7 +1065,9 @@ export function PhotoStrip(props: PhotoStripProps): React.JSX.Element {
 const styles = StyleSheet.create({
   rtl: { direction: 'rtl' },
   ltr: { direction: 'ltr' },
-  snackText: { color: '#FFFFFF', fontSize: 14, lineHeight: 20 },
+  // Paper's Text aligns left whatever the direction; these follow the language instead.
+  start: { textAlign: 'auto' },
+  snackText: { color: '#FFFFFF', fontSize: 14, lineHeight: 20, textAlign: 'auto' },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 20 },
   qtyRow: { flexDirection: 'row', alignItems: 'center' },
   qtyInput: { flex: 1, fontSize: 18 },
@@ -1112,7 +1114,7 @@ const styles = StyleSheet.create({
     marginBottom: 20,
   },
   errorButton: { alignSelf: 'stretch' },
-  stripTitle: { fontSize: 15, lineHeight: 22, marginBottom: 8 },
+  stripTitle: { fontSize: 15, lineHeight: 22, marginBottom: 8, textAlign: 'auto' },
   strip: { height: 84, flexGrow: 0 },
   stripContent: { gap: 10, alignItems: 'center' },
   thumb: { width: 84, height: 84 },

@@ -163,6 +163,17 @@ describe('qelTheme', () => {
     expect(other.colors.primaryContainer).toMatch(/^#[0-9A-F]{6}$/);
   });
 
+  test('Arabic buttons lay their icon out at the start with the mirrored margins', () => {
+    const ar = qelTheme('ar').qel.components;
+    const en = qelTheme('en').qel.components;
+    for (const look of [ar.filledButton, ar.outlinedButton]) {
+      expect(look.contentStyle).toMatchObject({ flexDirection: 'row-reverse', direction: 'ltr' });
+    }
+    for (const look of [en.filledButton, en.outlinedButton]) {
+      expect(look.contentStyle).not.toHaveProperty('flexDirection');
+    }
+  });
+
   test('is built once per language and brand', () => {
     const a = qelTheme('ar');
     expect(qelTheme('ar')).toBe(a);

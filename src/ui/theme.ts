@@ -343,14 +343,36 @@ function typeScale(lang: string): MD3Theme['fonts'] {
   return { ...fonts, default: { ...fonts.default, ...fontStyle(lang, 400) } as MD3Type };
 }
 
+/**
+ * Brand-coloured surfaces fade to a new brand over 200 ms on the web (a tenant's colours arrive
+ * while the sign-in screen is already shown). Phones swap the colour at once.
+ */
+export const brandTransition: ViewStyle =
+  Platform.OS === 'web'
+    ? ({
+        transitionProperty: 'background-color, border-color',
+        transitionDuration: '200ms',
+        transitionTimingFunction: 'ease-in-out',
+      } as ViewStyle)
+    : {};
+
+/**
+ * Content of a button in Arabic. Paper gives a button's icon fixed left/right margins (wide on
+ * the outer side, negative towards the label), which in a right-to-left row put a wide gap between
+ * icon and label. Laying the content out left to right and reversed puts the icon at the start
+ * (right) with Paper's mirrored margins; the label keeps its own right-to-left writing direction.
+ */
+const RTL_BUTTON_CONTENT: ViewStyle = { flexDirection: 'row-reverse', direction: 'ltr' };
+
 function componentStyles(lang: string, brand: Brand, colors: PaperColors): QelComponentStyles {
   const primary = cssColor(brand.primary);
   const white = QelColors.white;
   const semiBold = fontStyle(lang, 600);
+  const content: ViewStyle = lang === 'ar' ? RTL_BUTTON_CONTENT : {};
   return {
     page: { flex: 1, backgroundColor: QelColors.background },
     appbar: {
-      style: { backgroundColor: primary, elevation: 0, shadowOpacity: 0 },
+      style: { backgroundColor: primary, elevation: 0, shadowOpacity: 0, ...brandTransition },
       mode: 'small',
       elevated: false,
       titleStyle: { ...semiBold, color: white, textAlign: 'auto' },
@@ -369,15 +391,21 @@ function componentStyles(lang: string, brand: Brand, colors: PaperColors): QelCo
       mode: 'contained',
       buttonColor: primary,
       textColor: white,
-      style: { borderRadius: 12, alignSelf: 'stretch' },
-      contentStyle: { minHeight: 54 },
+      style: { borderRadius: 12, alignSelf: 'stretch', ...brandTransition },
+      contentStyle: { minHeight: 54, ...content },
       labelStyle: { ...semiBold, fontSize: 17, lineHeight: 24 },
     },
     outlinedButton: {
       mode: 'outlined',
       textColor: primary,
-      style: { borderRadius: 12, alignSelf: 'stretch', borderColor: primary, borderWidth: 1.4 },
-      contentStyle: { minHeight: 50 },
+      style: {
+        borderRadius: 12,
+        alignSelf: 'stretch',
+        borderColor: primary,
+        borderWidth: 1.4,
+        ...brandTransition,
+      },
+      contentStyle: { minHeight: 50, ...content },
       labelStyle: { ...semiBold, fontSize: 16, lineHeight: 22 },
     },
     textInput: {
