@@ -256,8 +256,12 @@ export interface CallOptions {
 }
 
 export class ApiClient {
-  /** Run, and awaited, on authentication failures of authenticated calls, before they reach the caller. */
-  onAuthError: ((e: ApiException) => Promise<void> | void) | null = null;
+  /**
+   * Run, and awaited, on authentication failures of authenticated calls, before they reach the
+   * caller. `token` is the one the failed call was sent with (none when it had none), so the owner
+   * can tell a late failure of an earlier sign-in from one of the current user.
+   */
+  onAuthError: ((e: ApiException, token: string | null) => Promise<void> | void) | null = null;
   /** Id of the next request. */
   nextId = 1;
 
@@ -293,12 +297,14 @@ export class ApiClient {
     const lang = this.langSource();
     if (lang) headers['X-QEL-Lang'] = lang;
 
+    let sentToken: string | null = null;
     if (auth) {
       const token = await this.tokenSource();
       if (!token) {
-        throw await this.authFailure(new ApiException('session_expired', 'Not signed in'));
+        throw await this.authFailure(new ApiException('session_expired', 'Not signed in'), null);
       }
       headers['Authorization'] = `Bearer ${token}`;
+      sentToken = token;
     }
 
     const id = this.nextId++;
@@ -320,7 +326,7 @@ export class ApiClient {
     const status = typeof response?.status === 'number' ? response.status : 0;
     if (status === 401 || status === 403) {
       const e = new ApiException('session_expired', 'Unauthorized', status);
-      throw auth ? await this.authFailure(e) : e;
+      throw auth ? await this.authFailure(e, sentToken) : e;
     }
 
     const answer = ApiClient._decode(response?.body);
@@ -335,15 +341,15 @@ export class ApiClient {
     }
 
     const e = ApiClient.parseError(answer['error'], status);
-    throw auth && e.isAuthError ? await this.authFailure(e) : e;
+    throw auth && e.isAuthError ? await this.authFailure(e, sentToken) : e;
   }
 
   /** Tells the owner, then hands the failure back to be thrown. */
-  private async authFailure(e: ApiException): Promise<ApiException> {
+  private async authFailure(e: ApiException, token: string | null): Promise<ApiException> {
     const callback = this.onAuthError;
     if (callback) {
       try {
-        await callback(e);
+        await callback(e, token);
       } catch {
         // The caller must still see the authentication failure, whatever the owner's handler did.
       }

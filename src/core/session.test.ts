@@ -414,6 +414,26 @@ describe('authentication error of the live client', () => {
     expect(store.has('qel.bootstrap')).toBe(false);
     expect(session.baseUrl).toBe(X);
   });
+  test("a late 401 of the previous user's call does not sign out the next user", async () => {
+    const gate = deferred<Reply>();
+    const { session } = await start(signedInEntries(), {
+      'me/bootstrap': () => ({ result: bootRaw() }),
+      'runs/list': () => gate.promise,
+      'auth/logout': () => ({ result: {} }),
+      'auth/login': () => ({ result: bootRaw({ api_key: 'key-of-the-next-user' }) }),
+      discover: discoverX,
+    });
+    await settle();
+    const lateCall = session.api.runs().catch((e: unknown) => e);
+    await settle();
+    await session.logout();
+    await session.login('omar', 'secret-pass');
+    expect(session.status).toBe(SessionStatus.signedIn);
+    gate.resolve({ status: 401 });
+    expect(await lateCall).toMatchObject({ code: 'session_expired' });
+    expect(session.status).toBe(SessionStatus.signedIn);
+    expect(session.apiKey).toBe('key-of-the-next-user');
+  });
   test('a late live authentication error does not end the demo', async () => {
     const { session } = await start(
       { 'qel.base_url': X },

@@ -101,10 +101,12 @@ export class Session {
       appVersion,
       http: platform.http,
     });
-    this._liveClient.onAuthError = () => {
+    this._liveClient.onAuthError = (_e, token) => {
       // Only a live user can have a live session expire; in demo mode an answer of the live
-      // server is left over from before and must not end the demo.
+      // server is left over from before and must not end the demo. A late failure of a call made
+      // with an earlier user's key (signed out, someone else signed in since) ends nothing either.
       if (this.isDemo) return;
+      if (token !== null && token !== this.apiKey) return;
       return this._signOutLocal();
     };
     this._liveApi = new QelApi(this._liveClient);
