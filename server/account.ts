@@ -3,7 +3,7 @@
 
 import { BRANCHES, COMPANY } from './data';
 import { fail, objParam, optStrParam, strParam, type JsonObject, type Params } from './rpc';
-import { hashSecret, matchTotp, randomToken, verifySecret } from './security';
+import { hashSecret, matchTotp, randomToken, tokenKey, verifySecret } from './security';
 import type { Ctx, Routes, State, User, UserCtx } from './state';
 
 export function tenantJson(): JsonObject {
@@ -49,13 +49,13 @@ export function bootstrapJson(state: State, user: User): JsonObject {
 function openSession(state: State, user: User, device: Params | null): string {
   const token = randomToken();
   const deviceId = typeof device?.device_id === 'string' ? device.device_id : null;
-  state.sessions.set(token, { userId: user.id, deviceId, createdAt: state.opts.now() });
+  state.sessions.set(tokenKey(token), { userId: user.id, deviceId, createdAt: state.opts.now() });
   return token;
 }
 
 function closeSessions(state: State, userId: number): void {
-  for (const [token, session] of state.sessions) {
-    if (session.userId === userId) state.sessions.delete(token);
+  for (const [key, session] of state.sessions) {
+    if (session.userId === userId) state.sessions.delete(key);
   }
 }
 
@@ -169,7 +169,7 @@ export const accountRoutes: Routes = {
   'auth/logout': {
     auth: true,
     handle: (_params, { state, token }) => {
-      state.sessions.delete(token);
+      state.sessions.delete(tokenKey(token));
       return { ok: true };
     },
   },

@@ -39,7 +39,7 @@ function raw(
   method: string,
   path: string,
   headers: Record<string, string> = {},
-  body?: string,
+  body?: string | Buffer,
 ): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = request(`${server.url}${path}`, { method, headers, ca: server.certPem }, (res) => {
@@ -117,6 +117,62 @@ describe('transport', () => {
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  const AUTHENTICATED = [
+    'me/bootstrap',
+    'auth/logout',
+    'me/pin',
+    'me/delete_account',
+    'runs/list',
+    'deliveries/list',
+    'deliveries/get',
+    'deliveries/en_route',
+    'deliveries/sign',
+    'deliveries/refuse',
+    'handover/qr',
+    'handover/claim',
+    'counts/list',
+    'counts/get',
+    'counts/save',
+    'counts/submit',
+    'counts/rest_zero',
+    'counts/add',
+    'counts/products',
+    'counts/start_spot',
+    'replenish/list',
+    'replenish/send',
+    'receipts/list',
+    'receipts/get',
+    'receipts/validate',
+    'decisions/list',
+    'decisions/apply',
+  ];
+
+  test.each(AUTHENTICATED)(
+    '%s answers 401 without a valid key, whatever the body',
+    async (path) => {
+      const call = JSON.stringify({ jsonrpc: '2.0', method: 'call', params: { id: 9001 }, id: 1 });
+      const cases: [Record<string, string>, string][] = [
+        [{}, call],
+        [{}, ''],
+        [{ Authorization: 'Bearer not-a-key-of-this-server' }, call],
+        [{ Authorization: 'Bearer not-a-key-of-this-server' }, '{'],
+        [{ Authorization: 'Bearer ' }, call],
+      ];
+      for (const [headers, body] of cases) {
+        const answer = await raw('POST', `/qel/v1/${path}`, headers, body);
+        expect(answer.status).toBe(401);
+        expect(JSON.parse(answer.body.toString()).error.data.context.code).toBe('session_expired');
+      }
+    },
+  );
+
+  test('a body over the size limit is refused with 413 and a code', async () => {
+    const big = Buffer.alloc(41 * 1024 * 1024, 0x20);
+    const answer = await raw('POST', '/qel/v1/discover', {}, big);
+    expect(answer.status).toBe(413);
+    expect(JSON.parse(answer.body.toString()).error.data.context.code).toBe('invalid_payload');
+  });
+
   test('a body that is not JSON, and an unknown path, are refused with a code', async () => {
     const bad = await raw('POST', '/qel/v1/discover', { 'Content-Type': 'application/json' }, '{');
     expect(bad.status).toBe(400);
@@ -151,6 +207,9 @@ describe('account', () => {
     await b.signIn('driver', 'driver123');
     expect(a.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     expect(b.token).not.toBe(a.token);
+    // Keys are kept only as digests.
+    expect(server.state.sessions.size).toBeGreaterThanOrEqual(2);
+    expect(server.state.sessions.has(a.token!)).toBe(false);
     expect(boot.name).toBe('Omar Haddad');
     expect(boot.pinSet).toBe(true);
     expect(boot.roles.map((r) => r.canPresent)).toEqual([false, false]);
@@ -181,6 +240,31 @@ describe('account', () => {
     const after = await refusal(phone.api.runs());
     expect(after.isAuthError).toBe(true);
     expect(phone.authErrors).toHaveLength(2);
+  });
+
+  test('a key revoked while the body is still on its way is refused', async () => {
+    const phone = new Phone(server, 'slow');
+    await phone.signIn('driver', 'driver123');
+    const answer = new Promise<number>((resolve, reject) => {
+      const req = request(
+        `${server.url}/qel/v1/runs/list`,
+        { method: 'POST', headers: { Authorization: `Bearer ${phone.token}` }, ca: server.certPem },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.write('{"jsonrpc": "2.0", "method": "call", ');
+      // The headers and half the body have arrived (and passed the key check): sign out, then
+      // send the rest.
+      setTimeout(() => {
+        phone.api
+          .logout(phone.device.deviceId)
+          .then(() => req.end('"params": {}, "id": 1}'), reject);
+      }, 150);
+    });
+    expect(await answer).toBe(401);
   });
 
   test('the authenticator user needs a valid code, once', async () => {
@@ -432,6 +516,7 @@ describe('deliveries', () => {
     const qr = await kitchen.api.handoverQr(9101);
     expect(qr.token.length).toBeGreaterThanOrEqual(22);
     expect(qr.payload).toBe(`qel://handover/${qr.token}`);
+    expect(server.state.qrCodes.has(qr.token)).toBe(false);
     const ttl = (qr.expiresAt?.getTime() ?? 0) - Date.now();
     expect(ttl).toBeGreaterThan(110_000);
     expect(ttl).toBeLessThanOrEqual(120_000);
@@ -603,6 +688,24 @@ describe('stock, replenishment, receipts and decisions', () => {
     });
     expect((await phone.api.supplierReceipts()).map((r) => r.id)).toEqual([7002]);
     expect(await readdir(uploads)).toEqual(expect.arrayContaining(['receipt-7001-bill.jpg']));
+  });
+
+  test('reasons and decision options are named in the language of the phone', async () => {
+    phone.lang = 'ar';
+    const [count, decisions] = await Promise.all([phone.api.count(801), phone.api.decisions()]);
+    phone.lang = 'en';
+    const names = [
+      ...count.reasons.map((r) => r.name),
+      ...decisions.flatMap((d) => d.options.map((o) => o.label)),
+    ];
+    expect(names.length).toBeGreaterThan(4);
+    for (const name of names) expect(name).toMatch(/[\u0600-\u06FF]/);
+    expect(count.reasons.map((r) => r.code)).toEqual(['recounted', 'damaged', 'unknown']);
+    const english = (await phone.api.decisions()).find((d) => d.id === 701);
+    expect(english?.options).toEqual([
+      { code: 'redeliver', label: 'Re-deliver the rest' },
+      { code: 'no_redelivery', label: 'No re-delivery (credit the customer)' },
+    ]);
   });
 
   test('decisions are applied once, with a valid option and a reason', async () => {

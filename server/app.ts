@@ -17,7 +17,8 @@ import { langOf, sentence, type Lang, type MessageKey } from './messages';
 import { receiptRoutes } from './receipts';
 import { replenishRoutes } from './replenish';
 import { RpcError, errorEnvelope, resultEnvelope, type Params } from './rpc';
-import { createState, type Routes, type State } from './state';
+import { tokenKey } from './security';
+import { createState, type Routes, type State, type User } from './state';
 
 export interface StartOptions {
   /** Address to listen on; 127.0.0.1 by default. */
@@ -119,6 +120,14 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     return list.includes('*') || list.includes(origin);
   };
 
+  /** The user and key of the request's bearer token, or null when the key is not valid now. */
+  function signedIn(req: IncomingMessage): { user: User; token: string } | null {
+    const token = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
+    const session = token ? state.sessions.get(tokenKey(token)) : undefined;
+    const user = session ? state.users.get(session.userId) : undefined;
+    return token && user && user.login !== null ? { user, token } : null;
+  }
+
   function send(
     res: ServerResponse,
     status: number,
@@ -136,6 +145,15 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       return code;
     };
 
+    const route = Object.hasOwn(ROUTES, path) ? ROUTES[path] : undefined;
+    if (!route) return refuse(404, 'not_found', 'unknown_operation', null, 'NotFound');
+
+    // The key is checked before the body is read: without a valid key nothing is accepted, and
+    // the answer is 401 whatever the body holds.
+    const expired = (id: unknown) =>
+      refuse(401, 'session_expired', 'not_signed_in', id, 'odoo.http.SessionExpiredException');
+    if (route.auth && !signedIn(req)) return expired(null);
+
     let request: Record<string, unknown>;
     try {
       const decoded: unknown = JSON.parse((await readBody(req)).toString('utf8'));
@@ -152,25 +170,13 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
     const params = rawParams as Params;
 
-    const route = Object.hasOwn(ROUTES, path) ? ROUTES[path] : undefined;
-    if (!route) return refuse(404, 'not_found', 'unknown_operation', id, 'NotFound');
-
     try {
       let result;
       if (route.auth) {
-        const match = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
-        const token = match?.[1] ?? '';
-        const session = state.sessions.get(token);
-        const user = session ? state.users.get(session.userId) : undefined;
-        if (!user || user.login === null) {
-          return refuse(
-            401,
-            'session_expired',
-            'not_signed_in',
-            id,
-            'odoo.http.SessionExpiredException',
-          );
-        }
+        // Checked again: the key may have been revoked while the body was on its way.
+        const session = signedIn(req);
+        if (!session) return expired(id);
+        const { user, token } = session;
         result = await route.handle(params, { state, lang, user, token });
       } else {
         result = await route.handle(params, { state, lang });
@@ -247,13 +253,19 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     },
   );
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? 8443, host, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(opts.port ?? 8443, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (e) {
+    // A port in use, for example: leave no certificate folder behind.
+    if (certificate.tempDir) await rm(certificate.tempDir, { recursive: true, force: true });
+    throw e;
+  }
   const { port } = server.address() as AddressInfo;
   const urlHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;

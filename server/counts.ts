@@ -100,7 +100,7 @@ function get(params: Params, ctx: UserCtx): JsonObject {
     count: {
       ...headJson(count),
       lines_detail: count.lines.map((l) => lineJson(count, l)),
-      reasons: COUNT_REASONS.map((r) => ({ ...r })),
+      reasons: COUNT_REASONS.map((r) => ({ code: r.code, name: r.name[ctx.lang] })),
     },
   };
 }

@@ -2,6 +2,8 @@
 // receipts and open decisions. Everything the server starts with is here; state.ts copies it
 // into fresh mutable state at every start.
 
+import type { Lang } from './messages';
+
 export const COMPANY = {
   id: 1,
   name: 'Harbour Foods (local)',
@@ -498,10 +500,14 @@ export const PRODUCTS: SeedProduct[] = [
   },
 ];
 
-export const COUNT_REASONS = [
-  { code: 'recounted', name: 'Recounted, the count is right' },
-  { code: 'damaged', name: 'Damaged / expired' },
-  { code: 'unknown', name: 'Unknown' },
+/** The reasons offered for a counted difference, named in both languages. */
+export const COUNT_REASONS: { code: string; name: Record<Lang, string> }[] = [
+  {
+    code: 'recounted',
+    name: { en: 'Recounted, the count is right', ar: 'أُعيد العدّ، والكمية صحيحة' },
+  },
+  { code: 'damaged', name: { en: 'Damaged / expired', ar: 'تالف / منتهي الصلاحية' } },
+  { code: 'unknown', name: { en: 'Unknown', ar: 'غير معروف' } },
 ];
 
 export interface SeedCount {
@@ -653,21 +659,30 @@ export const RECEIPTS: SeedReceipt[] = [
 
 export interface DecisionOption {
   code: string;
-  label: string;
+  label: Record<Lang, string>;
 }
 
 export const DECISION_OPTIONS: Record<'short_out' | 'short_in' | 'over', DecisionOption[]> = {
   short_out: [
-    { code: 'redeliver', label: 'Re-deliver the rest' },
-    { code: 'no_redelivery', label: 'No re-delivery (credit the customer)' },
+    { code: 'redeliver', label: { en: 'Re-deliver the rest', ar: 'إعادة توصيل الباقي' } },
+    {
+      code: 'no_redelivery',
+      label: {
+        en: 'No re-delivery (credit the customer)',
+        ar: 'بدون إعادة توصيل (إشعار دائن للعميل)',
+      },
+    },
   ],
   short_in: [
-    { code: 'backorder', label: 'Keep the rest on order' },
-    { code: 'no_backorder', label: 'Cancel the rest' },
+    { code: 'backorder', label: { en: 'Keep the rest on order', ar: 'إبقاء الباقي قيد الطلب' } },
+    { code: 'no_backorder', label: { en: 'Cancel the rest', ar: 'إلغاء الباقي' } },
   ],
   over: [
-    { code: 'accept_extra', label: 'Accept the extra' },
-    { code: 'ordered_only', label: 'Receive only what was ordered' },
+    { code: 'accept_extra', label: { en: 'Accept the extra', ar: 'قبول الزيادة' } },
+    {
+      code: 'ordered_only',
+      label: { en: 'Receive only what was ordered', ar: 'استلام الكمية المطلوبة فقط' },
+    },
   ],
 };
 

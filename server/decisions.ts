@@ -1,9 +1,10 @@
 // decisions/*: shortfalls and excess deliveries waiting for the user's decision.
 
 import { fail, intParam, optStrParam, strParam, type JsonObject, type Params } from './rpc';
+import type { Lang } from './messages';
 import { requireFeature, type DecisionState, type Routes, type UserCtx } from './state';
 
-function decisionJson(d: DecisionState): JsonObject {
+function decisionJson(d: DecisionState, lang: Lang): JsonObject {
   return {
     id: d.id,
     kind: d.kind,
@@ -13,16 +14,17 @@ function decisionJson(d: DecisionState): JsonObject {
     date: d.date,
     by: d.by,
     lines: d.lines.map((l) => ({ ...l })),
-    options: d.options.map((o) => ({ ...o })),
+    options: d.options.map((o) => ({ code: o.code, label: o.label[lang] })),
   };
 }
 
-function list(_params: Params, { state, user }: UserCtx): JsonObject {
+function list(_params: Params, { state, user, lang }: UserCtx): JsonObject {
   requireFeature(user, 'decide');
-  return { decisions: state.decisions.filter((d) => d.decided === null).map(decisionJson) };
+  const open = state.decisions.filter((d) => d.decided === null);
+  return { decisions: open.map((d) => decisionJson(d, lang)) };
 }
 
-function apply(params: Params, { state, user }: UserCtx): JsonObject {
+function apply(params: Params, { state, user, lang }: UserCtx): JsonObject {
   requireFeature(user, 'decide');
   const id = intParam(params, 'id');
   const decision = state.decisions.find((d) => d.id === id && d.decided === null);
@@ -32,7 +34,7 @@ function apply(params: Params, { state, user }: UserCtx): JsonObject {
   const reason = (optStrParam(params, 'reason') ?? '').trim();
   if (reason === '') fail('reason_required', 'reason_required');
   decision.decided = code;
-  return { decision: { ...decisionJson(decision), decision: code, reason } };
+  return { decision: { ...decisionJson(decision, lang), decision: code, reason } };
 }
 
 export const decisionRoutes: Routes = {

@@ -16,7 +16,7 @@ import {
   type JsonObject,
   type Params,
 } from './rpc';
-import { randomToken, verifySecret } from './security';
+import { randomToken, tokenKey, verifySecret } from './security';
 import {
   keepUpload,
   type Routes,
@@ -172,7 +172,7 @@ function handoverQr(params: Params, ctx: UserCtx): JsonObject {
   checkReady(state, stop);
   const token = randomToken(24);
   const expiresAt = state.opts.now() + state.opts.qrTtlSeconds * 1000;
-  state.qrCodes.set(token, {
+  state.qrCodes.set(tokenKey(token), {
     stopId: stop.seed.id,
     expiresAt,
     claimedBy: null,
@@ -189,7 +189,7 @@ function handoverQr(params: Params, ctx: UserCtx): JsonObject {
 function handoverClaim(params: Params, ctx: UserCtx): JsonObject {
   const { state, user } = ctx;
   const token = optStrParam(params, 'token') ?? '';
-  const code = state.qrCodes.get(token);
+  const code = state.qrCodes.get(tokenKey(token));
   const stop = code ? state.stops.get(code.stopId) : undefined;
   const valid =
     code !== undefined &&
@@ -279,7 +279,7 @@ async function sign(params: Params, ctx: UserCtx): Promise<JsonObject> {
   }
   const qrToken = typeof identity.token === 'string' ? identity.token : '';
   if (method === 'qr') {
-    const code = state.qrCodes.get(qrToken);
+    const code = state.qrCodes.get(tokenKey(qrToken));
     if (!code || code.stopId !== id || code.claimedBy !== user.id || code.used) {
       fail('invalid_token', 'qr_token_invalid');
     }
@@ -309,7 +309,7 @@ async function sign(params: Params, ctx: UserCtx): Promise<JsonObject> {
   };
   stop.outcome = 'signed';
   state.signs.set(clientRef, { userId: user.id, stopId: id, result });
-  if (method === 'qr') state.qrCodes.get(qrToken)!.used = true;
+  if (method === 'qr') state.qrCodes.get(tokenKey(qrToken))!.used = true;
   if (shortfall && stop.seed.kind === 'customer') {
     state.decisions.push({
       id: state.seq.decision++,

@@ -2,7 +2,9 @@
 // The command line (`npm run server`) and the start-up options.
 
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import fsp from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { startServer } from './app';
@@ -84,5 +86,26 @@ test('--stops adds load deliveries in runs of 50', async () => {
     expect(deliveries[5].runName).toBe('Load run 1');
   } finally {
     await server.close();
+  }
+});
+
+test('a port in use fails the start and leaves no certificate folder behind', async () => {
+  const busy = createServer();
+  await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
+  const { port } = busy.address() as { port: number };
+  const made: string[] = [];
+  const mkdtemp = fsp.mkdtemp.bind(fsp);
+  const spy = jest.spyOn(fsp, 'mkdtemp').mockImplementation(async (prefix: string) => {
+    const dir = await mkdtemp(prefix);
+    made.push(dir);
+    return dir;
+  });
+  try {
+    await expect(startServer({ port })).rejects.toThrow(/EADDRINUSE/);
+    expect(made).toHaveLength(1);
+    expect(existsSync(made[0])).toBe(false);
+  } finally {
+    spy.mockRestore();
+    busy.close();
   }
 });

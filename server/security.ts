@@ -1,6 +1,6 @@
 // Password and PIN hashes, bearer tokens and authenticator codes, all on node:crypto.
 
-import { createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
 
@@ -39,6 +39,15 @@ export async function verifySecret(secret: string, hash: string | null): Promise
 /** A random URL-safe text of `bytes` random bytes (32 bytes give 43 characters). */
 export function randomToken(bytes = 32): string {
   return randomBytes(bytes).toString('base64url');
+}
+
+/**
+ * The key under which a bearer token (an API key, a handover code) is kept: its SHA-256 digest.
+ * Tokens are neither held in clear nor compared as text, so a look-up tells nothing about how
+ * close a guess came.
+ */
+export function tokenKey(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('base64url');
 }
 
 // --- RFC 6238 authenticator codes (HMAC-SHA1, 30-second steps, 6 digits) ---

@@ -116,10 +116,12 @@ export interface DecisionState extends SeedDecision {
 export interface State {
   opts: ServerOptions;
   users: Map<number, User>;
+  /** Signed-in keys, by `tokenKey` of the API key. */
   sessions: Map<string, Session>;
   runs: SeedRun[];
   /** In stop order. */
   stops: Map<number, StopState>;
+  /** Handover codes, by `tokenKey` of the token. */
   qrCodes: Map<string, QrCode>;
   /** Signings by client reference. */
   signs: Map<string, SignRecord>;

@@ -854,14 +854,17 @@ function ServerOption(props: {
     <TouchableRipple
       testID={props.testID}
       onPress={props.onPress}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: props.selected }}
+      role="radio"
+      aria-checked={props.selected}
     >
       <View style={styles.option}>
-        <RadioButton.Android
-          value={props.value}
-          status={props.selected ? 'checked' : 'unchecked'}
-        />
+        {/* The whole row is the radio option; the drawn circle is only its picture. */}
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <RadioButton.Android
+            value={props.value}
+            status={props.selected ? 'checked' : 'unchecked'}
+          />
+        </View>
         <View style={styles.optionText}>
           <Text style={styles.optionTitle}>{props.title}</Text>
           {props.subtitle ? <Text style={styles.optionSubtitle}>{props.subtitle}</Text> : null}
