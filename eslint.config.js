@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -9,6 +10,7 @@ module.exports = defineConfig([
   {
     // Node-side code (build config, local server, browser tests) reads its environment freely.
     files: ['app.config.ts', 'server/**', 'e2e/**', 'scripts/**'],
+    languageOptions: { globals: globals.node },
     rules: { 'expo/no-dynamic-env-var': 'off', 'expo/no-env-var-destructuring': 'off' },
   },
 ]);
