@@ -20,7 +20,7 @@ import { CommonHosts } from './ui/common';
 import { ErrorBoundary, ErrorFallback } from './ui/error_boundary';
 import { appFonts } from './ui/fonts';
 import { SessionScope, useSession } from './ui/scope';
-import { Brand, QelColors, cssColor, qelTheme, useQelTheme } from './ui/theme';
+import { Brand, QelColors, cssColor, layoutDirection, qelTheme, useQelTheme } from './ui/theme';
 
 const markWhite = require('../assets/brand/tovalo_mark_white.png');
 /** Width over height of the white mark. */
@@ -101,7 +101,7 @@ function BootFailed(props: { onRetry: () => void }): React.JSX.Element {
   applyLayoutDirection(lang === 'ar', lang);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <View style={[styles.fill, { direction: lang === 'ar' ? 'rtl' : 'ltr' }]}>
+      <View style={[styles.fill, layoutDirection(lang === 'ar')]}>
         <PaperProvider theme={qelTheme(lang)}>
           <ErrorFallback lang={lang} onRetry={props.onRetry} />
         </PaperProvider>
@@ -184,7 +184,7 @@ function AppShell(): React.JSX.Element {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       {/* The direction view wraps Paper's provider, so its portals (dialogs, menus) mirror too. */}
-      <View style={[styles.fill, { direction: rtl ? 'rtl' : 'ltr' }]}>
+      <View style={[styles.fill, layoutDirection(rtl)]}>
         <PaperProvider theme={theme}>
           <StatusBar style="light" />
           <ErrorBoundary resetKey={_gateKey(session)}>

@@ -915,7 +915,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     paddingHorizontal: 0,
     // The box's own outline shows focus; the browser's ring would draw a second one.
-    ...(Platform.OS === 'web' ? ({ outline: 'none' } as object) : null),
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
   },
   counter: { alignSelf: 'flex-end' },
   centre: { alignSelf: 'center' },

@@ -38,7 +38,7 @@ import {
 import { ApiException } from '../core/api_client';
 import { translate, useT, type StringKey } from '../l10n/strings';
 import { useSession } from './scope';
-import { QelColors, useQelTheme, type FontWeight } from './theme';
+import { QelColors, layoutDirection, useQelTheme, type FontWeight } from './theme';
 
 // ---------------------------------------------------------------------------------------------
 // Formatters
@@ -603,10 +603,7 @@ function QuantityDialogHost(): React.JSX.Element | null {
  */
 function DirectionLayer(props: { rtl: boolean; children: React.ReactNode }): React.JSX.Element {
   return (
-    <View
-      style={[StyleSheet.absoluteFill, props.rtl ? styles.rtl : styles.ltr]}
-      pointerEvents="box-none"
-    >
+    <View style={[StyleSheet.absoluteFill, layoutDirection(props.rtl)]} pointerEvents="box-none">
       {props.children}
     </View>
   );
@@ -1063,8 +1060,6 @@ export function PhotoStrip(props: PhotoStripProps): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  rtl: { direction: 'rtl' },
-  ltr: { direction: 'ltr' },
   // Paper's Text aligns left whatever the direction; these follow the language instead.
   start: { textAlign: 'auto' },
   snackText: { color: '#FFFFFF', fontSize: 14, lineHeight: 20, textAlign: 'auto' },

@@ -466,6 +466,17 @@ const themeCache = new Map<string, QelTheme>();
  * Built once per language and brand; later calls return the same object, so providers and memos
  * below them do not see a new theme on every render.
  */
+/**
+ * Layout direction for a view. Phones take it as the `direction` style; the web build lays out
+ * by the document's `dir` attribute (set by the app root) and react-native-web has no such style.
+ */
+export function layoutDirection(rtl: boolean): ViewStyle | null {
+  if (Platform.OS === 'web') return null;
+  return rtl ? directionRtl : directionLtr;
+}
+const directionRtl: ViewStyle = { direction: 'rtl' };
+const directionLtr: ViewStyle = { direction: 'ltr' };
+
 export function qelTheme(lang: string): QelTheme {
   const l: Lang = lang === 'ar' ? 'ar' : 'en';
   const brand = Brand.current;
