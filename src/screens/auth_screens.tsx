@@ -14,6 +14,7 @@ import type {
   TextInput as NativeTextInput,
   StyleProp,
   TextInputProps,
+  TextStyle,
   ViewStyle,
 } from 'react-native';
 import {
@@ -915,7 +916,9 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     paddingHorizontal: 0,
     // The box's own outline shows focus; the browser's ring would draw a second one.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    ...(Platform.OS === 'web'
+      ? ({ outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle)
+      : null),
   },
   counter: { alignSelf: 'flex-end' },
   centre: { alignSelf: 'center' },
