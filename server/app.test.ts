@@ -62,6 +62,38 @@ function lines(api: QelApi, id: number) {
     );
 }
 
+/** Every path that needs a signed-in key; the rest are open. */
+const AUTHENTICATED = [
+  'me/bootstrap',
+  'auth/logout',
+  'me/pin',
+  'me/delete_account',
+  'runs/list',
+  'deliveries/list',
+  'deliveries/get',
+  'deliveries/en_route',
+  'deliveries/sign',
+  'deliveries/refuse',
+  'handover/qr',
+  'handover/claim',
+  'counts/list',
+  'counts/get',
+  'counts/save',
+  'counts/submit',
+  'counts/rest_zero',
+  'counts/add',
+  'counts/products',
+  'counts/start_spot',
+  'replenish/list',
+  'replenish/send',
+  'receipts/list',
+  'receipts/get',
+  'receipts/validate',
+  'decisions/list',
+  'decisions/apply',
+];
+const OPEN = ['discover', 'auth/login', 'auth/register', 'auth/forgot'];
+
 describe('transport', () => {
   test('discover names the product, the tenant and the minimum version', async () => {
     const phone = new Phone(server);
@@ -116,36 +148,6 @@ describe('transport', () => {
     const foreign = await ask('https://evil.example');
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
   });
-
-  const AUTHENTICATED = [
-    'me/bootstrap',
-    'auth/logout',
-    'me/pin',
-    'me/delete_account',
-    'runs/list',
-    'deliveries/list',
-    'deliveries/get',
-    'deliveries/en_route',
-    'deliveries/sign',
-    'deliveries/refuse',
-    'handover/qr',
-    'handover/claim',
-    'counts/list',
-    'counts/get',
-    'counts/save',
-    'counts/submit',
-    'counts/rest_zero',
-    'counts/add',
-    'counts/products',
-    'counts/start_spot',
-    'replenish/list',
-    'replenish/send',
-    'receipts/list',
-    'receipts/get',
-    'receipts/validate',
-    'decisions/list',
-    'decisions/apply',
-  ];
 
   test.each(AUTHENTICATED)(
     '%s answers 401 without a valid key, whatever the body',
@@ -753,39 +755,7 @@ describe('closing', () => {
   });
 
   test('every operation of the server was called', () => {
-    const paths = [
-      'discover',
-      'auth/login',
-      'auth/register',
-      'auth/forgot',
-      'me/bootstrap',
-      'auth/logout',
-      'me/pin',
-      'me/delete_account',
-      'runs/list',
-      'deliveries/list',
-      'deliveries/get',
-      'deliveries/en_route',
-      'deliveries/sign',
-      'deliveries/refuse',
-      'handover/qr',
-      'handover/claim',
-      'counts/list',
-      'counts/get',
-      'counts/save',
-      'counts/submit',
-      'counts/rest_zero',
-      'counts/add',
-      'counts/products',
-      'counts/start_spot',
-      'replenish/list',
-      'replenish/send',
-      'receipts/list',
-      'receipts/get',
-      'receipts/validate',
-      'decisions/list',
-      'decisions/apply',
-    ];
+    const paths = [...OPEN, ...AUTHENTICATED];
     expect(paths.filter((p) => !called.has(p))).toEqual([]);
   });
 });
