@@ -2,7 +2,6 @@ import { NavigationContainer, DefaultTheme as NavDefaultTheme } from '@react-nav
 import type { Theme as NavTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as ExpoSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -10,6 +9,7 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { I18nManager, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { Appbar, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import { Session, SessionStatus } from './core/session';
 import { useT } from './l10n/strings';
@@ -18,7 +18,7 @@ import { ConnectScreen, QrCapturePage } from './screens/connect_screen';
 import { HomeShell } from './screens/home_shell';
 import { CommonHosts } from './ui/common';
 import { ErrorBoundary, ErrorFallback } from './ui/error_boundary';
-import { appFonts } from './ui/fonts';
+import { loadWebFonts, useAppFontsReady } from './ui/fonts';
 import { SessionScope, useSession } from './ui/scope';
 import { Brand, QelColors, cssColor, layoutDirection, qelTheme, useQelTheme } from './ui/theme';
 
@@ -32,32 +32,38 @@ const MARK_ASPECT = 76 / 96;
 let _booting: Promise<Session> | null = null;
 
 /**
- * Start-up, run once per process: portrait lock, then the one session. Locale data needs no
- * loading here (Intl carries both languages).
+ * Start-up, run once per process: portrait lock and the one session, side by side (the lock does
+ * not concern the session). Locale data needs no loading here (Intl carries both languages).
  */
 function _boot(): Promise<Session> {
   if (_booting === null) {
-    _booting = (async () => {
-      try {
-        await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
-      } catch {
+    const locked = ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(
+      () => {
         // Browsers without the Screen Orientation API (most desktop ones) refuse the lock.
-      }
-      return Session.create();
-    })();
-    // A failed start may be retried from the error page.
-    _booting.catch(() => {
-      _booting = null;
-    });
+      },
+    );
+    _booting = Promise.all([Session.create(), locked]).then(([session]) => session);
   }
   return _booting;
 }
 
+/** Lets the next `_boot` start afresh after a failed start (retry from the error page). */
+function _forgetFailedBoot(): void {
+  _booting = null;
+}
+
 ExpoSplash.preventAutoHideAsync().catch(() => undefined);
+
+// In the browser the fonts and the session start loading as soon as this code has run, rather
+// than after a first empty render of `Main`.
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  void loadWebFonts();
+  void _boot().catch(() => undefined);
+}
 
 /** The app's root component: waits for the fonts and the session, then runs `QelApp`. */
 export default function Main(): React.JSX.Element | null {
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const fontsReady = useAppFontsReady();
   const [session, setSession] = useState<Session | null>(null);
   const [bootError, setBootError] = useState<unknown>(null);
   const [attempt, setAttempt] = useState(0);
@@ -73,8 +79,6 @@ export default function Main(): React.JSX.Element | null {
     };
   }, [attempt]);
 
-  // A font that fails to load falls back to the system font rather than blocking the app.
-  const fontsReady = fontsLoaded || fontError != null;
   const ready = fontsReady && (session !== null || bootError !== null);
 
   useEffect(() => {
@@ -86,6 +90,7 @@ export default function Main(): React.JSX.Element | null {
     return (
       <BootFailed
         onRetry={() => {
+          _forgetFailedBoot();
           setBootError(null);
           setAttempt((n) => n + 1);
         }}
@@ -100,7 +105,7 @@ function BootFailed(props: { onRetry: () => void }): React.JSX.Element {
   const lang = _systemLang();
   applyLayoutDirection(lang === 'ar', lang);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={_initialMetrics()}>
       <View style={[styles.fill, layoutDirection(lang === 'ar')]}>
         <PaperProvider theme={qelTheme(lang)}>
           <ErrorFallback lang={lang} onRetry={props.onRetry} />
@@ -117,6 +122,42 @@ function _systemLang(): 'en' | 'ar' {
   } catch {
     return 'en';
   }
+}
+
+let _webMetrics: Metrics | null = null;
+
+/**
+ * The screen's size and safe-area insets for the first render. Phones have them before the app
+ * starts; in the browser they are measured here, the way the safe-area provider measures them
+ * (padding of `env(safe-area-inset-*)`), because without them the provider draws nothing until
+ * its own measurement a render later. The provider goes on following later changes itself.
+ */
+function _initialMetrics(): Metrics | null {
+  if (initialWindowMetrics !== null || Platform.OS !== 'web' || typeof document === 'undefined') {
+    return initialWindowMetrics;
+  }
+  if (_webMetrics === null) {
+    const probe = document.createElement('div');
+    probe.style.cssText =
+      'position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden;z-index:-1;' +
+      'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+    document.body.appendChild(probe);
+    const css = window.getComputedStyle(probe);
+    const px = (v: string) => (v ? parseInt(v, 10) || 0 : 0);
+    const insets = {
+      top: px(css.paddingTop),
+      right: px(css.paddingRight),
+      bottom: px(css.paddingBottom),
+      left: px(css.paddingLeft),
+    };
+    document.body.removeChild(probe);
+    const root = document.documentElement;
+    _webMetrics = {
+      insets,
+      frame: { x: 0, y: 0, width: root.offsetWidth, height: root.offsetHeight },
+    };
+  }
+  return _webMetrics;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -182,7 +223,7 @@ function AppShell(): React.JSX.Element {
   );
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={_initialMetrics()}>
       {/* The direction view wraps Paper's provider, so its portals (dialogs, menus) mirror too. */}
       <View style={[styles.fill, layoutDirection(rtl)]}>
         <PaperProvider theme={theme}>

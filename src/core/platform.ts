@@ -6,6 +6,7 @@ import Constants, { ExecutionEnvironment } from 'expo-constants';
 import * as ExpoCrypto from 'expo-crypto';
 import * as Device from 'expo-device';
 import * as Localization from 'expo-localization';
+import { Platform } from 'react-native';
 
 import type { HttpAdapter } from './api_client';
 import { type KeyValueStore, SecureKv } from './secure_kv';
@@ -75,6 +76,14 @@ export function defaultPlatform(): SessionPlatform {
       };
     },
     localeLanguage() {
+      // In the browser the language tag is read directly: expo-localization works out separators
+      // and more for every listed locale first, a costly first use of the browser's locale data
+      // while the first screen waits for the session.
+      if (Platform.OS === 'web' && typeof navigator !== 'undefined') {
+        const tag = navigator.languages?.[0] ?? navigator.language ?? '';
+        const code = tag.split('-')[0].toLowerCase();
+        if (code !== '') return code;
+      }
       return Localization.getLocales()[0]?.languageCode ?? null;
     },
     randomUuid() {

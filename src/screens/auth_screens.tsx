@@ -34,7 +34,7 @@ import { ApiException } from '../core/api_client';
 import { AppConfig } from '../core/config';
 import type { Session } from '../core/session';
 import { useT } from '../l10n/strings';
-import { BrandLogo, BusyButton, StatusChip, errorText } from '../ui/common';
+import { BrandLogo, BusyButton, StatusChip, errorText, useMounted } from '../ui/common';
 import { useSession, useSessionStatic } from '../ui/scope';
 import { QelColors, brandTransition, useQelTheme } from '../ui/theme';
 
@@ -138,18 +138,6 @@ const AMBER = '#B7791F';
 /** Autofill hints for a new account: browsers know only the plain names. */
 const NEW_USERNAME = Platform.OS === 'web' ? 'username' : 'username-new';
 const NEW_PASSWORD = Platform.OS === 'web' ? 'new-password' : 'password-new';
-
-/** Whether the component is still shown, for checks after a wait. */
-function useMounted(): React.RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 function hostOf(url: string): string {
   const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(url);

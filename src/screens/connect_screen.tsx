@@ -1,7 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { CameraView, useCameraPermissions } from 'expo-camera';
 import type { BarcodeScanningResult } from 'expo-camera';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
@@ -11,11 +10,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException } from '../core/api_client';
 import { useT } from '../l10n/strings';
 import type { Translator } from '../l10n/strings';
-import { BusyButton, errorText } from '../ui/common';
+import { BusyButton, errorText, useMounted } from '../ui/common';
 import { useSession } from '../ui/scope';
 import { QelColors, brandTransition, useQelTheme } from '../ui/theme';
 import { Field } from './auth_screens';
-import { prepareQrDecoder } from './qr_decoder';
+import { loadQrScanner, qrScannerNow, type QrScanner } from './qr_decoder';
 
 const markWhite = require('../../assets/brand/tovalo_mark_white.png');
 
@@ -71,6 +70,8 @@ export function ConnectScreen(): React.JSX.Element {
   );
 
   const _scan = useCallback(async () => {
+    // The camera code loads while the page opens.
+    void loadQrScanner().catch(() => undefined);
     const text = await openQrCapture(navigation);
     if (text !== null && mounted.current) await _connect(text, true);
   }, [navigation, _connect, mounted]);
@@ -179,18 +180,6 @@ export function ConnectScreen(): React.JSX.Element {
   );
 }
 
-/** Whether the component is still shown, for checks after a wait. */
-function useMounted(): React.RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 // ---------------------------------------------------------------------------------------------
 // QR capture page
 
@@ -216,15 +205,54 @@ function _finish(request: number, text: string | null): void {
 /** Full-page camera that reads one QR code and returns its text. */
 export function QrCapturePage(): React.JSX.Element {
   const { t } = useT();
-  const navigation = useNavigation<Nav>();
   const route = useRoute<RouteProp<ParamListBase>>();
   const request = Number((route.params as { request?: number } | undefined)?.request ?? 0);
+  const [camera, setCamera] = useState<QrScanner | null>(qrScannerNow);
+  const [failed, setFailed] = useState(false);
+
+  // Leaving by the back control returns nothing.
+  useEffect(() => () => _finish(request, null), [request]);
+
+  useEffect(() => {
+    if (camera !== null) return;
+    let alive = true;
+    loadQrScanner().then(
+      (m) => alive && setCamera(m),
+      () => alive && setFailed(true),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [camera]);
+
+  if (camera !== null) return <QrCamera camera={camera} request={request} />;
+  // The web build loads the camera code when the page is first opened: a black page for that
+  // moment, then the page proper (and its key) with the camera.
+  if (!failed) return <View style={styles.qrPage} />;
+  return (
+    <View style={styles.qrPage} testID="qr_page">
+      <CameraDenied text={t('camera_denied')} />
+    </View>
+  );
+}
+
+function CameraDenied(props: { text: string }): React.JSX.Element {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.centreBox]}>
+      <Text style={styles.cameraDenied}>{props.text}</Text>
+    </View>
+  );
+}
+
+/** The QR page once the camera code is loaded. */
+function QrCamera(props: { camera: QrScanner; request: number }): React.JSX.Element {
+  const { CameraView, useCameraPermissions } = props.camera;
+  const { request } = props;
+  const { t } = useT();
+  const navigation = useNavigation<Nav>();
   const [permission, requestPermission] = useCameraPermissions();
   const [failed, setFailed] = useState(false);
   const returned = useRef(false);
-  useEffect(() => {
-    prepareQrDecoder();
-  }, []);
 
   // Ask once; a refusal (or a browser without a camera) shows the hint instead of the view.
   const askedRef = useRef(false);
@@ -237,9 +265,6 @@ export function QrCapturePage(): React.JSX.Element {
       .catch(() => setFailed(true))
       .finally(() => setAsked(true));
   }, [permission, requestPermission]);
-
-  // Leaving by the back control returns nothing.
-  useEffect(() => () => _finish(request, null), [request]);
 
   const onScanned = useCallback(
     (result: BarcodeScanningResult) => {
@@ -272,9 +297,7 @@ export function QrCapturePage(): React.JSX.Element {
           </View>
         </>
       ) : denied ? (
-        <View style={[StyleSheet.absoluteFill, styles.centreBox]}>
-          <Text style={styles.cameraDenied}>{t('camera_denied')}</Text>
-        </View>
+        <CameraDenied text={t('camera_denied')} />
       ) : null}
     </View>
   );

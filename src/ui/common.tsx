@@ -1059,6 +1059,21 @@ export function PhotoStrip(props: PhotoStripProps): React.JSX.Element {
   );
 }
 
+/**
+ * Whether the calling screen is still shown: screens check it after every wait before they touch
+ * their state (an answer may arrive after the user left).
+ */
+export function useMounted(): React.RefObject<boolean> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
 const styles = StyleSheet.create({
   // Paper's Text aligns left whatever the direction; these follow the language instead.
   start: { textAlign: 'auto' },
