@@ -7,6 +7,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
+
+import { addFontPreloads } from '../scripts/add-font-preloads';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -47,6 +49,7 @@ export async function exportWeb(): Promise<void> {
   if (!existsSync(path.join(DIST, 'index.html'))) {
     throw new Error('expo export finished but dist/index.html is missing');
   }
+  addFontPreloads(DIST);
   console.log(`web export ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
