@@ -130,10 +130,10 @@ const MAX_PASSWORD = 256;
 const MAX_ID_NUMBER = 20;
 const CODE_LENGTH = 6;
 
-const GREY = '#5B6678';
-const RED = '#B3261E';
-const GREEN = '#0F7A55';
-const AMBER = '#B7791F';
+const GREY = QelColors.grey;
+const RED = QelColors.red;
+const GREEN = QelColors.green;
+const AMBER = QelColors.amber;
 
 /** Autofill hints for a new account: browsers know only the plain names. */
 const NEW_USERNAME = Platform.OS === 'web' ? 'username' : 'username-new';

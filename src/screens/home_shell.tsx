@@ -1,17 +1,17 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '../l10n/strings';
-import { BrandLogo, SectionCard, StatusChip } from '../ui/common';
+import { BrandLogo, SectionCard, StatusChip, useMounted } from '../ui/common';
 import { useSession } from '../ui/scope';
 import { QelColors, brandTransition, useQelTheme } from '../ui/theme';
 import { _LangToggle } from './auth_screens';
 
-const GREY = '#5B6678';
-const RED = '#B3261E';
-const AMBER = '#B7791F';
+const GREY = QelColors.grey;
+const RED = QelColors.red;
+const AMBER = QelColors.amber;
 
 /** The signed-in page: who is signed in, where, and the way out. */
 export function HomeShell(): React.JSX.Element {
@@ -20,13 +20,7 @@ export function HomeShell(): React.JSX.Element {
   const theme = useQelTheme();
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
   const boot = session.bootstrap;
 
   const signOut = async () => {

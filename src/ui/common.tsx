@@ -1081,7 +1081,7 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 20 },
   qtyRow: { flexDirection: 'row', alignItems: 'center' },
   qtyInput: { flex: 1, fontSize: 18 },
-  qtyUnit: { marginLeft: 12, fontSize: 16, color: '#5B6678', maxWidth: 120 },
+  qtyUnit: { marginLeft: 12, fontSize: 16, color: QelColors.grey, maxWidth: 120 },
   qtyUnitRtl: { marginLeft: 0, marginRight: 12 },
   qtyOk: { minWidth: 90, borderRadius: 12 },
   qtyCancelRtl: { marginRight: 0, marginLeft: 8 },
