@@ -3,6 +3,8 @@ import { Platform } from 'react-native';
 import {
   Brand,
   QelColors,
+  _defaultToneColors,
+  _generateToneColors,
   cssColor,
   fontFamily,
   mixColor,
@@ -115,6 +117,21 @@ describe('QelColors', () => {
 
   test('cssColor writes six upper-case digits', () => {
     expect(cssColor(0xff00000a)).toBe('#00000A');
+  });
+});
+
+describe('tonal roles of the default brand', () => {
+  test('the stored table equals the scheme generated from its seed', () => {
+    expect(_defaultToneColors).toEqual(_generateToneColors(Brand.defaultBrand.primary));
+  });
+
+  test('another brand gets its own generated roles', () => {
+    Brand.current = Brand.from('#0B6E4F', null);
+    const theme = qelTheme('en');
+    expect(theme.colors.primaryContainer).toBe(
+      _generateToneColors(Brand.current.primary).primaryContainer,
+    );
+    expect(theme.colors.primaryContainer).not.toBe(_defaultToneColors.primaryContainer);
   });
 });
 

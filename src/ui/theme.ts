@@ -280,7 +280,60 @@ export type QelTheme = MD3Theme & {
   };
 };
 
+/**
+ * The tonal roles of the default brand, worked out once from its seed: most phones never see
+ * another brand (no tenant colours, or demo mode), so start-up need not run the colour library.
+ * A test checks that the table still equals the generated scheme.
+ */
+export const _defaultToneColors: PaperColors = {
+  primary: '#465D91',
+  primaryContainer: '#D9E2FF',
+  secondary: '#575E71',
+  secondaryContainer: '#DCE2F9',
+  tertiary: '#725572',
+  tertiaryContainer: '#FDD7FA',
+  surface: '#FAF8FF',
+  surfaceVariant: '#E1E2EC',
+  surfaceDisabled: 'rgba(26, 27, 32, 0.12)',
+  background: '#FAF8FF',
+  error: '#BA1A1A',
+  errorContainer: '#FFDAD6',
+  onPrimary: '#FFFFFF',
+  onPrimaryContainer: '#2E4578',
+  onSecondary: '#FFFFFF',
+  onSecondaryContainer: '#404659',
+  onTertiary: '#FFFFFF',
+  onTertiaryContainer: '#593D5A',
+  onSurface: '#1A1B20',
+  onSurfaceVariant: '#44464F',
+  onSurfaceDisabled: 'rgba(26, 27, 32, 0.38)',
+  onError: '#FFFFFF',
+  onErrorContainer: '#93000A',
+  onBackground: '#1A1B20',
+  outline: '#757780',
+  outlineVariant: '#C5C6D0',
+  inverseSurface: '#2F3036',
+  inverseOnSurface: '#F1F0F7',
+  inversePrimary: '#B0C6FF',
+  shadow: '#000000',
+  scrim: '#000000',
+  backdrop: 'rgba(117, 119, 128, 0.4)',
+  elevation: {
+    level0: 'transparent',
+    level1: '#F4F3FA',
+    level2: '#EEEDF4',
+    level3: '#E8E7EF',
+    level4: '#E8E7EF',
+    level5: '#E2E2E9',
+  },
+};
+
 function toneColors(seed: Argb): PaperColors {
+  return seed === Brand.defaultBrand.primary ? _defaultToneColors : _generateToneColors(seed);
+}
+
+/** Tonal roles generated from a seed colour (Material's tonal-spot scheme, light). */
+export function _generateToneColors(seed: Argb): PaperColors {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
   const c = (dc: DynamicColor) => cssColor(dc.getArgb(scheme));
   const onSurfaceArgb = MaterialDynamicColors.onSurface.getArgb(scheme);
