@@ -1,7 +1,7 @@
 // Connect screen: first start, refused codes, connecting to the local company server.
 import assert from 'node:assert/strict';
 
-import { type E2ECase, serverLog } from './harness';
+import { type E2ECase, PHONE, serverLog } from './harness';
 import {
   type Lang,
   connectToServer,
@@ -80,17 +80,24 @@ export const cases: E2ECase[] = [
     name: 'a cold start on a 4x slower CPU shows the connect screen within 3 s',
     async run(t) {
       const { page } = t;
-      const cdp = await t.context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      // Every try loads the app afresh (cache off); the best of three is judged, so a
-      // moment of load on the machine does not fail the budget.
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      // Each try is a first visit in a fresh browser context (empty cache and storage); the best
+      // of three is judged, so a moment of load on the machine does not fail the budget.
+      const browser = t.context.browser();
+      assert.ok(browser, 'the case runs in a browser');
       const times: number[] = [];
       for (let attempt = 0; attempt < 3; attempt++) {
-        const started = Date.now();
-        await page.goto(t.env.appUrl, { waitUntil: 'commit' });
-        await visible(page.getByTestId('connect'));
-        times.push(Date.now() - started);
+        const context = attempt === 0 ? t.context : await browser.newContext(PHONE);
+        try {
+          const tab = attempt === 0 ? page : await context.newPage();
+          const cdp = await context.newCDPSession(tab);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+          const started = Date.now();
+          await tab.goto(t.env.appUrl, { waitUntil: 'commit' });
+          await visible(tab.getByTestId('connect'));
+          times.push(Date.now() - started);
+        } finally {
+          if (attempt > 0) await context.close();
+        }
         if (times[times.length - 1] < 1500) break;
       }
       const best = Math.min(...times);
