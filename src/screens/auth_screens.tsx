@@ -381,6 +381,46 @@ function FieldError(props: { text: string | null; testID?: string }): React.JSX.
   );
 }
 
+/** A new password (registration, reset): hidden, offered to the password manager as new. */
+const NewPasswordField = React.forwardRef<
+  FieldRef,
+  {
+    testID: string;
+    label: string;
+    value: string;
+    onChangeText: (text: string) => void;
+    onSubmit: () => void;
+    error: string | null;
+    style?: StyleProp<ViewStyle>;
+  }
+>(function NewPasswordField(props, ref) {
+  return (
+    <>
+      <Field
+        testID={props.testID}
+        ref={ref}
+        style={props.style}
+        label={props.label}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        secureTextEntry
+        icon="lock"
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        autoComplete={NEW_PASSWORD}
+        textContentType="newPassword"
+        importantForAutofill="yes"
+        returnKeyType="go"
+        onSubmitEditing={props.onSubmit}
+        maxLength={MAX_PASSWORD}
+        error={props.error !== null}
+      />
+      <FieldError text={props.error} />
+    </>
+  );
+});
+
 /** The ID-number and registration-code fields shared by registration and password reset. */
 function ProofFields(props: {
   prefix: string;
@@ -530,27 +570,16 @@ export function RegisterScreen(): React.JSX.Element {
         error={errors.username !== null}
       />
       <FieldError text={errors.username} />
-      <Field
+      <NewPasswordField
         testID="reg_password"
         ref={passwordRef}
         style={styles.gap12}
         label={t('choose_password')}
         value={password}
         onChangeText={setPassword}
-        secureTextEntry
-        icon="lock"
-        autoCapitalize="none"
-        autoCorrect={false}
-        spellCheck={false}
-        autoComplete={NEW_PASSWORD}
-        textContentType="newPassword"
-        importantForAutofill="yes"
-        returnKeyType="go"
-        onSubmitEditing={() => void _submit()}
-        maxLength={MAX_PASSWORD}
-        error={errors.password !== null}
+        onSubmit={() => void _submit()}
+        error={errors.password}
       />
-      <FieldError text={errors.password} />
       {error !== null ? (
         <Text testID="register_error" style={styles.error}>
           {error}
@@ -650,26 +679,15 @@ export function ForgotScreen(): React.JSX.Element {
         errors={errors}
         onCodeSubmit={() => passwordRef.current?.focus()}
       />
-      <Field
+      <NewPasswordField
         testID="forgot_password"
         ref={passwordRef}
         label={t('new_password')}
         value={password}
         onChangeText={setPassword}
-        secureTextEntry
-        icon="lock"
-        autoCapitalize="none"
-        autoCorrect={false}
-        spellCheck={false}
-        autoComplete={NEW_PASSWORD}
-        textContentType="newPassword"
-        importantForAutofill="yes"
-        returnKeyType="go"
-        onSubmitEditing={() => void _submit()}
-        maxLength={MAX_PASSWORD}
-        error={errors.password !== null}
+        onSubmit={() => void _submit()}
+        error={errors.password}
       />
-      <FieldError text={errors.password} />
       {error !== null ? (
         <Text testID="forgot_error" style={styles.error}>
           {error}
