@@ -12,14 +12,13 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { Session, SessionStatus } from './core/session';
-import { useT } from './l10n/strings';
 import { ForgotScreen, RegisterScreen, SignInScreen } from './screens/auth_screens';
 import { ConnectScreen, QrCapturePage } from './screens/connect_screen';
 import { HomeShell } from './screens/home_shell';
 import { CommonHosts } from './ui/common';
 import { ErrorBoundary, ErrorFallback } from './ui/error_boundary';
 import { loadWebFonts, useAppFontsReady } from './ui/fonts';
-import { SessionScope, useSession } from './ui/scope';
+import { SessionScope, useSession, useT } from './ui/scope';
 import { Brand, QelColors, cssColor, layoutDirection, qelTheme, useQelTheme } from './ui/theme';
 
 const markWhite = require('../assets/brand/tovalo_mark_white.png');

@@ -4,7 +4,7 @@
 // Every operation is asynchronous, ends with one notification and leaves the session as it was
 // when its backend call fails. Only the session writes the stored keys and `Brand.current`.
 
-import { Brand } from '../ui/theme';
+import { Brand } from '../ui/brand';
 import { ApiClient, ApiException } from './api_client';
 import { AppConfig } from './config';
 import { DEMO_API_KEY, DemoBackend } from './demo_backend';

@@ -1,7 +1,3 @@
-import { act, renderHook } from '@testing-library/react-native';
-import React from 'react';
-
-import { SessionScope } from '../ui/scope';
 import {
   dataKey,
   fillPlaceholders,
@@ -10,7 +6,6 @@ import {
   translate,
   translateData,
   translatorFor,
-  useT,
   type StringKey,
 } from './strings';
 
@@ -164,44 +159,5 @@ describe('keys built from data', () => {
     ['filter', ['ar', 'filter_', 'all'], strings.ar.filter_all],
   ])('%s', (_label, args, text) => {
     expect(translateData(...args)).toBe(text);
-  });
-});
-
-describe('useT', () => {
-  function fakeSession(lang: string) {
-    const listeners = new Set<() => void>();
-    const s = {
-      lang,
-      revision: 0,
-      addListener: (fn: () => void) => listeners.add(fn),
-      removeListener: (fn: () => void) => listeners.delete(fn),
-      setLang(next: string) {
-        s.lang = next;
-        s.revision++;
-        listeners.forEach((fn) => fn());
-      },
-    };
-    return s;
-  }
-
-  test('follows the session language and keeps t stable per language', async () => {
-    const session = fakeSession('en');
-    type ScopeProps = React.ComponentProps<typeof SessionScope>;
-    const scopeProps = { session: session as unknown as ScopeProps['session'] } as ScopeProps;
-    const wrapper = ({ children }: { children: React.ReactNode }) =>
-      React.createElement(SessionScope, scopeProps, children);
-    const { result } = await renderHook(() => useT(), { wrapper });
-    const first = result.current;
-    expect(first.lang).toBe('en');
-    expect(first.isAr).toBe(false);
-    expect(first.t('sign_in')).toBe('Sign in');
-
-    await act(() => session.setLang('ar'));
-    expect(result.current.isAr).toBe(true);
-    expect(result.current.t('sign_in')).toBe('تسجيل الدخول');
-    expect(result.current.td('count_type_', null)).toBe(strings.ar.count_type_spot);
-
-    await act(() => session.setLang('en'));
-    expect(result.current.t).toBe(first.t);
   });
 });

@@ -4,8 +4,6 @@
 // "{name}"; the Arabic text may order them differently but uses the same names. Names, messages
 // and options that come from the server are shown as they arrive and never pass through here.
 
-import { useSession } from '../ui/scope';
-
 export type Lang = 'en' | 'ar';
 
 const en = {
@@ -681,12 +679,4 @@ const translators: Record<Lang, Translator> = {
 /** The translator for a language code; anything but "ar" is English. Stable per language. */
 export function translatorFor(lang: string | null | undefined): Translator {
   return lang === 'ar' ? translators.ar : translators.en;
-}
-
-/**
- * Texts in the session's language. The caller re-renders when the session changes; `t` is the
- * same function as long as the language stays, so it can sit in dependency lists.
- */
-export function useT(): Translator {
-  return translatorFor(useSession().lang);
 }

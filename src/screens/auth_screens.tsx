@@ -33,9 +33,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException } from '../core/api_client';
 import { AppConfig } from '../core/config';
 import type { Session } from '../core/session';
-import { useT } from '../l10n/strings';
 import { BrandLogo, BusyButton, StatusChip, errorText, useMounted } from '../ui/common';
-import { useSession, useSessionStatic } from '../ui/scope';
+import { useSession, useSessionStatic, useT } from '../ui/scope';
 import { QelColors, brandTransition, useQelTheme } from '../ui/theme';
 
 type Nav = NativeStackNavigationProp<ParamListBase>;

@@ -8,10 +8,9 @@ import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../core/api_client';
-import { useT } from '../l10n/strings';
 import type { Translator } from '../l10n/strings';
 import { BusyButton, errorText, useMounted } from '../ui/common';
-import { useSession } from '../ui/scope';
+import { useSession, useT } from '../ui/scope';
 import { QelColors, brandTransition, useQelTheme } from '../ui/theme';
 import { Field } from './auth_screens';
 import { loadQrScanner, qrScannerNow, type QrScanner } from './qr_decoder';

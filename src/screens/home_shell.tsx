@@ -3,9 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useT } from '../l10n/strings';
 import { BrandLogo, SectionCard, StatusChip, useMounted } from '../ui/common';
-import { useSession } from '../ui/scope';
+import { useSession, useT } from '../ui/scope';
 import { QelColors, brandTransition, useQelTheme } from '../ui/theme';
 import { _LangToggle } from './auth_screens';
 

@@ -36,8 +36,8 @@ import {
 } from 'react-native-paper';
 
 import { ApiException } from '../core/api_client';
-import { translate, useT, type StringKey } from '../l10n/strings';
-import { useSession } from './scope';
+import { translate, type StringKey } from '../l10n/strings';
+import { useSession, useT } from './scope';
 import { QelColors, layoutDirection, useQelTheme, type FontWeight } from './theme';
 
 // ---------------------------------------------------------------------------------------------

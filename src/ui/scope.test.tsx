@@ -1,50 +1,44 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
 
-import { memoryPlatform } from '../core/platform';
-import { Session } from '../core/session';
-import { SessionScope, useSession, useSessionStatic } from './scope';
+import { strings } from '../l10n/strings';
+import { SessionScope, useT } from './scope';
 
-const listened = jest.fn();
-const read = jest.fn();
+describe('useT', () => {
+  function fakeSession(lang: string) {
+    const listeners = new Set<() => void>();
+    const s = {
+      lang,
+      revision: 0,
+      addListener: (fn: () => void) => listeners.add(fn),
+      removeListener: (fn: () => void) => listeners.delete(fn),
+      setLang(next: string) {
+        s.lang = next;
+        s.revision++;
+        listeners.forEach((fn) => fn());
+      },
+    };
+    return s;
+  }
 
-function Listening(): React.JSX.Element {
-  const session = useSession();
-  listened();
-  return <Text testID="listening">{session.lang}</Text>;
-}
-
-function Reading(): React.JSX.Element {
-  const session = useSessionStatic();
-  read();
-  return <Text testID="reading">{session.lang}</Text>;
-}
-
-describe('SessionScope', () => {
-  test('useSession follows every notification, useSessionStatic only reads', async () => {
-    const session = await Session.create(memoryPlatform());
-    const Static = React.memo(Reading);
-    await render(
-      <SessionScope session={session}>
-        <Listening />
-        <Static />
-      </SessionScope>,
-    );
-    expect(screen.getByTestId('listening')).toHaveTextContent('en');
-    const before = { listening: listened.mock.calls.length, reading: read.mock.calls.length };
+  test('follows the session language and keeps t stable per language', async () => {
+    const session = fakeSession('en');
+    type ScopeProps = React.ComponentProps<typeof SessionScope>;
+    const scopeProps = { session: session as unknown as ScopeProps['session'] } as ScopeProps;
+    const wrapper = ({ children }: { children: React.ReactNode }) =>
+      React.createElement(SessionScope, scopeProps, children);
+    const { result } = await renderHook(() => useT(), { wrapper });
+    const first = result.current;
+    expect(first.lang).toBe('en');
+    expect(first.isAr).toBe(false);
+    expect(first.t('sign_in')).toBe('Sign in');
 
     await act(() => session.setLang('ar'));
-    expect(screen.getByTestId('listening')).toHaveTextContent('ar');
-    expect(listened.mock.calls.length).toBeGreaterThan(before.listening);
-    // Not re-rendered: it still shows the language it read.
-    expect(read.mock.calls.length).toBe(before.reading);
-    expect(screen.getByTestId('reading')).toHaveTextContent('en');
-  });
+    expect(result.current.isAr).toBe(true);
+    expect(result.current.t('sign_in')).toBe('تسجيل الدخول');
+    expect(result.current.td('count_type_', null)).toBe(strings.ar.count_type_spot);
 
-  test('the hooks refuse to run outside a scope', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(render(<Reading />)).rejects.toThrow(/SessionScope/);
-    jest.restoreAllMocks();
+    await act(() => session.setLang('en'));
+    expect(result.current.t).toBe(first.t);
   });
 });

@@ -1,6 +1,7 @@
 import React, { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
 import type { Session } from '../core/session';
+import { translatorFor, type Translator } from '../l10n/strings';
 
 const SessionContext = createContext<Session | null>(null);
 
@@ -39,4 +40,12 @@ export function useSession(): Session {
   const getRevision = useCallback(() => session.revision, [session]);
   useSyncExternalStore(subscribe, getRevision, getRevision);
   return session;
+}
+
+/**
+ * Texts in the session's language. The caller re-renders when the session changes; `t` is the
+ * same function as long as the language stays, so it can sit in dependency lists.
+ */
+export function useT(): Translator {
+  return translatorFor(useSession().lang);
 }

@@ -1,0 +1,178 @@
+// Brand colours and the fixed state colours, as plain values: no React, no Paper. The session
+// sets `Brand.current` from headless code; the theme (theme.ts) and every screen read it.
+
+/** An opaque sRGB colour as a 32-bit ARGB integer, e.g. 0xFF14213D. */
+export type Argb = number;
+
+function channels(c: Argb): [number, number, number] {
+  return [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff];
+}
+
+function fromChannels(r: number, g: number, b: number): Argb {
+  const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
+  return (0xff000000 | (clamp(r) << 16) | (clamp(g) << 8) | clamp(b)) >>> 0;
+}
+
+/** Moves `a` the fraction `x` of the way to `b`, channel by channel; the result is opaque. */
+export function mixColor(a: Argb, b: Argb, x: number): Argb {
+  const [ar, ag, ab] = channels(a);
+  const [br, bg, bb] = channels(b);
+  return fromChannels(ar + (br - ar) * x, ag + (bg - ag) * x, ab + (bb - ab) * x);
+}
+
+/** WCAG relative luminance of an sRGB colour, 0 (black) to 1 (white). */
+export function relativeLuminance(c: Argb): number {
+  const lin = (v: number) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : Math.pow((s + 0.055) / 1.055, 2.4);
+  };
+  const [r, g, b] = channels(c);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** "#RRGGBB" form of a colour, for styles. */
+export function cssColor(c: Argb): string {
+  return '#' + (c & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+}
+
+/** "rgba(r, g, b, a)" form of a colour with the given opacity (0..1). */
+export function cssColorAlpha(c: Argb, alpha: number): string {
+  const [r, g, b] = channels(c);
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+const WHITE: Argb = 0xffffffff;
+const BLACK: Argb = 0xff000000;
+
+/** The pair of colours a company brands the app with. */
+export class Brand {
+  readonly primary: Argb;
+  readonly secondary: Argb;
+
+  constructor(primary: Argb, secondary: Argb) {
+    this.primary = (primary | 0xff000000) >>> 0;
+    this.secondary = (secondary | 0xff000000) >>> 0;
+  }
+
+  /** Dark navy with teal: used at start, in demo mode, without a tenant or with an unreadable colour. */
+  static readonly defaultBrand: Brand = new Brand(0xff14213d, 0xff2a7f8f);
+
+  private static _current: Brand = Brand.defaultBrand;
+
+  /** The brand in force for the whole app. Only the session assigns it. */
+  static get current(): Brand {
+    return Brand._current;
+  }
+
+  static set current(brand: Brand) {
+    Brand._current = brand;
+  }
+
+  /** Reads "#RRGGBB" (any "#" removed, spaces trimmed) as an opaque colour, or null. */
+  static parse(text: string | null | undefined): Argb | null {
+    const hex = String(text ?? '')
+      .replace(/#/g, '')
+      .trim();
+    if (!/^[0-9a-fA-F]{6}$/.test(hex)) return null;
+    return (0xff000000 | parseInt(hex, 16)) >>> 0;
+  }
+
+  /**
+   * Builds the brand from the tenant's colour texts. A primary too light to carry white text is
+   * darkened; a missing or unreadable secondary is derived from the primary.
+   */
+  static from(color: string | null | undefined, secondary: string | null | undefined): Brand {
+    let p = Brand.parse(color);
+    if (p === null) return Brand.defaultBrand;
+    while (relativeLuminance(p) > 0.25) {
+      const next = mixColor(p, BLACK, 0.15);
+      if (next === p) break; // rounding can no longer move it; cannot happen above 0.25 but stay safe
+      p = next;
+    }
+    const s = Brand.parse(secondary) ?? mixColor(p, WHITE, 0.35);
+    return new Brand(p, s);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof Brand && other.primary === this.primary && other.secondary === this.secondary
+    );
+  }
+
+  /** Combines both colours; equal brands give equal hashes. */
+  get hashCode(): number {
+    return (Math.imul(this.primary, 31) + this.secondary) | 0;
+  }
+
+  toString(): string {
+    return `Brand(${cssColor(this.primary)}, ${cssColor(this.secondary)})`;
+  }
+}
+
+/** Fixed colours that tell a state; they never follow the brand. */
+const FIXED = {
+  red: 0xffb3261e,
+  amber: 0xffb7791f,
+  green: 0xff0f7a55,
+  grey: 0xff5b6678,
+  hairline: 0xffdce2eb,
+  background: 0xfff5f7fa,
+  white: 0xffffffff,
+} as const;
+
+/**
+ * The colours screens use, as "#RRGGBB" style strings. Brand shades are computed from
+ * `Brand.current` at each read, so a screen sees a new brand at its next render.
+ * The `*Argb` members give the same colours as ARGB integers.
+ */
+export const QelColors = {
+  /** The brand's primary colour. */
+  get navy(): string {
+    return cssColor(Brand.current.primary);
+  },
+  /** The brand's secondary colour. */
+  get royal(): string {
+    return cssColor(Brand.current.secondary);
+  },
+  /** The primary moved 62% of the way to white. */
+  get sky(): string {
+    return cssColor(QelColors.skyArgb);
+  },
+  /** The primary moved 25% of the way to black. */
+  get deep(): string {
+    return cssColor(QelColors.deepArgb);
+  },
+  get navyArgb(): Argb {
+    return Brand.current.primary;
+  },
+  get royalArgb(): Argb {
+    return Brand.current.secondary;
+  },
+  get skyArgb(): Argb {
+    return mixColor(Brand.current.primary, WHITE, 0.62);
+  },
+  get deepArgb(): Argb {
+    return mixColor(Brand.current.primary, BLACK, 0.25);
+  },
+
+  /** Error, refusal, destructive action, shortfall. */
+  red: cssColor(FIXED.red),
+  /** Waiting, warning, not ready, the DEMO and TEST markers. */
+  amber: cssColor(FIXED.amber),
+  /** Done, on the way, cash, success. */
+  green: cssColor(FIXED.green),
+  /** Secondary text. */
+  grey: cssColor(FIXED.grey),
+  /** Hairline borders and dividers. */
+  hairline: cssColor(FIXED.hairline),
+  /** Page background. */
+  background: cssColor(FIXED.background),
+  white: '#FFFFFF',
+
+  redArgb: FIXED.red as Argb,
+  amberArgb: FIXED.amber as Argb,
+  greenArgb: FIXED.green as Argb,
+  greyArgb: FIXED.grey as Argb,
+  hairlineArgb: FIXED.hairline as Argb,
+  backgroundArgb: FIXED.background as Argb,
+};
