@@ -14,11 +14,11 @@ const placeholders = (text: string) => [...text.matchAll(/\{([^{}]+)\}/g)].map((
 describe('tables', () => {
   const enKeys = Object.keys(strings.en);
 
-  test('both tables hold the same 275 keys in the same order', () => {
-    expect(enKeys).toHaveLength(275);
+  test('both tables hold the same keys in the same order: the 275 texts of the app, then the added ones', () => {
     expect(Object.keys(strings.ar)).toEqual(enKeys);
     expect(enKeys.slice(0, 4)).toEqual(['app', 'tagline', 'made_by', 'sign_in']);
-    expect(enKeys.slice(-3)).toEqual(['flag_big', 'spot_body', 'start_count_n']);
+    expect(enKeys.slice(272, 275)).toEqual(['flag_big', 'spot_body', 'start_count_n']);
+    expect(new Set(enKeys).size).toBe(enKeys.length);
     expect(enKeys.indexOf('po_state_sent') + 1).toBe(enKeys.indexOf('po_state_to approve'));
   });
 

@@ -286,6 +286,14 @@ const en = {
   flag_big: 'Big difference: recount, and if it is right choose a reason.',
   spot_body: 'Choose the items to count now. The count goes to the approver like any count.',
   start_count_n: 'Start counting {n} items',
+  // Names that screen readers say for controls without a visible text.
+  a11y_back: 'Back',
+  a11y_close: 'Close',
+  a11y_refresh: 'Refresh',
+  a11y_loading: 'Loading',
+  a11y_logo: 'Company logo',
+  show_password: 'Show password',
+  hide_password: 'Hide password',
 } as const;
 
 /** Every key of the translation tables. */
@@ -571,6 +579,13 @@ const ar: Record<StringKey, string> = {
   flag_big: 'فرق كبير: أعد العد، وإن كان صحيحاً فاختر سبباً.',
   spot_body: 'اختر الأصناف التي ستجردها الآن. يُرسل الجرد إلى المعتمِد مثل أي جرد آخر.',
   start_count_n: 'بدء جرد {n} أصناف',
+  a11y_back: 'رجوع',
+  a11y_close: 'إغلاق',
+  a11y_refresh: 'تحديث',
+  a11y_loading: 'جارٍ التحميل',
+  a11y_logo: 'شعار الشركة',
+  show_password: 'إظهار كلمة المرور',
+  hide_password: 'إخفاء كلمة المرور',
 };
 
 /** The two translation tables. */

@@ -118,6 +118,8 @@ const FIXED = {
   hairline: 0xffdce2eb,
   background: 0xfff5f7fa,
   white: 0xffffffff,
+  ink: 0xff1b1f27,
+  black: 0xff000000,
 } as const;
 
 /**
@@ -168,6 +170,10 @@ export const QelColors = {
   /** Page background. */
   background: cssColor(FIXED.background),
   white: '#FFFFFF',
+  /** Body text on light surfaces. */
+  ink: cssColor(FIXED.ink),
+  /** Behind the camera view. */
+  black: cssColor(FIXED.black),
 
   redArgb: FIXED.red as Argb,
   amberArgb: FIXED.amber as Argb,

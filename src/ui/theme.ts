@@ -21,6 +21,7 @@ import {
 import { Brand, QelColors, cssColor, cssColorAlpha, mixColor, type Argb } from './brand';
 
 export * from './brand';
+export * from './tokens';
 
 const WHITE: Argb = 0xffffffff;
 

@@ -1,0 +1,25 @@
+// The one message shown for a failed call, whatever the failure.
+
+import { ApiException } from '../../core/api_client';
+import { translate, type StringKey } from '../../l10n/strings';
+import { langOf, type TextSource } from './format';
+
+/**
+ * The text to show for any failure caught around a backend call: the server's own sentence when
+ * it sent one, else a translated generic text. Transport-level technical texts ("Invalid response
+ * (HTTP 500)") and empty messages never reach the user.
+ */
+export function errorText(source: TextSource, error: unknown): string {
+  const text =
+    typeof source === 'function' ? source : (key: StringKey) => translate(langOf(source), key);
+  if (!(error instanceof ApiException)) return text('e_unknown');
+  if (error.code === 'network') return text('e_network');
+  if (error.code === 'tls') return text('e_tls');
+  const message = typeof error.message === 'string' ? error.message : '';
+  const hasText = message.trim() !== '';
+  if (hasText && error.code !== 'unknown') return message;
+  if (hasText && !message.startsWith('HTTP') && !message.startsWith('Invalid response')) {
+    return message;
+  }
+  return text('e_unknown');
+}

@@ -1,0 +1,17 @@
+import React from 'react';
+
+import { DialogHost, SheetHost } from './overlay';
+import { QuantityDialogHost } from './quantity_dialog';
+import { SnackHost } from './snack';
+
+/** The hosts of the snack bar, sheets and dialogs; mount once inside the Paper provider. */
+export function CommonHosts(): React.JSX.Element {
+  return (
+    <>
+      <SheetHost />
+      <DialogHost />
+      <QuantityDialogHost />
+      <SnackHost />
+    </>
+  );
+}

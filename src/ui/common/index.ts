@@ -1,0 +1,25 @@
+// What every screen uses the same way: formatters, the message for a failed call, the snack bar,
+// sheets and dialogs that answer, photos, the current location, the quantity dialog, the page
+// frame, the shared controls and the hooks screens are built on. Screens import from here.
+//
+// The imperative calls (`showSnack`, `askQuantity`, `openSheet`, `openDialog`, `askChoice`) need
+// no context: they reach their hosts through small channels. Mount `<CommonHosts />` once, inside
+// the Paper provider and the session scope.
+
+export * from './format';
+export * from './errors';
+export * from './snack';
+export * from './overlay';
+export * from './ask';
+export * from './quantity_dialog';
+export * from './photo';
+export * from './location';
+export * from './controls';
+export * from './field';
+export * from './brand_logo';
+export * from './brand_band';
+export * from './photo_strip';
+export * from './lang_toggle';
+export * from './page';
+export * from './hosts';
+export * from './hooks';

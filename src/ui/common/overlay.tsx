@@ -1,0 +1,276 @@
+// Bottom sheets and dialogs that answer: `await openSheet(close => <Content onClose={close} />)`
+// and `await openDialog(...)` from any screen, like `askQuantity`. The answer is the value given
+// to `close`, or null when the user dismissed the overlay (tap outside, back, swipe down, or a
+// newer overlay of the same kind taking its place).
+//
+// The hosts sit in `CommonHosts`, inside the theme and the session scope but outside the
+// navigator: content that needs to navigate hands a value back and lets the caller navigate.
+
+import React, { useCallback, useEffect, useState } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useT } from '../scope';
+import { QelColors, radius, space, useQelTheme } from '../theme';
+import { channel } from './channel';
+import { DirectionLayer } from './direction_layer';
+import { isRtl } from './look';
+
+/** Closes the overlay with an answer (null: no answer). */
+export type Close<R> = (value: R | null) => void;
+
+interface OverlayRequest {
+  id: number;
+  render: (close: Close<unknown>) => React.ReactNode;
+  resolve: (value: unknown) => void;
+  testID?: string;
+  /** Sheets: may grow to the full height of the screen. */
+  full?: boolean;
+  /** Dialogs: a tap outside or back does not close it. */
+  modal?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+function overlayKind() {
+  const requests = channel<OverlayRequest | null>();
+  let seq = 0;
+  let current: OverlayRequest | null = null;
+  let hosts = 0;
+
+  function open<R>(
+    render: (close: Close<R>) => React.ReactNode,
+    opts: Omit<OverlayRequest, 'id' | 'render' | 'resolve'> = {},
+  ): Promise<R | null> {
+    return new Promise<R | null>((resolve) => {
+      if (hosts === 0) {
+        resolve(null);
+        return;
+      }
+      // A new overlay replaces one still open; the old one answers null.
+      current?.resolve(null);
+      const request: OverlayRequest = {
+        ...opts,
+        id: ++seq,
+        render: render as (close: Close<unknown>) => React.ReactNode,
+        resolve: resolve as (value: unknown) => void,
+      };
+      current = request;
+      requests.emit(request);
+    });
+  }
+
+  /** Answers the overlay `id` (if it is still the one open) and hides it. */
+  function settle(id: number, value: unknown): void {
+    if (current === null || current.id !== id) return;
+    const request = current;
+    current = null;
+    requests.emit(null);
+    request.resolve(value);
+  }
+
+  /** Closes whatever is open with no answer (sign-out, the screen behind went away). */
+  function dismiss(): void {
+    if (current !== null) settle(current.id, null);
+  }
+
+  function useRequest(): OverlayRequest | null {
+    const [request, setRequest] = useState<OverlayRequest | null>(current);
+    useEffect(() => {
+      hosts++;
+      const off = requests.subscribe(setRequest);
+      return () => {
+        off();
+        hosts--;
+        if (hosts === 0) dismiss();
+      };
+    }, []);
+    return request;
+  }
+
+  return { open, settle, dismiss, useRequest };
+}
+
+const sheets = overlayKind();
+const dialogs = overlayKind();
+
+/**
+ * Opens a modal bottom sheet with `render`'s content and resolves with the value given to its
+ * `close`, or null when dismissed. With `full` the sheet may take the whole screen height (long
+ * forms, search); otherwise it is as tall as its content, up to 90% of the screen. Content that
+ * can be taller than the screen scrolls itself (a ScrollView or list inside).
+ */
+export function openSheet<R>(
+  render: (close: Close<R>) => React.ReactNode,
+  opts: { testID?: string; full?: boolean } = {},
+): Promise<R | null> {
+  return sheets.open(render, opts);
+}
+
+/**
+ * Opens a dialog whose children (`Dialog.Title`, `Dialog.Content`, `Dialog.Actions`) come from
+ * `render`, and resolves with the value given to `close`, or null when dismissed. A `modal`
+ * dialog closes only through its own buttons.
+ */
+export function openDialog<R>(
+  render: (close: Close<R>) => React.ReactNode,
+  opts: { testID?: string; modal?: boolean; style?: StyleProp<ViewStyle> } = {},
+): Promise<R | null> {
+  return dialogs.open(render, opts);
+}
+
+/** Closes the open sheet and dialog without an answer. */
+export function dismissOverlays(): void {
+  sheets.dismiss();
+  dialogs.dismiss();
+}
+
+export function SheetHost(): React.JSX.Element | null {
+  const request = sheets.useRequest();
+  if (request === null) return null;
+  return <Sheet key={request.id} request={request} />;
+}
+
+function Sheet(props: { request: OverlayRequest }): React.JSX.Element {
+  const { request } = props;
+  const theme = useQelTheme();
+  const { t } = useT();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const keyboard = useKeyboardHeight();
+  const [rise] = useState(() => new Animated.Value(0));
+
+  const close = useCallback((value: unknown) => sheets.settle(request.id, value), [request.id]);
+
+  useEffect(() => {
+    Animated.timing(rise, {
+      toValue: 1,
+      duration: 180,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [rise]);
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      close(null);
+      return true;
+    });
+    return () => sub.remove();
+  }, [close]);
+
+  const maxHeight = Math.max(
+    200,
+    height - insets.top - keyboard - (request.full ? 8 : height * 0.1),
+  );
+  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [80, 0] });
+  return (
+    <Portal>
+      <DirectionLayer rtl={isRtl(theme)}>
+        <View style={styles.sheetLayer}>
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.scrim]}
+            onPress={() => close(null)}
+            accessibilityRole="button"
+            accessibilityLabel={t('a11y_close')}
+            testID="sheet_scrim"
+          />
+          <Animated.View
+            style={[
+              styles.sheet,
+              {
+                maxHeight,
+                marginBottom: keyboard,
+                paddingBottom: insets.bottom + space.lg,
+                opacity: rise,
+                transform: [{ translateY }],
+              },
+              request.full ? styles.sheetFull : null,
+            ]}
+            accessibilityViewIsModal
+            testID={request.testID}
+          >
+            <View style={styles.handle} />
+            {request.render(close)}
+          </Animated.View>
+        </View>
+      </DirectionLayer>
+    </Portal>
+  );
+}
+
+/**
+ * Height of the on-screen keyboard where the app must lift its sheets itself. Android resizes the
+ * window around the keyboard and browsers draw none of their own, so only iOS needs it.
+ */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (Platform.OS !== 'ios') return;
+    const show = Keyboard.addListener('keyboardWillShow', (e) =>
+      setHeight(e.endCoordinates.height),
+    );
+    const hide = Keyboard.addListener('keyboardWillHide', () => setHeight(0));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return height;
+}
+
+export function DialogHost(): React.JSX.Element | null {
+  const request = dialogs.useRequest();
+  const theme = useQelTheme();
+  if (request === null) return null;
+  const close = (value: unknown) => dialogs.settle(request.id, value);
+  return (
+    <Portal>
+      <DirectionLayer rtl={isRtl(theme)}>
+        <Dialog
+          key={request.id}
+          visible
+          dismissable={request.modal !== true}
+          dismissableBackButton={request.modal !== true}
+          onDismiss={() => close(null)}
+          style={[styles.dialog, request.style]}
+          testID={request.testID}
+        >
+          {request.render(close)}
+        </Dialog>
+      </DirectionLayer>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetLayer: { flex: 1, justifyContent: 'flex-end' },
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheet: {
+    backgroundColor: QelColors.white,
+    borderTopLeftRadius: radius.sheet,
+    borderTopRightRadius: radius.sheet,
+    paddingTop: space.sm,
+    overflow: 'hidden',
+  },
+  sheetFull: { flexShrink: 1 },
+  handle: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: QelColors.hairline,
+    marginBottom: space.sm,
+  },
+  dialog: { backgroundColor: QelColors.white, borderRadius: radius.dialog },
+});
