@@ -1,29 +1,28 @@
 import { NavigationContainer, DefaultTheme as NavDefaultTheme } from '@react-navigation/native';
 import type { Theme as NavTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as ExpoSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo, useState } from 'react';
-import { I18nManager, Image, Platform, StyleSheet, Text, View } from 'react-native';
-import { Appbar, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
-import type { Metrics } from 'react-native-safe-area-context';
+import { Platform, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Session, SessionStatus } from './core/session';
 import { ForgotScreen, RegisterScreen, SignInScreen } from './screens/auth_screens';
 import { ConnectScreen, QrCapturePage } from './screens/connect_screen';
-import { HomeShell } from './screens/home_shell';
+import type { Routes } from './screens/routes';
+import { loadSignedInPages, signedInPages } from './screens/signed_in';
+import { SplashScreen, UpdateRequiredScreen } from './screens/status_screens';
 import { CommonHosts } from './ui/common';
+import { applyLayoutDirection } from './ui/direction';
 import { ErrorBoundary, ErrorFallback } from './ui/error_boundary';
 import { loadWebFonts, useAppFontsReady } from './ui/fonts';
+import { PageHeader } from './ui/page_header';
+import { initialMetrics } from './ui/safe_area';
 import { SessionScope, useSession, useT } from './ui/scope';
-import { Brand, QelColors, cssColor, layoutDirection, qelTheme, useQelTheme } from './ui/theme';
-
-const markWhite = require('../assets/brand/tovalo_mark_white.png');
-/** Width over height of the white mark. */
-const MARK_ASPECT = 76 / 96;
+import { Brand, QelColors, cssColor, layoutDirection, qelTheme } from './ui/theme';
 
 // ---------------------------------------------------------------------------------------------
 // Process entry
@@ -104,7 +103,7 @@ function BootFailed(props: { onRetry: () => void }): React.JSX.Element {
   const lang = _systemLang();
   applyLayoutDirection(lang === 'ar', lang);
   return (
-    <SafeAreaProvider initialMetrics={_initialMetrics()}>
+    <SafeAreaProvider initialMetrics={initialMetrics()}>
       <View style={[styles.fill, layoutDirection(lang === 'ar')]}>
         <PaperProvider theme={qelTheme(lang)}>
           <ErrorFallback lang={lang} onRetry={props.onRetry} />
@@ -120,66 +119,6 @@ function _systemLang(): 'en' | 'ar' {
     return tag.toLowerCase().startsWith('ar') ? 'ar' : 'en';
   } catch {
     return 'en';
-  }
-}
-
-let _webMetrics: Metrics | null = null;
-
-/**
- * The screen's size and safe-area insets for the first render. Phones have them before the app
- * starts; in the browser they are measured here, the way the safe-area provider measures them
- * (padding of `env(safe-area-inset-*)`), because without them the provider draws nothing until
- * its own measurement a render later. The provider goes on following later changes itself.
- */
-function _initialMetrics(): Metrics | null {
-  if (initialWindowMetrics !== null || Platform.OS !== 'web' || typeof document === 'undefined') {
-    return initialWindowMetrics;
-  }
-  if (_webMetrics === null) {
-    const probe = document.createElement('div');
-    probe.style.cssText =
-      'position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden;z-index:-1;' +
-      'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
-    document.body.appendChild(probe);
-    const css = window.getComputedStyle(probe);
-    const px = (v: string) => (v ? parseInt(v, 10) || 0 : 0);
-    const insets = {
-      top: px(css.paddingTop),
-      right: px(css.paddingRight),
-      bottom: px(css.paddingBottom),
-      left: px(css.paddingLeft),
-    };
-    document.body.removeChild(probe);
-    const root = document.documentElement;
-    _webMetrics = {
-      insets,
-      frame: { x: 0, y: 0, width: root.offsetWidth, height: root.offsetHeight },
-    };
-  }
-  return _webMetrics;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Text direction
-
-const platformI18n = I18nManager.getConstants();
-
-/**
- * Switches the app's layout direction at once, without the restart that `forceRTL` needs. The
- * root view carries the `direction` style (and the web document its `dir`), and the direction
- * that components ask `I18nManager` for (Paper's text and fields, the navigator) follows the
- * language. Idempotent, so it can run on every render of the shell.
- */
-function applyLayoutDirection(rtl: boolean, lang: string): void {
-  if (I18nManager.getConstants().isRTL !== rtl) {
-    const constants = { ...platformI18n, isRTL: rtl };
-    const manager = I18nManager as { getConstants: () => typeof constants; isRTL: boolean };
-    manager.getConstants = () => constants;
-    manager.isRTL = rtl;
-  }
-  if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    document.documentElement.lang = lang;
-    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
   }
 }
 
@@ -206,6 +145,14 @@ function AppShell(): React.JSX.Element {
   // Before the children render, so that they read the new direction.
   applyLayoutDirection(rtl, lang);
 
+  // The signed-in pages are fetched while the first screen is idle, so signing in (or the demo)
+  // opens the home shell without waiting for them.
+  const status = session.status;
+  useEffect(() => {
+    if (status === SessionStatus.loading) return;
+    return whenIdle(() => void loadSignedInPages().catch(() => undefined));
+  }, [status]);
+
   const navTheme = useMemo<NavTheme>(
     () => ({
       ...NavDefaultTheme,
@@ -214,7 +161,7 @@ function AppShell(): React.JSX.Element {
         primary: cssColor(brand.primary),
         background: QelColors.background,
         card: cssColor(brand.primary),
-        text: '#FFFFFF',
+        text: QelColors.white,
         border: 'transparent',
       },
     }),
@@ -222,7 +169,7 @@ function AppShell(): React.JSX.Element {
   );
 
   return (
-    <SafeAreaProvider initialMetrics={_initialMetrics()}>
+    <SafeAreaProvider initialMetrics={initialMetrics()}>
       {/* The direction view wraps Paper's provider, so its portals (dialogs, menus) mirror too. */}
       <View style={[styles.fill, layoutDirection(rtl)]}>
         <PaperProvider theme={theme}>
@@ -241,6 +188,19 @@ function AppShell(): React.JSX.Element {
       </View>
     </SafeAreaProvider>
   );
+}
+
+/** Runs `work` once the browser is idle (soon, elsewhere); returns the cancel. */
+function whenIdle(work: () => void): () => void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: object) => number })
+    .requestIdleCallback;
+  if (typeof idle === 'function') {
+    const id = idle(work, { timeout: 3000 });
+    return () =>
+      (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback?.(id);
+  }
+  const timer = setTimeout(work, 500);
+  return () => clearTimeout(timer);
 }
 
 /**
@@ -263,28 +223,7 @@ function _gateKey(session: Session): string {
   }
 }
 
-const Stack = createNativeStackNavigator();
-
-/** Title bar of the pages pushed above a root screen: brand colour, white, title at the start. */
-function PageHeader(props: NativeStackHeaderProps): React.JSX.Element {
-  const { isAr } = useT();
-  const look = useQelTheme().qel.components.appbar;
-  const title = typeof props.options.title === 'string' ? props.options.title : '';
-  return (
-    <Appbar.Header mode="small" elevated={false} style={look.style}>
-      {props.back ? (
-        <Appbar.Action
-          icon={isAr ? 'arrow-right' : 'arrow-left'}
-          color={look.iconColor}
-          onPress={props.navigation.goBack}
-          accessibilityLabel="back"
-          testID="back"
-        />
-      ) : null}
-      <Appbar.Content title={title} color="#FFFFFF" titleStyle={look.titleStyle} />
-    </Appbar.Header>
-  );
-}
+const Stack = createNativeStackNavigator<Routes>();
 
 /** Wraps every page, so that a page that fails to render shows an error in its place. */
 function PageLayout(props: { children: React.ReactNode }): React.JSX.Element {
@@ -336,7 +275,14 @@ function Gate(): React.JSX.Element {
       ];
       break;
     case SessionStatus.signedIn:
-      group = <Stack.Screen name="home" component={HomeShell} options={noHeader} />;
+      group = signedInPages.map((p) => (
+        <Stack.Screen
+          key={p.name}
+          name={p.name}
+          component={p.component}
+          options={p.bare ? noHeader : undefined}
+        />
+      ));
       break;
     case SessionStatus.updateRequired:
     default:
@@ -358,53 +304,9 @@ function Gate(): React.JSX.Element {
   );
 }
 
-// ---------------------------------------------------------------------------------------------
-// Splash and update screens
-
-/** Brand colour with the white mark: shown only while the session loads its state. */
-export function SplashScreen(): React.JSX.Element {
-  return (
-    <View style={[styles.fill, styles.centred, { backgroundColor: QelColors.navy }]}>
-      <Image
-        source={markWhite}
-        style={styles.splashMark}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-      />
-    </View>
-  );
-}
-
-/** The server demands a newer app; nothing can be done in this process. */
-export function UpdateRequiredScreen(): React.JSX.Element {
-  const { t } = useT();
-  const font = useQelTheme().qel.font;
-  return (
-    <View
-      style={[styles.fill, styles.centred, { backgroundColor: QelColors.navy }]}
-      testID="update_required"
-    >
-      <View style={styles.updateColumn}>
-        <Image
-          source={markWhite}
-          style={styles.updateMark}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
-        <Text style={[styles.updateText, font(500)]}>{t('update_required')}</Text>
-      </View>
-    </View>
-  );
-}
-
 /** The root gate (exported under its private name for tests and the home issue). */
 export { Gate as _Gate };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centred: { alignItems: 'center', justifyContent: 'center' },
-  splashMark: { width: 140, height: 140 / MARK_ASPECT },
-  updateColumn: { margin: 32, alignItems: 'center' },
-  updateMark: { width: 110, height: 110 / MARK_ASPECT, marginBottom: 28 },
-  updateText: { color: '#FFFFFF', fontSize: 18, textAlign: 'center' },
 });

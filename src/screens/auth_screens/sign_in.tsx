@@ -1,0 +1,168 @@
+// The root screen while a company is chosen and nobody is signed in.
+
+import React, { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, HelperText, IconButton, Text } from 'react-native-paper';
+
+import { ApiException } from '../../core/api_client';
+import {
+  BusyButton,
+  Field,
+  LangToggle,
+  OutlinedButton,
+  Page,
+  useSubmit,
+  type FieldRef,
+} from '../../ui/common';
+import { useSessionStatic, useT } from '../../ui/scope';
+import { QelColors, space } from '../../ui/theme';
+import { useNav } from '../navigation';
+import type { PageProps } from '../routes';
+import { AuthHeader } from './auth_header';
+import { CODE_LENGTH, MAX_LOGIN, MAX_PASSWORD } from './limits';
+import { showServerDialog } from './server_dialog';
+
+export function SignInScreen(_: PageProps<'signin'>): React.JSX.Element {
+  const session = useSessionStatic();
+  const { t } = useT();
+  const nav = useNav();
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const [totp, setTotp] = useState('');
+  const [showTotp, setShowTotp] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const passwordRef = useRef<FieldRef>(null);
+  const totpRef = useRef<FieldRef>(null);
+
+  const signIn = useSubmit(() => session.login(login, password, { totp: showTotp ? totp : null }), {
+    onError: (e) => {
+      if (e instanceof ApiException && e.code === 'totp_required') {
+        setShowTotp(true);
+        setTimeout(() => totpRef.current?.focus(), 0);
+      }
+    },
+  });
+
+  const submit = () => {
+    if (signIn.busy) return undefined;
+    if (login.trim() === '' || password === '') {
+      signIn.setError(t('e_required'));
+      return undefined;
+    }
+    return signIn.run();
+  };
+
+  return (
+    <Page scroll>
+      <AuthHeader onLogoLongPress={() => void showServerDialog(session)} />
+      <View style={styles.body}>
+        <Text variant="headlineSmall" style={styles.title}>
+          {t('sign_in')}
+        </Text>
+        <Field
+          testID="login"
+          label={t('login')}
+          value={login}
+          onChangeText={setLogin}
+          icon="account"
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete="username"
+          textContentType="username"
+          importantForAutofill="yes"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          maxLength={MAX_LOGIN}
+        />
+        <Field
+          testID="password"
+          ref={passwordRef}
+          style={styles.gap12}
+          label={t('password')}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={hidden}
+          icon="lock"
+          trailing={
+            <IconButton
+              testID="toggle_password"
+              icon={hidden ? 'eye' : 'eye-off'}
+              iconColor={QelColors.grey}
+              size={22}
+              onPress={() => setHidden((h) => !h)}
+              accessibilityLabel={t('password')}
+            />
+          }
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete="current-password"
+          textContentType="password"
+          importantForAutofill="yes"
+          returnKeyType={showTotp ? 'next' : 'go'}
+          onSubmitEditing={() => void submit()}
+          maxLength={MAX_PASSWORD}
+        />
+        {showTotp ? (
+          <View style={styles.gap12}>
+            <Field
+              testID="totp"
+              ref={totpRef}
+              label={t('totp')}
+              value={totp}
+              onChangeText={(v) => setTotp(v.replace(/\D+/g, '').slice(0, CODE_LENGTH))}
+              icon="dialpad"
+              keyboardType="number-pad"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              textContentType="oneTimeCode"
+              importantForAutofill="yes"
+              returnKeyType="go"
+              onSubmitEditing={() => void submit()}
+              maxLength={CODE_LENGTH}
+            />
+            <HelperText type="info" style={styles.counter}>
+              {`${totp.length}/${CODE_LENGTH}`}
+            </HelperText>
+          </View>
+        ) : null}
+        {signIn.error !== null ? (
+          <Text testID="error" style={styles.error}>
+            {signIn.error}
+          </Text>
+        ) : null}
+        <View style={styles.gap20}>
+          <BusyButton testID="sign_in" text={t('sign_in')} busy={signIn.busy} onPressed={submit} />
+        </View>
+        <OutlinedButton
+          testID="go_register"
+          style={styles.gap12}
+          onPress={() => nav.navigate('register')}
+        >
+          {t('first_time')}
+        </OutlinedButton>
+        <Button testID="go_forgot" mode="text" onPress={() => nav.navigate('forgot')}>
+          {t('forgot')}
+        </Button>
+        <Button testID="change_company" mode="text" onPress={() => void session.changeCompany()}>
+          {t('change_company')}
+        </Button>
+        <LangToggle style={styles.gap8} />
+        <Text style={[styles.madeBy, styles.gap8]}>{t('made_by')}</Text>
+      </View>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: space.page, alignItems: 'stretch' },
+  title: { marginBottom: 18, textAlign: 'auto' },
+  gap8: { marginTop: space.sm },
+  gap12: { marginTop: space.md },
+  gap20: { marginTop: space.xl },
+  error: { marginTop: space.md, color: QelColors.red, textAlign: 'auto' },
+  counter: { alignSelf: 'flex-end' },
+  madeBy: { color: QelColors.grey, fontSize: 12, textAlign: 'center' },
+});

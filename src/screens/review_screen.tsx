@@ -1,0 +1,9 @@
+// Placeholder until this page is built.
+import React from 'react';
+
+import { Page } from '../ui/common';
+import type { PageProps } from './routes';
+
+export function ReviewScreen(_: PageProps<'review'>): React.JSX.Element {
+  return <Page />;
+}
