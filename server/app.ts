@@ -6,6 +6,7 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { isQelPath } from '../src/core/paths';
 import { accountRoutes } from './account';
 import { loadCertificate } from './cert';
 import { countRoutes } from './counts';
@@ -18,7 +19,7 @@ import { receiptRoutes } from './receipts';
 import { replenishRoutes } from './replenish';
 import { RpcError, errorEnvelope, resultEnvelope, type Params } from './rpc';
 import { tokenKey } from './security';
-import { createState, type Routes, type State, type User } from './state';
+import { createState, type RouteTable, type State, type User } from './state';
 
 export interface StartOptions {
   /** Address to listen on; 127.0.0.1 by default. */
@@ -51,7 +52,8 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const ROUTES: Routes = {
+// Every path of the app's list has a route here: one without does not compile.
+const ROUTES: RouteTable = {
   ...accountRoutes,
   ...deliveryRoutes,
   ...countRoutes,
@@ -145,7 +147,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       return code;
     };
 
-    const route = Object.hasOwn(ROUTES, path) ? ROUTES[path] : undefined;
+    const route = isQelPath(path) ? ROUTES[path] : undefined;
     if (!route) return refuse(404, 'not_found', 'unknown_operation', null, 'NotFound');
 
     // The key is checked before the body is read: without a valid key nothing is accepted, and

@@ -204,7 +204,7 @@ function startSpot(params: Params, { state, user }: UserCtx): JsonObject {
   return { count: headJson(count) };
 }
 
-export const countRoutes: Routes = {
+export const countRoutes = {
   'counts/list': { auth: true, handle: list },
   'counts/get': { auth: true, handle: get },
   'counts/save': { auth: true, handle: save },
@@ -213,4 +213,4 @@ export const countRoutes: Routes = {
   'counts/add': { auth: true, handle: add },
   'counts/products': { auth: true, handle: products },
   'counts/start_spot': { auth: true, handle: startSpot },
-};
+} satisfies Routes;

@@ -24,6 +24,7 @@ import {
   type SeedRun,
   type SeedStop,
 } from './data';
+import type { OpenPath, UserPath } from '../src/core/paths';
 import type { Lang } from './messages';
 import { fail, type JsonObject, type Params } from './rpc';
 import { hashSecret } from './security';
@@ -147,11 +148,26 @@ export interface UserCtx extends Ctx {
 
 export type Answer = JsonObject | Promise<JsonObject>;
 
-export type Routes = Record<
-  string,
-  | { auth: false; handle: (params: Params, ctx: Ctx) => Answer }
-  | { auth: true; handle: (params: Params, ctx: UserCtx) => Answer }
->;
+/** A path anybody may call. */
+export interface OpenRoute {
+  auth: false;
+  handle: (params: Params, ctx: Ctx) => Answer;
+}
+
+/** A path that needs a signed-in key. */
+export interface UserRoute {
+  auth: true;
+  handle: (params: Params, ctx: UserCtx) => Answer;
+}
+
+/**
+ * One route for every path of the app's list, open or not as the list says: a path without a
+ * route, or with the wrong kind, does not compile.
+ */
+export type RouteTable = { [P in OpenPath]: OpenRoute } & { [P in UserPath]: UserRoute };
+
+/** The routes of one area of paths. */
+export type Routes = Partial<RouteTable>;
 
 export async function createState(opts: ServerOptions): Promise<State> {
   const users = new Map<number, User>();

@@ -4,6 +4,7 @@ import {
   type DemoState,
   DemoParamError,
   type Handler,
+  type Handlers,
   optInt,
   optList,
   optNum,
@@ -78,7 +79,7 @@ function countHead(state: DemoState, id: number | null): Result {
 }
 
 // "counts/save", "counts/rest_zero" and "counts/submit" always work on the weekly count.
-export const countHandlers: Readonly<Record<string, Handler>> = {
+export const countHandlers = {
   'counts/list': (state) => ({
     counts: [weeklyHead(state), ...state.spotCounts.map((count) => ({ ...count }))],
   }),
@@ -197,4 +198,4 @@ export const countHandlers: Readonly<Record<string, Handler>> = {
     state.spotCounts.push(count);
     return { count: { ...count } };
   },
-};
+} satisfies Handlers;
