@@ -3,7 +3,6 @@ import { type DemoCountLine, demoCountLines, demoCountReasons, WEEKLY_COUNT_ID }
 import {
   type DemoState,
   DemoParamError,
-  type Handler,
   type Handlers,
   optInt,
   optList,

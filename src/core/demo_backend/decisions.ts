@@ -1,6 +1,6 @@
 // Shortfalls and excess deliveries of the demo company that wait for the user's decision.
 import { demoDecisions } from './data';
-import { type Handler, type Handlers, optInt, RpcError, textOf } from './state';
+import { type Handlers, optInt, RpcError, textOf } from './state';
 
 export const decisionHandlers = {
   'decisions/list': (state) => ({

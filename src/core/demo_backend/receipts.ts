@@ -2,7 +2,6 @@
 import { type DemoReceipt, demoReceipts } from './data';
 import {
   type DemoState,
-  type Handler,
   type Handlers,
   optInt,
   optNum,

@@ -1,6 +1,6 @@
 // Replenishment of the demo company: items below their minimum, sent as draft requests.
 import { type DemoReplenishItem, demoReplenishItems } from './data';
-import { type Handler, type Handlers, isObject, optList, reqNum, RpcError } from './state';
+import { type Handlers, isObject, optList, reqNum, RpcError } from './state';
 
 // The demo bootstrap says "replenish_mode" "draft"; every answer agrees with it.
 const MODE = 'draft';
