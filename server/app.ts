@@ -33,6 +33,8 @@ export interface StartOptions {
   qrTtlSeconds?: number;
   uploadsDir?: string | null;
   extraStops?: number;
+  /** Lines of one more open count of the Harbour branch, to try a big count; none when 0. */
+  countLines?: number;
   /**
    * Web origins allowed to call the server ("*" for any). Without a list, every origin on
    * localhost, 127.0.0.1 or [::1] is allowed, whatever its port.
@@ -111,6 +113,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     qrTtlSeconds: opts.qrTtlSeconds ?? 120,
     uploadsDir: opts.uploadsDir ?? null,
     extraStops: opts.extraStops ?? 0,
+    countLines: opts.countLines ?? 0,
     now,
   });
   const certificate = await loadCertificate(opts.certFile ?? null, opts.keyFile ?? null, host);
