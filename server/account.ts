@@ -150,7 +150,7 @@ async function deleteAccount(params: Params, { state, user }: UserCtx): Promise<
   return { ok: true, closed_login: true };
 }
 
-export const accountRoutes: Routes = {
+export const accountRoutes = {
   discover: {
     auth: false,
     handle: (_params, { state }) => ({
@@ -175,4 +175,4 @@ export const accountRoutes: Routes = {
   },
   'me/pin': { auth: true, handle: setPin },
   'me/delete_account': { auth: true, handle: deleteAccount },
-};
+} satisfies Routes;

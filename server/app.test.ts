@@ -6,6 +6,7 @@ import { get, request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { QEL_PATHS, USER_PATHS } from '../src/core/paths';
 import { QelApi } from '../src/core/qel_api';
 import { startServer, type RunningServer } from './app';
 import { logoPng } from './logo';
@@ -62,38 +63,6 @@ function lines(api: QelApi, id: number) {
     );
 }
 
-/** Every path that needs a signed-in key; the rest are open. */
-const AUTHENTICATED = [
-  'me/bootstrap',
-  'auth/logout',
-  'me/pin',
-  'me/delete_account',
-  'runs/list',
-  'deliveries/list',
-  'deliveries/get',
-  'deliveries/en_route',
-  'deliveries/sign',
-  'deliveries/refuse',
-  'handover/qr',
-  'handover/claim',
-  'counts/list',
-  'counts/get',
-  'counts/save',
-  'counts/submit',
-  'counts/rest_zero',
-  'counts/add',
-  'counts/products',
-  'counts/start_spot',
-  'replenish/list',
-  'replenish/send',
-  'receipts/list',
-  'receipts/get',
-  'receipts/validate',
-  'decisions/list',
-  'decisions/apply',
-];
-const OPEN = ['discover', 'auth/login', 'auth/register', 'auth/forgot'];
-
 describe('transport', () => {
   test('discover names the product, the tenant and the minimum version', async () => {
     const phone = new Phone(server);
@@ -149,24 +118,21 @@ describe('transport', () => {
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
   });
 
-  test.each(AUTHENTICATED)(
-    '%s answers 401 without a valid key, whatever the body',
-    async (path) => {
-      const call = JSON.stringify({ jsonrpc: '2.0', method: 'call', params: { id: 9001 }, id: 1 });
-      const cases: [Record<string, string>, string][] = [
-        [{}, call],
-        [{}, ''],
-        [{ Authorization: 'Bearer not-a-key-of-this-server' }, call],
-        [{ Authorization: 'Bearer not-a-key-of-this-server' }, '{'],
-        [{ Authorization: 'Bearer ' }, call],
-      ];
-      for (const [headers, body] of cases) {
-        const answer = await raw('POST', `/qel/v1/${path}`, headers, body);
-        expect(answer.status).toBe(401);
-        expect(JSON.parse(answer.body.toString()).error.data.context.code).toBe('session_expired');
-      }
-    },
-  );
+  test.each(USER_PATHS)('%s answers 401 without a valid key, whatever the body', async (path) => {
+    const call = JSON.stringify({ jsonrpc: '2.0', method: 'call', params: { id: 9001 }, id: 1 });
+    const cases: [Record<string, string>, string][] = [
+      [{}, call],
+      [{}, ''],
+      [{ Authorization: 'Bearer not-a-key-of-this-server' }, call],
+      [{ Authorization: 'Bearer not-a-key-of-this-server' }, '{'],
+      [{ Authorization: 'Bearer ' }, call],
+    ];
+    for (const [headers, body] of cases) {
+      const answer = await raw('POST', `/qel/v1/${path}`, headers, body);
+      expect(answer.status).toBe(401);
+      expect(JSON.parse(answer.body.toString()).error.data.context.code).toBe('session_expired');
+    }
+  });
 
   test('a body over the size limit is refused with 413 and a code', async () => {
     const big = Buffer.alloc(41 * 1024 * 1024, 0x20);
@@ -755,7 +721,6 @@ describe('closing', () => {
   });
 
   test('every operation of the server was called', () => {
-    const paths = [...OPEN, ...AUTHENTICATED];
-    expect(paths.filter((p) => !called.has(p))).toEqual([]);
+    expect(QEL_PATHS.filter((p) => !called.has(p))).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { isQelPath } from '../src/core/paths';
 import { accountRoutes } from './account';
 import { loadCertificate } from './cert';
 import { countRoutes } from './counts';
@@ -18,7 +19,7 @@ import { receiptRoutes } from './receipts';
 import { replenishRoutes } from './replenish';
 import { RpcError, errorEnvelope, resultEnvelope, type Params } from './rpc';
 import { tokenKey } from './security';
-import { createState, type Routes, type State, type User } from './state';
+import { createState, type RouteTable, type State, type User } from './state';
 
 export interface StartOptions {
   /** Address to listen on; 127.0.0.1 by default. */
@@ -32,6 +33,8 @@ export interface StartOptions {
   qrTtlSeconds?: number;
   uploadsDir?: string | null;
   extraStops?: number;
+  /** Lines of one more open count of the Harbour branch, to try a big count; none when 0. */
+  countLines?: number;
   /**
    * Web origins allowed to call the server ("*" for any). Without a list, every origin on
    * localhost, 127.0.0.1 or [::1] is allowed, whatever its port.
@@ -51,7 +54,8 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const ROUTES: Routes = {
+// Every path of the app's list has a route here: one without does not compile.
+const ROUTES: RouteTable = {
   ...accountRoutes,
   ...deliveryRoutes,
   ...countRoutes,
@@ -109,6 +113,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     qrTtlSeconds: opts.qrTtlSeconds ?? 120,
     uploadsDir: opts.uploadsDir ?? null,
     extraStops: opts.extraStops ?? 0,
+    countLines: opts.countLines ?? 0,
     now,
   });
   const certificate = await loadCertificate(opts.certFile ?? null, opts.keyFile ?? null, host);
@@ -145,7 +150,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       return code;
     };
 
-    const route = Object.hasOwn(ROUTES, path) ? ROUTES[path] : undefined;
+    const route = isQelPath(path) ? ROUTES[path] : undefined;
     if (!route) return refuse(404, 'not_found', 'unknown_operation', null, 'NotFound');
 
     // The key is checked before the body is read: without a valid key nothing is accepted, and

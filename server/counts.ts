@@ -1,6 +1,6 @@
 // counts/*: the stock counts of the user's branches, line by line, and spot counts.
 
-import { BRANCHES, COUNT_REASONS, PRODUCTS } from './data';
+import { BRANCHES, COUNT_REASONS } from './data';
 import {
   fail,
   intListParam,
@@ -20,29 +20,30 @@ import {
   type CountLineState,
   type CountState,
   type Routes,
+  type State,
   type UserCtx,
 } from './state';
 
 /** Share of the system quantity above which a counted difference needs a reason. */
 const BIG_DIFFERENCE = 0.2;
 
-function systemQty(count: CountState, line: CountLineState): number {
-  return product(line.productId)?.stock[count.branch] ?? 0;
+function systemQty(state: State, count: CountState, line: CountLineState): number {
+  return product(state, line.productId)?.stock[count.branch] ?? 0;
 }
 
-function flagOf(count: CountState, line: CountLineState): 'big' | 'negative' | null {
-  const system = systemQty(count, line);
+function flagOf(state: State, count: CountState, line: CountLineState): 'big' | 'negative' | null {
+  const system = systemQty(state, count, line);
   if (system < 0) return 'negative';
   if (line.counted === null || system <= 0) return null;
   return Math.abs(line.counted - system) / system > BIG_DIFFERENCE ? 'big' : null;
 }
 
-function needsReason(count: CountState, line: CountLineState): boolean {
-  return flagOf(count, line) !== null && line.reason === null;
+function needsReason(state: State, count: CountState, line: CountLineState): boolean {
+  return flagOf(state, count, line) !== null && line.reason === null;
 }
 
-function lineJson(count: CountState, line: CountLineState): JsonObject {
-  const p = product(line.productId);
+function lineJson(state: State, count: CountState, line: CountLineState): JsonObject {
+  const p = product(state, line.productId);
   return {
     id: line.id,
     product_id: line.productId,
@@ -53,19 +54,19 @@ function lineJson(count: CountState, line: CountLineState): JsonObject {
     location: p?.location ?? '',
     uom: p?.uom ?? '',
     // A blind count does not tell the counter what the books say.
-    system_qty: count.blind ? null : systemQty(count, line),
+    system_qty: count.blind ? null : systemQty(state, count, line),
     counted_qty: line.counted,
     counted: line.counted !== null,
     defaulted: line.defaulted,
     added: line.added,
-    flag: flagOf(count, line) ?? false,
+    flag: flagOf(state, count, line) ?? false,
     reason: line.reason ?? false,
     reason_note: line.reasonNote ?? false,
   };
 }
 
-function headJson(count: CountState): JsonObject {
-  const categories = new Set(count.lines.map((l) => product(l.productId)?.category ?? ''));
+function headJson(state: State, count: CountState): JsonObject {
+  const categories = new Set(count.lines.map((l) => product(state, l.productId)?.category ?? ''));
   return {
     id: count.id,
     name: count.name,
@@ -91,15 +92,15 @@ function myCount({ state, user }: UserCtx, id: number, open: boolean): CountStat
 function list(_params: Params, { state, user }: UserCtx): JsonObject {
   requireFeature(user, 'stock_count');
   const mine = state.counts.filter((c) => user.features.branches.includes(c.branch));
-  return { counts: mine.map(headJson) };
+  return { counts: mine.map((c) => headJson(state, c)) };
 }
 
 function get(params: Params, ctx: UserCtx): JsonObject {
   const count = myCount(ctx, intParam(params, 'id'), false);
   return {
     count: {
-      ...headJson(count),
-      lines_detail: count.lines.map((l) => lineJson(count, l)),
+      ...headJson(ctx.state, count),
+      lines_detail: count.lines.map((l) => lineJson(ctx.state, count, l)),
       reasons: COUNT_REASONS.map((r) => ({ code: r.code, name: r.name[ctx.lang] })),
     },
   };
@@ -128,8 +129,8 @@ function save(params: Params, ctx: UserCtx): JsonObject {
     if (hasReason) line.reason = reason || null;
     if (note !== null) line.reasonNote = note.trim() || null;
   }
-  const saved = changes.map(({ line }) => lineJson(count, line));
-  return { count: { ...headJson(count), saved } };
+  const saved = changes.map(({ line }) => lineJson(ctx.state, count, line));
+  return { count: { ...headJson(ctx.state, count), saved } };
 }
 
 function restZero(params: Params, ctx: UserCtx): JsonObject {
@@ -140,43 +141,47 @@ function restZero(params: Params, ctx: UserCtx): JsonObject {
       line.defaulted = true;
     }
   }
-  return { count: headJson(count) };
+  return { count: headJson(ctx.state, count) };
 }
 
 function submit(params: Params, ctx: UserCtx): JsonObject {
   const count = myCount(ctx, intParam(params, 'id'), true);
   if (count.lines.some((l) => l.counted === null)) fail('cannot_submit', 'count_incomplete');
-  const missing = count.lines.filter((l) => needsReason(count, l));
+  const missing = count.lines.filter((l) => needsReason(ctx.state, count, l));
   if (missing.length > 0) {
     fail('cannot_submit', 'count_needs_reasons', {
       n: missing.length,
-      product: product(missing[0].productId)?.name ?? '',
+      product: product(ctx.state, missing[0].productId)?.name ?? '',
     });
   }
   count.state = 'submitted';
-  return { count: headJson(count) };
+  return { count: headJson(ctx.state, count) };
 }
 
 function add(params: Params, ctx: UserCtx): JsonObject {
   const count = myCount(ctx, intParam(params, 'id'), true);
   const productId = intParam(params, 'product_id');
-  if (!product(productId)) fail('not_found', 'item_not_countable');
+  if (!product(ctx.state, productId)) fail('not_found', 'item_not_countable');
   let line = count.lines.find((l) => l.productId === productId);
   if (!line) {
     line = newCountLine(ctx.state.seq.countLine++, productId, true);
     count.lines.push(line);
   }
-  return { line: lineJson(count, line) };
+  return { line: lineJson(ctx.state, count, line) };
 }
 
-function products(params: Params, { user }: UserCtx): JsonObject {
+function products(params: Params, { state, user }: UserCtx): JsonObject {
   requireFeature(user, 'stock_count');
   const query = (optStrParam(params, 'query') ?? '').trim().toLowerCase();
-  const found: Json[] = PRODUCTS.filter((p) =>
-    [p.name, p.code ?? '', p.barcode ?? ''].some((text) => text.toLowerCase().includes(query)),
-  )
-    .slice(0, 25)
-    .map((p) => ({ id: p.id, name: p.name, code: p.code ?? false, uom: p.uom }));
+  const found: Json[] = [];
+  for (const p of state.products.values()) {
+    if (found.length === 25) break;
+    if (
+      [p.name, p.code ?? '', p.barcode ?? ''].some((text) => text.toLowerCase().includes(query))
+    ) {
+      found.push({ id: p.id, name: p.name, code: p.code ?? false, uom: p.uom });
+    }
+  }
   return { products: found };
 }
 
@@ -187,7 +192,7 @@ function startSpot(params: Params, { state, user }: UserCtx): JsonObject {
   const branch = optIntParam(params, 'company_id');
   if (branch === null) fail('branch_required', 'choose_branch');
   if (!user.features.branches.includes(branch)) fail('access_error', 'branch_not_yours');
-  if (ids.some((id) => !product(id))) fail('not_found', 'item_not_countable');
+  if (ids.some((id) => !product(state, id))) fail('not_found', 'item_not_countable');
   const n = state.seq.count++;
   const count: CountState = {
     id: 900 + n,
@@ -201,10 +206,10 @@ function startSpot(params: Params, { state, user }: UserCtx): JsonObject {
     lines: ids.map((id) => newCountLine(state.seq.countLine++, id)),
   };
   state.counts.push(count);
-  return { count: headJson(count) };
+  return { count: headJson(state, count) };
 }
 
-export const countRoutes: Routes = {
+export const countRoutes = {
   'counts/list': { auth: true, handle: list },
   'counts/get': { auth: true, handle: get },
   'counts/save': { auth: true, handle: save },
@@ -213,4 +218,4 @@ export const countRoutes: Routes = {
   'counts/add': { auth: true, handle: add },
   'counts/products': { auth: true, handle: products },
   'counts/start_spot': { auth: true, handle: startSpot },
-};
+} satisfies Routes;

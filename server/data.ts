@@ -519,6 +519,10 @@ export interface SeedCount {
   date: string;
   return_note: string | null;
   products: number[];
+  /** Id of the first line (the rest follow); the count's id × 10 + 1 when absent. */
+  firstLineId?: number;
+  /** Quantities already counted, by product id (a count that colleagues have started). */
+  counted?: ReadonlyMap<number, number>;
 }
 
 export const COUNTS: SeedCount[] = [
@@ -719,3 +723,234 @@ export const DECISIONS: SeedDecision[] = [
     lines: [{ product: 'Fresh milk (1 L)', uom: 'Units', expected: 30, got: 36 }],
   },
 ];
+
+// --- a big count (`--count-lines N`) ---
+
+/** The id of the big count that `--count-lines` adds. */
+export const BIG_COUNT_ID = 803;
+
+interface Shelf {
+  location: string;
+  prefix: string;
+  category: string;
+  uom: string;
+  items: string[];
+  sizes: string[];
+}
+
+// Where a branch keeps its stock, and what lies there.
+const SHELVES: Shelf[] = [
+  {
+    location: 'Dry store',
+    prefix: 'DRY',
+    category: 'Raw materials',
+    uom: 'Bags',
+    items: [
+      'Basmati rice',
+      'Semolina',
+      'Whole wheat flour',
+      'Rolled oats',
+      'Chickpeas',
+      'Red lentils',
+      'Brown sugar',
+      'Icing sugar',
+      'Cornflour',
+      'Sesame seeds',
+      'Fine salt',
+      'Cocoa powder',
+    ],
+    sizes: ['1 kg', '5 kg', '10 kg', '25 kg'],
+  },
+  {
+    location: 'Oils and sauces',
+    prefix: 'OIL',
+    category: 'Raw materials',
+    uom: 'Bottles',
+    items: [
+      'Olive oil',
+      'Sunflower oil',
+      'Tahini',
+      'Date syrup',
+      'Pomegranate molasses',
+      'Tomato paste',
+      'White vinegar',
+      'Soy sauce',
+      'Chilli sauce',
+      'Mayonnaise',
+    ],
+    sizes: ['500 ml', '1 L', '4 L', '18 L'],
+  },
+  {
+    location: 'Chiller',
+    prefix: 'CHL',
+    category: 'Dairy',
+    uom: 'Units',
+    items: [
+      'Labneh',
+      'Halloumi',
+      'Feta',
+      'Mozzarella',
+      'Cheddar slices',
+      'Greek yoghurt',
+      'Cream cheese',
+      'Unsalted butter',
+      'Whipping cream',
+      'Laban',
+    ],
+    sizes: ['200 g', '500 g', '1 kg', '2 kg'],
+  },
+  {
+    location: 'Freezer',
+    prefix: 'FRZ',
+    category: 'Frozen',
+    uom: 'Boxes',
+    items: [
+      'Chicken breast',
+      'Beef mince',
+      'Lamb shoulder',
+      'Peeled shrimp',
+      'Hamour fillet',
+      'Puff pastry sheets',
+      'Croissant dough',
+      'Green peas',
+      'French fries',
+      'Cheese sambousek',
+    ],
+    sizes: ['1 kg', '2.5 kg', '5 kg', '10 kg'],
+  },
+  {
+    location: 'Bakery shelf',
+    prefix: 'BAK',
+    category: 'Bakery',
+    uom: 'Units',
+    items: [
+      'Pita bread',
+      'Samoon roll',
+      'Brioche bun',
+      'Sourdough loaf',
+      'Tortilla wraps',
+      'Date maamoul',
+      "Za'atar manakish",
+      "Sesame ka'ak",
+    ],
+    sizes: ['6 pcs', '12 pcs', '24 pcs', '48 pcs'],
+  },
+  {
+    location: 'Packaging store',
+    prefix: 'PKG',
+    category: 'Packaging',
+    uom: 'Packs',
+    items: [
+      'Paper cups',
+      'Cup lids',
+      'Takeaway boxes',
+      'Foil trays',
+      'Cling film',
+      'Napkins',
+      'Paper bags',
+      'Wooden stirrers',
+    ],
+    sizes: ['50 pcs', '100 pcs', '500 pcs', '1000 pcs'],
+  },
+  {
+    location: 'Cleaning cupboard',
+    prefix: 'CLN',
+    category: 'Cleaning',
+    uom: 'Bottles',
+    items: [
+      'Dish soap',
+      'Hand soap',
+      'Surface sanitiser',
+      'Oven degreaser',
+      'Floor cleaner',
+      'Glass cleaner',
+    ],
+    sizes: ['500 ml', '1 L', '5 L'],
+  },
+];
+
+const BRANDS = [
+  'Northgate',
+  'Greenleaf',
+  'Sunfield',
+  'Blue Dhow',
+  'Palm Valley',
+  'Red Sea',
+  'Desert Rose',
+  'Al Waha',
+  'Corniche',
+  'Harbour',
+];
+
+/** Single items first, then cases of them. */
+const PACKS = ['', '6 × ', '12 × ', '24 × '];
+
+/** A well-mixed whole number from an index, so the same N gives the same count every time. */
+function mix(i: number): number {
+  let x = Math.imul(i + 1, 0x9e3779b1) >>> 0;
+  x = Math.imul(x ^ (x >>> 16), 0x45d9f3b) >>> 0;
+  return (x ^ (x >>> 16)) >>> 0;
+}
+
+/** Twelve digits and their EAN-13 check digit. */
+function ean13(first12: string): string {
+  let sum = 0;
+  for (let i = 0; i < 12; i++) sum += Number(first12[i]) * (i % 2 === 0 ? 1 : 3);
+  return first12 + String((10 - (sum % 10)) % 10);
+}
+
+/**
+ * One more open count of the Harbour branch with `lines` lines, spread over the branch's storage
+ * places in that order, each line a product of its own. As in a count that colleagues have
+ * started, every 8th line is counted already, and every 3rd of those is far off the books (a
+ * "big" difference); every 45th product shows a negative stock (flagged "negative" at once).
+ * Most products carry an EAN-13 barcode; loose ones (every 9th) and a few without a code do not.
+ */
+export function loadCount(lines: number): { products: SeedProduct[]; count: SeedCount } {
+  const products: SeedProduct[] = [];
+  const counted = new Map<number, number>();
+  for (let i = 0; i < lines; i++) {
+    const shelf = SHELVES[Math.floor((i * SHELVES.length) / lines)];
+    const first = Math.ceil((SHELVES.indexOf(shelf) * lines) / SHELVES.length);
+    const j = i - first; // position on the shelf
+    const brand = BRANDS[j % BRANDS.length];
+    const item = shelf.items[Math.floor(j / BRANDS.length) % shelf.items.length];
+    const perSize = BRANDS.length * shelf.items.length;
+    const size = shelf.sizes[Math.floor(j / perSize) % shelf.sizes.length];
+    const perPack = perSize * shelf.sizes.length;
+    const pack = PACKS[Math.floor(j / perPack) % PACKS.length];
+    const batch = Math.floor(j / (perPack * PACKS.length));
+    const id = 100_001 + i;
+    const r = mix(i);
+    const system = (i + 1) % 45 === 0 ? -1 - (r % 5) : r % 60;
+    products.push({
+      id,
+      name: `${brand} ${item} (${pack}${size})${batch > 0 ? ` — batch ${batch + 1}` : ''}`,
+      code: (i + 1) % 17 === 0 ? null : `${shelf.prefix}-${String(j + 1).padStart(5, '0')}`,
+      barcode: (i + 1) % 9 === 0 ? null : ean13(`6287${String(i + 1).padStart(8, '0')}`),
+      category: shelf.category,
+      location: shelf.location,
+      uom: shelf.uom,
+      stock: { 1: system },
+    });
+    if (i % 8 === 0) {
+      const far = i % 24 === 0 && system > 0;
+      counted.set(id, far ? system * 2 + 1 : Math.max(system, 0));
+    }
+  }
+  return {
+    products,
+    count: {
+      id: BIG_COUNT_ID,
+      name: 'SC/2026/0044',
+      branch: 1,
+      type: 'monthly',
+      blind: false,
+      date: '2026-11-30',
+      return_note: null,
+      products: products.map((p) => p.id),
+      firstLineId: 200_001,
+      counted,
+    },
+  };
+}

@@ -37,7 +37,7 @@ function apply(params: Params, { state, user, lang }: UserCtx): JsonObject {
   return { decision: { ...decisionJson(decision, lang), decision: code, reason } };
 }
 
-export const decisionRoutes: Routes = {
+export const decisionRoutes = {
   'decisions/list': { auth: true, handle: list },
   'decisions/apply': { auth: true, handle: apply },
-};
+} satisfies Routes;

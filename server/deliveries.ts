@@ -362,7 +362,7 @@ async function refuse(params: Params, ctx: UserCtx): Promise<JsonObject> {
   return { result: { id, name: stop.seed.name, qel_state: kind } };
 }
 
-export const deliveryRoutes: Routes = {
+export const deliveryRoutes = {
   'runs/list': { auth: true, handle: runsList },
   'deliveries/list': { auth: true, handle: deliveriesList },
   'deliveries/get': { auth: true, handle: deliveryGet },
@@ -371,4 +371,4 @@ export const deliveryRoutes: Routes = {
   'deliveries/refuse': { auth: true, handle: refuse },
   'handover/qr': { auth: true, handle: handoverQr },
   'handover/claim': { auth: true, handle: handoverClaim },
-};
+} satisfies Routes;

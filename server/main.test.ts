@@ -29,6 +29,7 @@ test('--help lists the options', () => {
     '--qr-ttl',
     '--uploads',
     '--stops',
+    '--count-lines',
     '--cors-origin',
   ]) {
     expect(run.stdout).toContain(flag);
@@ -43,6 +44,20 @@ test('a bad option is refused with the help text', () => {
   });
   expect(run.status).toBe(2);
   expect(run.stderr).toContain('--stops needs a whole number');
+});
+
+test.each<[string, string[], Record<string, string>, string]>([
+  ['too big a count', ['--count-lines', '50001'], {}, '--count-lines must be at most 50000'],
+  ['a count from the environment', [], { TOVALO_COUNT_LINES: '-3' }, '--count-lines needs a whole'],
+])('%s is refused with the help text', (_label, args, env, message) => {
+  const run = spawnSync(process.execPath, [TSX, 'server/main.ts', ...args], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    timeout: 15_000,
+    env: { ...process.env, ...env },
+  });
+  expect(run.status).toBe(2);
+  expect(run.stderr).toContain(message);
 });
 
 test('the server prints its address, certificate and users, and answers with that certificate', async () => {
@@ -84,6 +99,68 @@ test('--stops adds load deliveries in runs of 50', async () => {
     const runs = await phone.api.runs();
     expect(runs.map((r) => r.stops)).toEqual([3, 2, 50, 50, 20]);
     expect(deliveries[5].runName).toBe('Load run 1');
+  } finally {
+    await server.close();
+  }
+});
+
+test('--count-lines adds one more open count of the branch, over its storage places', async () => {
+  const server = await startServer({ port: 0, countLines: 1000 });
+  try {
+    const phone = new Phone(server);
+    await phone.signIn('driver', 'driver123');
+    const head = (await phone.api.counts()).find((c) => c.id === 803);
+    expect([head?.state, head?.lines, head?.counted]).toEqual(['counting', 1000, 125]);
+
+    const lines = (await phone.api.count(803)).lineDetails;
+    expect(lines).toHaveLength(1000);
+    // Grouped by place: each storage place is one run of lines.
+    const places = lines.map((l) => l.location).filter((p, i, all) => p !== all[i - 1]);
+    expect(places).toEqual([
+      'Dry store',
+      'Oils and sauces',
+      'Chiller',
+      'Freezer',
+      'Bakery shelf',
+      'Packaging store',
+      'Cleaning cupboard',
+    ]);
+    for (const key of ['product', 'code', 'barcode'] as const) {
+      const values = lines.map((l) => l[key]).filter((v) => v !== null);
+      expect(new Set(values).size).toBe(values.length);
+    }
+    const barcodes = lines.map((l) => l.barcode).filter((b): b is string => b !== null);
+    expect(barcodes.length).toBeGreaterThan(800);
+    // EAN-13: digits weighted 1, 3, 1, … add up to a multiple of 10.
+    const weighted = (b: string) =>
+      [...b].reduce((sum, d, i) => sum + Number(d) * (i % 2 ? 3 : 1), 0);
+    expect(barcodes.filter((b) => !/^\d{13}$/.test(b) || weighted(b) % 10 !== 0)).toEqual([]);
+    const flags = lines.map((l) => l.flag);
+    expect(flags.filter((f) => f === 'big').length).toBeGreaterThan(10);
+    expect(flags.filter((f) => f === 'negative').length).toBeGreaterThan(10);
+
+    // A barcode finds its product, and a line saves as on any count.
+    const line = lines.find((l) => l.barcode !== null && !l.counted)!;
+    expect((await phone.api.countProducts(line.barcode!)).map((p) => p.name)).toEqual([
+      line.product,
+    ]);
+    const saved = await phone.api.countSave(803, [{ id: line.id, counted_qty: 3 }]);
+    expect([saved.saved[0].countedQty, saved.count.counted]).toEqual([3, 126]);
+
+    const kitchen = new Phone(server, 'kitchen');
+    await kitchen.signIn('kitchen', 'kitchen123');
+    expect((await kitchen.api.counts()).map((c) => c.id)).not.toContain(803);
+  } finally {
+    await server.close();
+  }
+});
+
+test('without --count-lines there is no big count', async () => {
+  const server = await startServer({ port: 0 });
+  try {
+    const phone = new Phone(server);
+    await phone.signIn('driver', 'driver123');
+    expect((await phone.api.counts()).map((c) => c.id)).toEqual([801, 802]);
   } finally {
     await server.close();
   }

@@ -23,6 +23,9 @@ Options (each also read from the environment variable shown):
                            photos as files in DIR
   --stops N                add N load-test deliveries for  TOVALO_STOPS       (0)
                            the driver, in runs of 50
+  --count-lines N          add one more open count of the  TOVALO_COUNT_LINES (0)
+                           Harbour branch with N lines over several storage
+                           places (at most 50000), to try a big count
   --cors-origin LIST       comma-separated web origins     TOVALO_CORS_ORIGIN
                            allowed to call ("*" for any; default: any origin on
                            localhost, 127.0.0.1 or [::1])
@@ -30,15 +33,25 @@ Options (each also read from the environment variable shown):
   --help                   show this text
 `;
 
+/** A count bigger than this would only measure the machine. */
+const MAX_COUNT_LINES = 50_000;
+
 function fail(message: string): never {
   console.error(`${message}\n\n${HELP}`);
   process.exit(2);
 }
 
-function intOption(name: string, text: string | undefined, fallback: number, min: number): number {
+function intOption(
+  name: string,
+  text: string | undefined,
+  fallback: number,
+  min: number,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
   if (!Number.isInteger(value) || value < min) fail(`--${name} needs a whole number ≥ ${min}.`);
+  if (value > max) fail(`--${name} must be at most ${max}.`);
   return value;
 }
 
@@ -53,6 +66,7 @@ function readArgs() {
       'qr-ttl': { type: 'string' },
       uploads: { type: 'string' },
       stops: { type: 'string' },
+      'count-lines': { type: 'string' },
       'cors-origin': { type: 'string' },
       quiet: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
@@ -89,6 +103,13 @@ async function main(): Promise<void> {
     qrTtlSeconds: intOption('qr-ttl', values['qr-ttl'] ?? env.TOVALO_QR_TTL, 120, 1),
     uploadsDir: values.uploads ?? env.TOVALO_UPLOADS ?? null,
     extraStops: intOption('stops', values.stops ?? env.TOVALO_STOPS, 0, 0),
+    countLines: intOption(
+      'count-lines',
+      values['count-lines'] ?? env.TOVALO_COUNT_LINES,
+      0,
+      0,
+      MAX_COUNT_LINES,
+    ),
     corsOrigins: corsList.length > 0 ? corsList : null,
     log: quiet ? null : (line) => console.log(`${new Date().toISOString().slice(11, 19)} ${line}`),
   });

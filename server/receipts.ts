@@ -113,8 +113,8 @@ async function validate(params: Params, ctx: UserCtx): Promise<JsonObject> {
   };
 }
 
-export const receiptRoutes: Routes = {
+export const receiptRoutes = {
   'receipts/list': { auth: true, handle: list },
   'receipts/get': { auth: true, handle: get },
   'receipts/validate': { auth: true, handle: validate },
-};
+} satisfies Routes;

@@ -75,7 +75,7 @@ function send(params: Params, ctx: UserCtx): JsonObject {
   return { mode, items: wanted.length, orders };
 }
 
-export const replenishRoutes: Routes = {
+export const replenishRoutes = {
   'replenish/list': { auth: true, handle: list },
   'replenish/send': { auth: true, handle: send },
-};
+} satisfies Routes;

@@ -14,16 +14,19 @@ import {
   REPLENISH_ITEMS,
   RUNS,
   STOPS,
+  loadCount,
   loadStops,
   type DecisionOption,
   type SeedDecision,
   type SeedFeatures,
+  type SeedProduct,
   type SeedReceipt,
   type SeedReplenishItem,
   type SeedRole,
   type SeedRun,
   type SeedStop,
 } from './data';
+import type { OpenPath, UserPath } from '../src/core/paths';
 import type { Lang } from './messages';
 import { fail, type JsonObject, type Params } from './rpc';
 import { hashSecret } from './security';
@@ -36,6 +39,8 @@ export interface ServerOptions {
   uploadsDir: string | null;
   /** Extra load-test deliveries for the driver. */
   extraStops: number;
+  /** Lines of one more open count of the Harbour branch (none when 0). */
+  countLines: number;
   /** The clock (tests may move it). */
   now: () => number;
 }
@@ -125,6 +130,8 @@ export interface State {
   qrCodes: Map<string, QrCode>;
   /** Signings by client reference. */
   signs: Map<string, SignRecord>;
+  /** The product catalogue, by id, in catalogue order. */
+  products: Map<number, SeedProduct>;
   counts: CountState[];
   replenishItems: SeedReplenishItem[];
   ordered: Set<number>;
@@ -147,11 +154,26 @@ export interface UserCtx extends Ctx {
 
 export type Answer = JsonObject | Promise<JsonObject>;
 
-export type Routes = Record<
-  string,
-  | { auth: false; handle: (params: Params, ctx: Ctx) => Answer }
-  | { auth: true; handle: (params: Params, ctx: UserCtx) => Answer }
->;
+/** A path anybody may call. */
+export interface OpenRoute {
+  auth: false;
+  handle: (params: Params, ctx: Ctx) => Answer;
+}
+
+/** A path that needs a signed-in key. */
+export interface UserRoute {
+  auth: true;
+  handle: (params: Params, ctx: UserCtx) => Answer;
+}
+
+/**
+ * One route for every path of the app's list, open or not as the list says: a path without a
+ * route, or with the wrong kind, does not compile.
+ */
+export type RouteTable = { [P in OpenPath]: OpenRoute } & { [P in UserPath]: UserRoute };
+
+/** The routes of one area of paths. */
+export type Routes = Partial<RouteTable>;
 
 export async function createState(opts: ServerOptions): Promise<State> {
   const users = new Map<number, User>();
@@ -180,7 +202,10 @@ export async function createState(opts: ServerOptions): Promise<State> {
     stops.set(seed.id, { seed, outcome: 'todo', enRoute: false, attempts: 0 });
   }
 
-  const counts: CountState[] = COUNTS.map((c) => ({
+  const big = opts.countLines > 0 ? loadCount(opts.countLines) : null;
+  const products = new Map<number, SeedProduct>();
+  for (const p of [...PRODUCTS, ...(big?.products ?? [])]) products.set(p.id, p);
+  const counts: CountState[] = [...COUNTS, ...(big ? [big.count] : [])].map((c) => ({
     id: c.id,
     name: c.name,
     branch: c.branch,
@@ -189,7 +214,11 @@ export async function createState(opts: ServerOptions): Promise<State> {
     date: c.date,
     state: 'counting',
     returnNote: c.return_note,
-    lines: c.products.map((productId, i) => newCountLine(c.id * 10 + i + 1, productId)),
+    lines: c.products.map((productId, i) => {
+      const line = newCountLine((c.firstLineId ?? c.id * 10 + 1) + i, productId);
+      line.counted = c.counted?.get(productId) ?? null;
+      return line;
+    }),
   }));
 
   return {
@@ -200,6 +229,7 @@ export async function createState(opts: ServerOptions): Promise<State> {
     stops,
     qrCodes: new Map(),
     signs: new Map(),
+    products,
     counts,
     replenishItems: REPLENISH_ITEMS.map((item) => ({ ...item })),
     ordered: new Set(),
@@ -222,8 +252,8 @@ export function newCountLine(id: number, productId: number, added = false): Coun
   };
 }
 
-export function product(id: number) {
-  return PRODUCTS.find((p) => p.id === id) ?? null;
+export function product(state: State, id: number): SeedProduct | null {
+  return state.products.get(id) ?? null;
 }
 
 /** Writes one received image when the server keeps uploads; `name` is a plain file name. */

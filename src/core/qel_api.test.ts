@@ -1,5 +1,6 @@
 import { ApiClient, ApiException, type HttpAdapter, type HttpRequest } from './api_client';
 import { DeviceInfo } from './models';
+import { isOpenPath, QEL_PATHS, type QelPath } from './paths';
 import { QelApi } from './qel_api';
 
 /** Answers every request with `answer` as the JSON-RPC result and remembers what was sent. */
@@ -68,242 +69,244 @@ const anyAnswer = {
   decision: { id: 1 },
 };
 
-describe('each operation sends its path and params', () => {
-  test.each<[string, (api: QelApi) => Promise<unknown>, string, unknown, boolean]>([
-    ['discover', (a) => a.discover(), 'discover', {}, false],
-    [
-      'bootstrap',
-      (a) => a.bootstrap('1.0.0+1', 'dev-1'),
-      'me/bootstrap',
-      { device_id: 'dev-1', app_version: '1.0.0+1' },
-      true,
-    ],
-    [
-      'bootstrap without device id',
-      (a) => a.bootstrap('1.0.0+1', null),
-      'me/bootstrap',
-      { app_version: '1.0.0+1' },
-      true,
-    ],
-    [
-      'login',
-      (a) => a.login('  Sara ', ' pw ', device, '123456'),
-      'auth/login',
-      { login: 'Sara', password: ' pw ', device: deviceJson, totp_code: '123456' },
-      false,
-    ],
-    [
-      'login with an empty code',
-      (a) => a.login('sara', 'pw', device, ''),
-      'auth/login',
-      { login: 'sara', password: 'pw', device: deviceJson },
-      false,
-    ],
-    [
-      'register',
-      (a) => a.register(' RC-1 ', device, ' 1234 ', 'ar', ' pw', '  Sara.K '),
-      'auth/register',
-      {
-        id_number: '1234',
-        registration_code: 'RC-1',
-        username: 'sara.k',
-        password: ' pw',
-        device: deviceJson,
-        lang: 'ar',
-      },
-      false,
-    ],
-    [
-      'forgot',
-      (a) => a.forgot(' RC ', ' 12 ', ' np '),
-      'auth/forgot',
-      { id_number: '12', registration_code: 'RC', new_password: ' np ' },
-      false,
-    ],
-    ['logout', (a) => a.logout('dev-1'), 'auth/logout', { device_id: 'dev-1' }, true],
-    ['setPin', (a) => a.setPin('0420', 'pw'), 'me/pin', { pin: '0420', password: 'pw' }, true],
-    ['deleteAccount', (a) => a.deleteAccount('pw'), 'me/delete_account', { password: 'pw' }, true],
-    ['runs', (a) => a.runs(), 'runs/list', {}, true],
-    ['deliveries', (a) => a.deliveries(), 'deliveries/list', {}, true],
-    ['delivery', (a) => a.delivery(9001), 'deliveries/get', { id: 9001 }, true],
-    ['enRoute', (a) => a.enRoute(9001), 'deliveries/en_route', { id: 9001 }, true],
-    [
-      'sign with everything',
-      (a) =>
-        a.sign({
-          id: 9002,
-          lines: [{ move_id: 3, accepted_qty: 58, checked: true }],
-          signerName: '  Omar ',
-          signature: 'iVBORw0KGgo=',
-          photos: ['p1', 'p2'],
-          location: fix,
-          identity: { method: 'driver' },
-          clientRef: '0b6c5c1e-8f0a-4d47-9a53-3f3c2f1f0d11',
-          cashCollected: 120,
-        }),
-      'deliveries/sign',
-      {
+/** Each operation with its arguments, the path and params it must send, and whether with the key. */
+const OPERATIONS: [string, (api: QelApi) => Promise<unknown>, QelPath, unknown, boolean][] = [
+  ['discover', (a) => a.discover(), 'discover', {}, false],
+  [
+    'bootstrap',
+    (a) => a.bootstrap('1.0.0+1', 'dev-1'),
+    'me/bootstrap',
+    { device_id: 'dev-1', app_version: '1.0.0+1' },
+    true,
+  ],
+  [
+    'bootstrap without device id',
+    (a) => a.bootstrap('1.0.0+1', null),
+    'me/bootstrap',
+    { app_version: '1.0.0+1' },
+    true,
+  ],
+  [
+    'login',
+    (a) => a.login('  Sara ', ' pw ', device, '123456'),
+    'auth/login',
+    { login: 'Sara', password: ' pw ', device: deviceJson, totp_code: '123456' },
+    false,
+  ],
+  [
+    'login with an empty code',
+    (a) => a.login('sara', 'pw', device, ''),
+    'auth/login',
+    { login: 'sara', password: 'pw', device: deviceJson },
+    false,
+  ],
+  [
+    'register',
+    (a) => a.register(' RC-1 ', device, ' 1234 ', 'ar', ' pw', '  Sara.K '),
+    'auth/register',
+    {
+      id_number: '1234',
+      registration_code: 'RC-1',
+      username: 'sara.k',
+      password: ' pw',
+      device: deviceJson,
+      lang: 'ar',
+    },
+    false,
+  ],
+  [
+    'forgot',
+    (a) => a.forgot(' RC ', ' 12 ', ' np '),
+    'auth/forgot',
+    { id_number: '12', registration_code: 'RC', new_password: ' np ' },
+    false,
+  ],
+  ['logout', (a) => a.logout('dev-1'), 'auth/logout', { device_id: 'dev-1' }, true],
+  ['setPin', (a) => a.setPin('0420', 'pw'), 'me/pin', { pin: '0420', password: 'pw' }, true],
+  ['deleteAccount', (a) => a.deleteAccount('pw'), 'me/delete_account', { password: 'pw' }, true],
+  ['runs', (a) => a.runs(), 'runs/list', {}, true],
+  ['deliveries', (a) => a.deliveries(), 'deliveries/list', {}, true],
+  ['delivery', (a) => a.delivery(9001), 'deliveries/get', { id: 9001 }, true],
+  ['enRoute', (a) => a.enRoute(9001), 'deliveries/en_route', { id: 9001 }, true],
+  [
+    'sign with everything',
+    (a) =>
+      a.sign({
         id: 9002,
         lines: [{ move_id: 3, accepted_qty: 58, checked: true }],
-        signer_name: 'Omar',
+        signerName: '  Omar ',
         signature: 'iVBORw0KGgo=',
         photos: ['p1', 'p2'],
         location: fix,
         identity: { method: 'driver' },
-        client_ref: '0b6c5c1e-8f0a-4d47-9a53-3f3c2f1f0d11',
-        cash_collected: 120,
-      },
-      true,
-    ],
-    [
-      'sign with nothing optional and no cash',
-      (a) =>
-        a.sign({
-          id: 9101,
-          lines: [],
-          photos: [],
-          identity: { method: 'qr', token: 'demo-9101' },
-          clientRef: 'ref',
-          cashCollected: 0,
-        }),
-      'deliveries/sign',
-      {
+        clientRef: '0b6c5c1e-8f0a-4d47-9a53-3f3c2f1f0d11',
+        cashCollected: 120,
+      }),
+    'deliveries/sign',
+    {
+      id: 9002,
+      lines: [{ move_id: 3, accepted_qty: 58, checked: true }],
+      signer_name: 'Omar',
+      signature: 'iVBORw0KGgo=',
+      photos: ['p1', 'p2'],
+      location: fix,
+      identity: { method: 'driver' },
+      client_ref: '0b6c5c1e-8f0a-4d47-9a53-3f3c2f1f0d11',
+      cash_collected: 120,
+    },
+    true,
+  ],
+  [
+    'sign with nothing optional and no cash',
+    (a) =>
+      a.sign({
         id: 9101,
         lines: [],
         photos: [],
         identity: { method: 'qr', token: 'demo-9101' },
-        client_ref: 'ref',
-      },
-      true,
-    ],
-    [
-      'refuse with details',
-      (a) =>
-        a.refuse({
-          id: 9003,
-          kind: 'absent',
-          reasonCode: 'closed',
-          reason: '  Shutters down ',
-          photos: ['p'],
-          location: fix,
-        }),
-      'deliveries/refuse',
-      {
+        clientRef: 'ref',
+        cashCollected: 0,
+      }),
+    'deliveries/sign',
+    {
+      id: 9101,
+      lines: [],
+      photos: [],
+      identity: { method: 'qr', token: 'demo-9101' },
+      client_ref: 'ref',
+    },
+    true,
+  ],
+  [
+    'refuse with details',
+    (a) =>
+      a.refuse({
         id: 9003,
         kind: 'absent',
-        reason_code: 'closed',
-        reason: 'Shutters down',
+        reasonCode: 'closed',
+        reason: '  Shutters down ',
         photos: ['p'],
         location: fix,
-      },
-      true,
-    ],
-    [
-      'refuse with blank details',
-      (a) =>
-        a.refuse({ id: 9003, kind: 'refused', reasonCode: 'refused', reason: '  ', photos: [] }),
-      'deliveries/refuse',
-      { id: 9003, kind: 'refused', reason_code: 'refused', photos: [] },
-      true,
-    ],
-    ['handoverQr', (a) => a.handoverQr(9101), 'handover/qr', { id: 9101 }, true],
-    [
-      'handoverClaim',
-      (a) => a.handoverClaim('demo-9101'),
-      'handover/claim',
-      { token: 'demo-9101' },
-      true,
-    ],
-    ['counts', (a) => a.counts(), 'counts/list', {}, true],
-    ['count', (a) => a.count(801), 'counts/get', { id: 801 }, true],
-    [
-      'countSave',
-      (a) => a.countSave(801, [{ id: 5, counted_qty: 3, reason: '', reason_note: 'x' }]),
-      'counts/save',
-      { id: 801, lines: [{ id: 5, counted_qty: 3, reason: '', reason_note: 'x' }] },
-      true,
-    ],
-    ['countSubmit', (a) => a.countSubmit(801), 'counts/submit', { id: 801 }, true],
-    ['countRestZero', (a) => a.countRestZero(801), 'counts/rest_zero', { id: 801 }, true],
-    ['countAdd', (a) => a.countAdd(801, 44), 'counts/add', { id: 801, product_id: 44 }, true],
-    ['countProducts', (a) => a.countProducts('flour'), 'counts/products', { query: 'flour' }, true],
-    [
-      'countStartSpot with a branch',
-      (a) => a.countStartSpot([3, 1], 2),
-      'counts/start_spot',
-      { product_ids: [3, 1], company_id: 2 },
-      true,
-    ],
-    [
-      'countStartSpot without a branch',
-      (a) => a.countStartSpot([3]),
-      'counts/start_spot',
-      { product_ids: [3] },
-      true,
-    ],
-    ['replenishList', (a) => a.replenishList(), 'replenish/list', {}, true],
-    [
-      'replenishSend',
-      (a) =>
-        a.replenishSend(
-          new Map([
-            [9, 2],
-            [3, 5.5],
-          ]),
-        ),
-      'replenish/send',
-      {
-        lines: [
-          { id: 9, qty: 2 },
-          { id: 3, qty: 5.5 },
-        ],
-      },
-      true,
-    ],
-    ['supplierReceipts', (a) => a.supplierReceipts(), 'receipts/list', {}, true],
-    ['supplierReceipt', (a) => a.supplierReceipt(6), 'receipts/get', { id: 6 }, true],
-    [
-      'receiveSupplier',
-      (a) =>
-        a.receiveSupplier(
-          6,
-          new Map([
-            [20, 0],
-            [10, 24],
-          ]),
-          'BILL',
-          ['p1'],
-          'INV-9',
-        ),
-      'receipts/validate',
-      {
-        id: 6,
-        lines: [
-          { move_id: 20, qty: 0 },
-          { move_id: 10, qty: 24 },
-        ],
-        bill_photo: 'BILL',
-        photos: ['p1'],
-        bill_ref: 'INV-9',
-      },
-      true,
-    ],
-    [
-      'receiveSupplier without a bill reference',
-      (a) => a.receiveSupplier(6, [[10, 1]], 'BILL', [], ''),
-      'receipts/validate',
-      { id: 6, lines: [{ move_id: 10, qty: 1 }], bill_photo: 'BILL', photos: [] },
-      true,
-    ],
-    ['decisions', (a) => a.decisions(), 'decisions/list', {}, true],
-    [
-      'decide',
-      (a) => a.decide(7, 'Write_Off', '  damaged \n'),
-      'decisions/apply',
-      { id: 7, decision: 'Write_Off', reason: 'damaged' },
-      true,
-    ],
-  ])('%s', async (_label, invoke, path, params, auth) => {
+      }),
+    'deliveries/refuse',
+    {
+      id: 9003,
+      kind: 'absent',
+      reason_code: 'closed',
+      reason: 'Shutters down',
+      photos: ['p'],
+      location: fix,
+    },
+    true,
+  ],
+  [
+    'refuse with blank details',
+    (a) => a.refuse({ id: 9003, kind: 'refused', reasonCode: 'refused', reason: '  ', photos: [] }),
+    'deliveries/refuse',
+    { id: 9003, kind: 'refused', reason_code: 'refused', photos: [] },
+    true,
+  ],
+  ['handoverQr', (a) => a.handoverQr(9101), 'handover/qr', { id: 9101 }, true],
+  [
+    'handoverClaim',
+    (a) => a.handoverClaim('demo-9101'),
+    'handover/claim',
+    { token: 'demo-9101' },
+    true,
+  ],
+  ['counts', (a) => a.counts(), 'counts/list', {}, true],
+  ['count', (a) => a.count(801), 'counts/get', { id: 801 }, true],
+  [
+    'countSave',
+    (a) => a.countSave(801, [{ id: 5, counted_qty: 3, reason: '', reason_note: 'x' }]),
+    'counts/save',
+    { id: 801, lines: [{ id: 5, counted_qty: 3, reason: '', reason_note: 'x' }] },
+    true,
+  ],
+  ['countSubmit', (a) => a.countSubmit(801), 'counts/submit', { id: 801 }, true],
+  ['countRestZero', (a) => a.countRestZero(801), 'counts/rest_zero', { id: 801 }, true],
+  ['countAdd', (a) => a.countAdd(801, 44), 'counts/add', { id: 801, product_id: 44 }, true],
+  ['countProducts', (a) => a.countProducts('flour'), 'counts/products', { query: 'flour' }, true],
+  [
+    'countStartSpot with a branch',
+    (a) => a.countStartSpot([3, 1], 2),
+    'counts/start_spot',
+    { product_ids: [3, 1], company_id: 2 },
+    true,
+  ],
+  [
+    'countStartSpot without a branch',
+    (a) => a.countStartSpot([3]),
+    'counts/start_spot',
+    { product_ids: [3] },
+    true,
+  ],
+  ['replenishList', (a) => a.replenishList(), 'replenish/list', {}, true],
+  [
+    'replenishSend',
+    (a) =>
+      a.replenishSend(
+        new Map([
+          [9, 2],
+          [3, 5.5],
+        ]),
+      ),
+    'replenish/send',
+    {
+      lines: [
+        { id: 9, qty: 2 },
+        { id: 3, qty: 5.5 },
+      ],
+    },
+    true,
+  ],
+  ['supplierReceipts', (a) => a.supplierReceipts(), 'receipts/list', {}, true],
+  ['supplierReceipt', (a) => a.supplierReceipt(6), 'receipts/get', { id: 6 }, true],
+  [
+    'receiveSupplier',
+    (a) =>
+      a.receiveSupplier(
+        6,
+        new Map([
+          [20, 0],
+          [10, 24],
+        ]),
+        'BILL',
+        ['p1'],
+        'INV-9',
+      ),
+    'receipts/validate',
+    {
+      id: 6,
+      lines: [
+        { move_id: 20, qty: 0 },
+        { move_id: 10, qty: 24 },
+      ],
+      bill_photo: 'BILL',
+      photos: ['p1'],
+      bill_ref: 'INV-9',
+    },
+    true,
+  ],
+  [
+    'receiveSupplier without a bill reference',
+    (a) => a.receiveSupplier(6, [[10, 1]], 'BILL', [], ''),
+    'receipts/validate',
+    { id: 6, lines: [{ move_id: 10, qty: 1 }], bill_photo: 'BILL', photos: [] },
+    true,
+  ],
+  ['decisions', (a) => a.decisions(), 'decisions/list', {}, true],
+  [
+    'decide',
+    (a) => a.decide(7, 'Write_Off', '  damaged \n'),
+    'decisions/apply',
+    { id: 7, decision: 'Write_Off', reason: 'damaged' },
+    true,
+  ],
+];
+
+describe('each operation sends its path and params', () => {
+  test.each(OPERATIONS)('%s', async (_label, invoke, path, params, auth) => {
     adapter.answer = anyAnswer;
     await invoke(api);
     expect(adapter.requests).toHaveLength(1);
@@ -325,6 +328,15 @@ describe('each operation sends its path and params', () => {
       expect(JSON.parse(adapter.last.params)).not.toHaveProperty('cash_collected');
     },
   );
+
+  test('every path of the list is called by an operation, with the key unless it is open', () => {
+    const called = new Set(OPERATIONS.map(([, , path]) => path));
+    expect(QEL_PATHS.filter((path) => !called.has(path))).toEqual([]);
+    expect(called.size).toBe(QEL_PATHS.length);
+    for (const [label, , path, , auth] of OPERATIONS) {
+      expect([label, auth]).toEqual([label, !isOpenPath(path)]);
+    }
+  });
 
   test('discover goes to the given address instead of the client base', async () => {
     await api.discover('https://other.example.com');

@@ -21,6 +21,7 @@ import {
   textForm,
   type JsonMap,
 } from './models';
+import type { OpenPath, UserPath } from './paths';
 
 /** A phone position: degrees and metres. */
 export interface LocationFix {
@@ -131,22 +132,35 @@ function entries(quantities: Quantities): (readonly [number, number])[] {
 export class QelApi {
   constructor(readonly client: ApiClient) {}
 
+  // Every call goes through these two, so only paths of the list can be called, and whether a
+  // call carries the key follows from the list the path is in.
+
+  /** A call without the key; `baseUrl` replaces the client's for this call. */
+  private callOpen(path: OpenPath, params: JsonMap, baseUrl?: string | null): Promise<JsonMap> {
+    return this.client.call(path, {
+      auth: false,
+      ...(baseUrl !== undefined && baseUrl !== null ? { baseUrl } : {}),
+      params,
+    });
+  }
+
+  /** A call with the signed-in user's key. */
+  private callUser(path: UserPath, params: JsonMap): Promise<JsonMap> {
+    return this.client.call(path, { params });
+  }
+
   // ---- account ----------------------------------------------------------------------------------
 
   /** What the server is; `baseUrl` replaces the client's for this call. */
   discover(baseUrl?: string | null): Promise<JsonMap> {
-    return this.client.call('discover', {
-      auth: false,
-      ...(baseUrl !== undefined && baseUrl !== null ? { baseUrl } : {}),
-      params: {},
-    });
+    return this.callOpen('discover', {}, baseUrl);
   }
 
   async bootstrap(appVersion: string, deviceId?: string | null): Promise<Bootstrap> {
     const params: JsonMap = {};
     if (deviceId) params['device_id'] = deviceId;
     params['app_version'] = appVersion;
-    return new Bootstrap(await this.client.call('me/bootstrap', { params }));
+    return new Bootstrap(await this.callUser('me/bootstrap', params));
   }
 
   async login(
@@ -157,7 +171,7 @@ export class QelApi {
   ): Promise<Bootstrap> {
     const params: JsonMap = { login: login.trim(), password, device: device.toJson() };
     if (totpCode) params['totp_code'] = totpCode;
-    return new Bootstrap(await this.client.call('auth/login', { auth: false, params }));
+    return new Bootstrap(await this.callOpen('auth/login', params));
   }
 
   async register(
@@ -176,7 +190,7 @@ export class QelApi {
       device: device.toJson(),
       lang,
     };
-    return new Bootstrap(await this.client.call('auth/register', { auth: false, params }));
+    return new Bootstrap(await this.callOpen('auth/register', params));
   }
 
   /** Resets the password; answers the user name to sign in with, when the server tells it. */
@@ -190,43 +204,43 @@ export class QelApi {
       registration_code: registrationCode.trim(),
       new_password: newPassword,
     };
-    const answer = await this.client.call('auth/forgot', { auth: false, params });
+    const answer = await this.callOpen('auth/forgot', params);
     return _s(answer['login']);
   }
 
   logout(deviceId: string): Promise<JsonMap> {
-    return this.client.call('auth/logout', { params: { device_id: deviceId } });
+    return this.callUser('auth/logout', { device_id: deviceId });
   }
 
   setPin(pin: string, password: string): Promise<JsonMap> {
-    return this.client.call('me/pin', { params: { pin, password } });
+    return this.callUser('me/pin', { pin, password });
   }
 
   /** True when the server closed the whole login, not only this app for the user. */
   async deleteAccount(password: string): Promise<boolean> {
-    const answer = await this.client.call('me/delete_account', { params: { password } });
+    const answer = await this.callUser('me/delete_account', { password });
     return answer['closed_login'] === true;
   }
 
   // ---- deliveries and handovers ---------------------------------------------------------------------
 
   async runs(): Promise<Run[]> {
-    const answer = await this.client.call('runs/list', { params: {} });
+    const answer = await this.callUser('runs/list', {});
     return listMember(answer, 'runs').map((o) => new Run(o));
   }
 
   async deliveries(): Promise<Delivery[]> {
-    const answer = await this.client.call('deliveries/list', { params: {} });
+    const answer = await this.callUser('deliveries/list', {});
     return listMember(answer, 'deliveries').map((o) => new Delivery({ ...o }));
   }
 
   async delivery(id: number): Promise<Delivery> {
-    const answer = await this.client.call('deliveries/get', { params: { id } });
+    const answer = await this.callUser('deliveries/get', { id });
     return new Delivery(member(answer, 'delivery'));
   }
 
   async enRoute(id: number): Promise<Delivery> {
-    const answer = await this.client.call('deliveries/en_route', { params: { id } });
+    const answer = await this.callUser('deliveries/en_route', { id });
     return new Delivery(member(answer, 'delivery'));
   }
 
@@ -247,7 +261,7 @@ export class QelApi {
     if (typeof cash === 'number' && Number.isFinite(cash) && cash > 0) {
       params['cash_collected'] = cash;
     }
-    const answer = await this.client.call('deliveries/sign', { params });
+    const answer = await this.callUser('deliveries/sign', params);
     return new SignResult(member(answer, 'result'));
   }
 
@@ -257,11 +271,11 @@ export class QelApi {
     if (reason) params['reason'] = reason;
     params['photos'] = [...args.photos];
     if (args.location) params['location'] = { ...args.location };
-    await this.client.call('deliveries/refuse', { params });
+    await this.callUser('deliveries/refuse', params);
   }
 
   async handoverQr(id: number): Promise<HandoverQr> {
-    const answer = await this.client.call('handover/qr', { params: { id } });
+    const answer = await this.callUser('handover/qr', { id });
     const expires = answer['expires_at'];
     return {
       token: textMember(answer, 'token'),
@@ -271,7 +285,7 @@ export class QelApi {
   }
 
   async handoverClaim(token: string): Promise<HandoverClaim> {
-    const answer = await this.client.call('handover/claim', { params: { token } });
+    const answer = await this.callUser('handover/claim', { token });
     return {
       delivery: new Delivery(member(answer, 'delivery')),
       token: textMember(answer, 'token'),
@@ -289,42 +303,40 @@ export class QelApi {
   // ---- stock counts -------------------------------------------------------------------------------
 
   async counts(): Promise<StockCount[]> {
-    const answer = await this.client.call('counts/list', { params: {} });
+    const answer = await this.callUser('counts/list', {});
     return listMember(answer, 'counts').map((o) => new StockCount(o));
   }
 
   async count(id: number): Promise<StockCount> {
-    const answer = await this.client.call('counts/get', { params: { id } });
+    const answer = await this.callUser('counts/get', { id });
     return new StockCount(member(answer, 'count'));
   }
 
   async countSave(id: number, lines: readonly CountLineChange[]): Promise<CountSaved> {
-    const answer = await this.client.call('counts/save', { params: { id, lines } });
+    const answer = await this.callUser('counts/save', { id, lines });
     const count = member(answer, 'count');
     const saved = listMember(count, 'saved').map((o) => new CountLine({ ...o }));
     return { count: new StockCount(count), saved };
   }
 
   async countSubmit(id: number): Promise<StockCount> {
-    const answer = await this.client.call('counts/submit', { params: { id } });
+    const answer = await this.callUser('counts/submit', { id });
     return new StockCount(member(answer, 'count'));
   }
 
   async countRestZero(id: number): Promise<StockCount> {
-    const answer = await this.client.call('counts/rest_zero', { params: { id } });
+    const answer = await this.callUser('counts/rest_zero', { id });
     return new StockCount(member(answer, 'count'));
   }
 
   async countAdd(id: number, productId: number): Promise<CountLine> {
-    const answer = await this.client.call('counts/add', {
-      params: { id, product_id: productId },
-    });
+    const answer = await this.callUser('counts/add', { id, product_id: productId });
     return new CountLine({ ...member(answer, 'line') });
   }
 
   /** Product objects ("id", "name", "code", "uom") as the server sends them. */
   async countProducts(query: string): Promise<JsonMap[]> {
-    const answer = await this.client.call('counts/products', { params: { query } });
+    const answer = await this.callUser('counts/products', { query });
     return listMember(answer, 'products');
   }
 
@@ -334,14 +346,14 @@ export class QelApi {
   ): Promise<StockCount> {
     const params: JsonMap = { product_ids: [...productIds] };
     if (companyId !== undefined && companyId !== null) params['company_id'] = companyId;
-    const answer = await this.client.call('counts/start_spot', { params });
+    const answer = await this.callUser('counts/start_spot', params);
     return new StockCount(member(answer, 'count'));
   }
 
   // ---- replenishment ---------------------------------------------------------------------------------
 
   async replenishList(): Promise<ReplenishListing> {
-    const answer = await this.client.call('replenish/list', { params: {} });
+    const answer = await this.callUser('replenish/list', {});
     return {
       items: listMember(answer, 'items').map((o) => new ReplenishItem(o)),
       mode: modeOf(answer),
@@ -351,7 +363,7 @@ export class QelApi {
   /** Sends one line per entry, in order; the caller leaves out zero quantities. */
   async replenishSend(quantities: Quantities): Promise<ReplenishSent> {
     const lines = entries(quantities).map(([id, qty]) => ({ id, qty }));
-    const answer = await this.client.call('replenish/send', { params: { lines } });
+    const answer = await this.callUser('replenish/send', { lines });
     return {
       mode: modeOf(answer),
       orders: listMember(answer, 'orders').map((o) => new ReplenishOrder(o)),
@@ -361,12 +373,12 @@ export class QelApi {
   // ---- supplier receipts -------------------------------------------------------------------------------
 
   async supplierReceipts(): Promise<SupplierReceipt[]> {
-    const answer = await this.client.call('receipts/list', { params: {} });
+    const answer = await this.callUser('receipts/list', {});
     return listMember(answer, 'receipts').map((o) => new SupplierReceipt(o));
   }
 
   async supplierReceipt(id: number): Promise<SupplierReceipt> {
-    const answer = await this.client.call('receipts/get', { params: { id } });
+    const answer = await this.callUser('receipts/get', { id });
     return new SupplierReceipt(member(answer, 'receipt'));
   }
 
@@ -388,22 +400,20 @@ export class QelApi {
       photos: [...photos],
     };
     if (billRef) params['bill_ref'] = billRef;
-    const answer = await this.client.call('receipts/validate', { params });
+    const answer = await this.callUser('receipts/validate', params);
     return member(answer, 'result');
   }
 
   // ---- decisions ------------------------------------------------------------------------------------
 
   async decisions(): Promise<Decision[]> {
-    const answer = await this.client.call('decisions/list', { params: {} });
+    const answer = await this.callUser('decisions/list', {});
     return listMember(answer, 'decisions').map((o) => new Decision(o));
   }
 
   /** Applies the chosen option's code; the reason is sent trimmed. */
   async decide(id: number, decision: string, reason: string): Promise<Decision> {
-    const answer = await this.client.call('decisions/apply', {
-      params: { id, decision, reason: reason.trim() },
-    });
+    const answer = await this.callUser('decisions/apply', { id, decision, reason: reason.trim() });
     return new Decision(member(answer, 'decision'));
   }
 }

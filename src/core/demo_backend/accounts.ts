@@ -1,7 +1,7 @@
 // Discovery and account paths of the demo company.
 import { AppConfig } from '../config';
 import { demoBootstrap, demoTenant } from './data';
-import { type Handler, RpcError } from './state';
+import { type Handler, type Handlers, notInDemo, RpcError } from './state';
 
 /** True for exactly the demo account's password; a blank build setting never matches. */
 export function isDemoPassword(password: unknown): boolean {
@@ -11,13 +11,17 @@ export function isDemoPassword(password: unknown): boolean {
 
 const bootstrap: Handler = () => ({ ...demoBootstrap });
 
-export const accountHandlers: Readonly<Record<string, Handler>> = {
+export const accountHandlers = {
   discover: () => ({ ok: true, product: 'Tovalo', min_app_version: '0.1.0', tenant: demoTenant }),
 
   // The password was checked by DemoBackend.matches before the demo client was chosen. The
   // bootstrap always says the PIN is not set: the phone remembers a PIN set in the demo itself.
   'auth/login': bootstrap,
   'me/bootstrap': bootstrap,
+
+  // Nobody registers or resets a password in the demo.
+  'auth/register': notInDemo,
+  'auth/forgot': notInDemo,
 
   'auth/logout': () => ({ ok: true }),
 
@@ -31,4 +35,4 @@ export const accountHandlers: Readonly<Record<string, Handler>> = {
     }
     return { ok: true, closed_login: true };
   },
-};
+} satisfies Handlers;

@@ -3,7 +3,7 @@ import { type DemoCountLine, demoCountLines, demoCountReasons, WEEKLY_COUNT_ID }
 import {
   type DemoState,
   DemoParamError,
-  type Handler,
+  type Handlers,
   optInt,
   optList,
   optNum,
@@ -78,7 +78,7 @@ function countHead(state: DemoState, id: number | null): Result {
 }
 
 // "counts/save", "counts/rest_zero" and "counts/submit" always work on the weekly count.
-export const countHandlers: Readonly<Record<string, Handler>> = {
+export const countHandlers = {
   'counts/list': (state) => ({
     counts: [weeklyHead(state), ...state.spotCounts.map((count) => ({ ...count }))],
   }),
@@ -197,4 +197,4 @@ export const countHandlers: Readonly<Record<string, Handler>> = {
     state.spotCounts.push(count);
     return { count: { ...count } };
   },
-};
+} satisfies Handlers;

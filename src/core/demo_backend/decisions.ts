@@ -1,8 +1,8 @@
 // Shortfalls and excess deliveries of the demo company that wait for the user's decision.
 import { demoDecisions } from './data';
-import { type Handler, optInt, RpcError, textOf } from './state';
+import { type Handlers, optInt, RpcError, textOf } from './state';
 
-export const decisionHandlers: Readonly<Record<string, Handler>> = {
+export const decisionHandlers = {
   'decisions/list': (state) => ({
     decisions: demoDecisions.filter((d) => !state.decided.has(d.id)),
   }),
@@ -23,4 +23,4 @@ export const decisionHandlers: Readonly<Record<string, Handler>> = {
     state.decided.set(decision.id, textOf(choice));
     return { decision: { ...decision, decision: choice } };
   },
-};
+} satisfies Handlers;

@@ -3,6 +3,8 @@ import { type DemoStop, demoRuns, demoStops } from './data';
 import {
   type DemoState,
   type Handler,
+  type Handlers,
+  notInDemo,
   isObject,
   optNum,
   optObjectList,
@@ -144,7 +146,7 @@ const sign: Handler = (state, params) => {
   };
 };
 
-export const deliveryHandlers: Readonly<Record<string, Handler>> = {
+export const deliveryHandlers = {
   'runs/list': (state) => ({
     runs: demoRuns.map((run) => {
       const stops = demoStops.filter((stop) => stop.run === run.id);
@@ -181,6 +183,9 @@ export const deliveryHandlers: Readonly<Record<string, Handler>> = {
     return { delivery: deliveryOf(state, stop) };
   },
 
+  // The demo presents no handover: its receiving rep claims with "demo-" and the delivery id.
+  'handover/qr': notInDemo,
+
   // In the demo the receiving rep's token is "demo-" and the delivery id.
   'handover/claim': (state, params) => {
     const token = textOf(params.token);
@@ -199,4 +204,4 @@ export const deliveryHandlers: Readonly<Record<string, Handler>> = {
 
   // The signer's name, photos, location and client reference are not kept.
   'deliveries/sign': sign,
-};
+} satisfies Handlers;

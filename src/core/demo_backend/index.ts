@@ -9,7 +9,16 @@ import { decisionHandlers } from './decisions';
 import { deliveryHandlers } from './deliveries';
 import { receiptHandlers } from './receipts';
 import { replenishHandlers } from './replenish';
-import { DemoParamError, DemoState, type Handler, isObject, type Result, RpcError } from './state';
+import { isQelPath, type QelPath } from '../paths';
+import {
+  DemoParamError,
+  DemoState,
+  type Handler,
+  isObject,
+  notInDemo,
+  type Result,
+  RpcError,
+} from './state';
 
 export { DEMO_API_KEY } from './data';
 
@@ -23,16 +32,15 @@ export interface DemoBackendOptions {
 
 const PATH_PREFIX = '/qel/v1/';
 
-const handlers: ReadonlyMap<string, Handler> = new Map(
-  Object.entries({
-    ...accountHandlers,
-    ...deliveryHandlers,
-    ...countHandlers,
-    ...replenishHandlers,
-    ...receiptHandlers,
-    ...decisionHandlers,
-  }),
-);
+// Every path of the list has a handler here: one without does not compile.
+const handlers = {
+  ...accountHandlers,
+  ...deliveryHandlers,
+  ...countHandlers,
+  ...replenishHandlers,
+  ...receiptHandlers,
+  ...decisionHandlers,
+} satisfies Record<QelPath, Handler>;
 
 /** The path of a URL without scheme, host, query or fragment. Plain string work: no URL parser. */
 function pathOf(url: string): string {
@@ -121,10 +129,9 @@ export class DemoBackend implements HttpAdapter {
     return { status: 200, headers: { 'content-type': 'application/json' }, body };
   }
 
-  /** Runs the handler of a path (compared exactly); an unknown path is not available here. */
+  /** Runs the handler of a path (compared exactly); a path not in the list is not available. */
   _handle(path: string, params: Record<string, unknown>): Result {
-    const handler = handlers.get(path);
-    if (!handler) throw new RpcError('not_found', 'Not available in the demo.');
+    const handler = isQelPath(path) ? handlers[path] : notInDemo;
     return handler(this._state, params);
   }
 }

@@ -2,7 +2,7 @@
 import { type DemoReceipt, demoReceipts } from './data';
 import {
   type DemoState,
-  type Handler,
+  type Handlers,
   optInt,
   optNum,
   optObjectList,
@@ -36,7 +36,7 @@ function waitingOrFail(state: DemoState, params: Params): DemoReceipt {
   return receipt;
 }
 
-export const receiptHandlers: Readonly<Record<string, Handler>> = {
+export const receiptHandlers = {
   'receipts/list': (state) => ({
     receipts: demoReceipts.filter((r) => !state.received.has(r.id)).map((r) => receiptOf(r)),
   }),
@@ -70,4 +70,4 @@ export const receiptHandlers: Readonly<Record<string, Handler>> = {
       },
     };
   },
-};
+} satisfies Handlers;

@@ -1,11 +1,11 @@
 // Replenishment of the demo company: items below their minimum, sent as draft requests.
 import { type DemoReplenishItem, demoReplenishItems } from './data';
-import { type Handler, isObject, optList, reqNum, RpcError } from './state';
+import { type Handlers, isObject, optList, reqNum, RpcError } from './state';
 
 // The demo bootstrap says "replenish_mode" "draft"; every answer agrees with it.
 const MODE = 'draft';
 
-export const replenishHandlers: Readonly<Record<string, Handler>> = {
+export const replenishHandlers = {
   // Needed items first, otherwise in the list's own order.
   'replenish/list': (state) => {
     const items = demoReplenishItems.map((item) => ({
@@ -55,4 +55,4 @@ export const replenishHandlers: Readonly<Record<string, Handler>> = {
       }),
     };
   },
-};
+} satisfies Handlers;

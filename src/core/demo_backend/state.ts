@@ -1,4 +1,5 @@
 // What one demo backend remembers, its refusal type and the parameter readers the handlers share.
+import type { QelPath } from '../paths';
 
 /** A refusal of the demo company, answered as the server writes it: code, "|" and an English sentence. */
 export class RpcError extends Error {
@@ -22,6 +23,13 @@ export class DemoParamError extends Error {
 export type Params = Readonly<Record<string, unknown>>;
 export type Result = Record<string, unknown>;
 export type Handler = (state: DemoState, params: Params) => Result;
+/** The handlers of one area, by path; together the areas answer every path of the list. */
+export type Handlers = Partial<Record<QelPath, Handler>>;
+
+/** The answer of a path the demo company does not offer. */
+export const notInDemo: Handler = () => {
+  throw new RpcError('not_found', 'Not available in the demo.');
+};
 
 /** The changes the user made in the demo; they last as long as the backend (the app process). */
 export class DemoState {
