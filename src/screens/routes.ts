@@ -25,7 +25,8 @@ export type Routes = {
   delivery: Answering & { id: number; initial?: number };
   review: Answering & { flow: number };
   sign: Answering & { flow: number; photos?: number };
-  result: Answering & { result: number };
+  // `signed`: a carried SignResult (none: a failed visit was reported); `handover`: 1 for a handover.
+  result: Answering & { signed?: number; handover?: number };
   qr_present: Answering & { id: number };
   scan: Answering;
   supplier_receipt: Answering & { id: number; initial?: number };

@@ -1,0 +1,21 @@
+// Random version-4 UUIDs in their 36-character text form.
+
+import * as ExpoCrypto from 'expo-crypto';
+
+/** Browsers outside a secure context have getRandomValues but no randomUUID. */
+export function fallbackUuid(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+export function randomUuid(): string {
+  try {
+    return ExpoCrypto.randomUUID();
+  } catch {
+    return fallbackUuid();
+  }
+}
