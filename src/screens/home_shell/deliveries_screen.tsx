@@ -184,7 +184,7 @@ type Styles = ReturnType<typeof makeStyles>;
 
 const Row = React.memo(function Row(props: {
   row: ListRow;
-  onOpen: (delivery: Delivery) => void;
+  onOpen: (delivery: Delivery) => Promise<void>;
   styles: Styles;
   otherTitle: string;
 }): React.JSX.Element {
@@ -196,7 +196,7 @@ const Row = React.memo(function Row(props: {
     <DeliveryTile
       delivery={row.delivery}
       stop={row.stop}
-      onTap={() => onOpen(row.delivery)}
+      onTap={() => void onOpen(row.delivery)}
       testID={`delivery_${row.delivery.id}`}
     />
   );
@@ -230,7 +230,7 @@ function RunHeader(props: {
   );
 }
 
-function DecisionsBanner(props: { count: number; onPress: () => void }): React.JSX.Element | null {
+function DecisionsBanner(props: { count: number; onPress: () => Promise<void> }): React.JSX.Element | null {
   const { t, isAr } = useT();
   const styles = useStyles(makeStyles);
   if (props.count === 0) return null;
@@ -238,7 +238,7 @@ function DecisionsBanner(props: { count: number; onPress: () => void }): React.J
     <Pressable
       testID="decisions_banner"
       accessibilityRole="button"
-      onPress={props.onPress}
+      onPress={() => void props.onPress()}
       style={styles.banner}
     >
       <Icon source="gavel" size={22} color={QelColors.amber} />
