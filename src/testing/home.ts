@@ -93,6 +93,12 @@ export function homeCompany(init: Partial<Omit<HomeCompany, 'hold'>> = {}): {
           ? { result: { delivery: detail } }
           : { error: 'not_found|This delivery is not assigned to you.' };
       }
+      case 'deliveries/en_route': {
+        const id = Number(params.id);
+        const delivery = { ...(company.details[id] ?? { id }), en_route: true };
+        company.details[id] = delivery;
+        return { result: { delivery } };
+      }
       default:
         return { result: {} };
     }

@@ -184,6 +184,7 @@ export function DeliveryScreen({ route }: PageProps<'delivery'>): React.JSX.Elem
           <RefreshControl refreshing={detail.pulling} onRefresh={() => void load({ pull: true })} />
         }
         initialNumToRender={12}
+        testID="delivery_scroll"
       />
       <View style={[styles.bar, { paddingBottom: space.sm + insets.bottom }]}>
         {d.isHandover ? (

@@ -239,7 +239,10 @@ export function LineRow(props: { line: DeliveryLine; last: boolean }): React.JSX
   const { line } = props;
   const details = lineDetails(t, line);
   return (
-    <View style={[styles.cardSides, styles.lineRow, props.last ? styles.cardBottom : null]}>
+    <View
+      style={[styles.cardSides, styles.lineRow, props.last ? styles.cardBottom : null]}
+      testID={`line_${line.moveId}`}
+    >
       <View style={styles.lineMain}>
         <Text style={styles.product}>{line.product}</Text>
         {details !== '' ? <Text style={styles.lineDetails}>{details}</Text> : null}
