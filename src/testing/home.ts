@@ -2,7 +2,6 @@
 // decisions in memory, every request recorded, and the means to hold an answer back or to go
 // offline.
 
-import { Bootstrap } from '../core/models';
 import type { Answer } from './app';
 import { signedInEntries, startApp } from './app';
 

@@ -230,7 +230,10 @@ function RunHeader(props: {
   );
 }
 
-function DecisionsBanner(props: { count: number; onPress: () => Promise<void> }): React.JSX.Element | null {
+function DecisionsBanner(props: {
+  count: number;
+  onPress: () => Promise<void>;
+}): React.JSX.Element | null {
   const { t, isAr } = useT();
   const styles = useStyles(makeStyles);
   if (props.count === 0) return null;
