@@ -182,3 +182,66 @@ export const QelColors = {
   hairlineArgb: FIXED.hairline as Argb,
   backgroundArgb: FIXED.background as Argb,
 };
+
+// ---------------------------------------------------------------------------------------------
+// Readable colours: text and outlines chosen for the colour they sit on (WCAG 2 contrast).
+// ---------------------------------------------------------------------------------------------
+
+/** WCAG contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const la = relativeLuminance(a);
+  const lb = relativeLuminance(b);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+/** Body text needs 4.5:1; large text and the outlines of controls 3:1. */
+export const AA_TEXT = 4.5;
+export const AA_LARGE = 3;
+
+/**
+ * Text on `background`: white where white reaches `min`, otherwise black where black reads
+ * better. One of the two always reaches 4.5:1 (white up to a luminance of 0.183, black from
+ * 0.175), so a light tenant colour gets dark text instead of unreadable white.
+ */
+export function textOn(background: Argb, min: number = AA_TEXT): Argb {
+  const white = contrastRatio(WHITE, background);
+  if (white >= min) return WHITE;
+  return contrastRatio(BLACK, background) > white ? BLACK : WHITE;
+}
+
+/** `preferred` where it reaches `min` on `background`, else the text colour of `textOn`. */
+export function readableOn(preferred: Argb, background: Argb, min: number = AA_TEXT): Argb {
+  return contrastRatio(preferred, background) >= min ? preferred : textOn(background, min);
+}
+
+/**
+ * `color` moved towards black (on a light background) or white (on a dark one) in small steps
+ * until it reaches `min` on `background`: a state colour kept recognisable but readable.
+ */
+export function deepenFor(color: Argb, background: Argb, min: number = AA_TEXT): Argb {
+  const toward = relativeLuminance(background) > 0.18 ? BLACK : WHITE;
+  let c = color;
+  for (let step = 1; step <= 20 && contrastRatio(c, background) < min; step++) {
+    c = mixColor(color, toward, step * 0.05);
+  }
+  return c;
+}
+
+/** Colours read off the brand for text and outlines; they follow `Brand.current` at each read. */
+export const Readable = {
+  /** Text on the brand's primary colour (title bars, bands, filled buttons). */
+  get onNavy(): string {
+    return cssColor(textOn(Brand.current.primary));
+  },
+  /** The light brand tint for secondary text on the primary colour, where it is readable. */
+  get onNavyMuted(): string {
+    const primary = Brand.current.primary;
+    return cssColor(readableOn(mixColor(primary, WHITE, 0.62), primary));
+  },
+  /** The brand's primary colour as text on white (text buttons, titles). */
+  get navyOnWhite(): string {
+    return cssColor(deepenFor(Brand.current.primary, WHITE));
+  },
+  /** The outline of an idle field or control: 3:1 on white and on the page background. */
+  outline: cssColor(deepenFor(0xff8a94a6, FIXED.background, AA_LARGE)),
+};
