@@ -11,13 +11,12 @@ export type Controls<Ids extends Record<string, string>> = { readonly [K in keyo
  */
 export function screen<const Ids extends Record<string, string>>(
   ids: Ids,
-): ((page: Page) => Controls<Ids>) & { ids: Ids } {
-  const open = (page: Page): Controls<Ids> => {
+): (page: Page) => Controls<Ids> {
+  return (page) => {
     const controls: Partial<Record<keyof Ids, Locator>> = {};
     for (const name of Object.keys(ids) as (keyof Ids)[]) {
       controls[name] = page.getByTestId(ids[name]);
     }
     return controls as Controls<Ids>;
   };
-  return Object.assign(open, { ids });
 }
