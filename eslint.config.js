@@ -47,9 +47,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            { group: ['**/screens/**'], message: 'Shared controls know no screen.' },
-          ],
+          patterns: [{ group: ['**/screens/**'], message: 'Shared controls know no screen.' }],
         },
       ],
     },
@@ -67,5 +65,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Playwright fixtures: `use` hands a value to the case (no React here), and a fixture that
+    // needs no other one takes `{}`.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
 ]);
