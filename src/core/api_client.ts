@@ -1,7 +1,7 @@
 // JSON-RPC transport to the company server: one POST to `<base URL>/qel/v1/<path>` per call,
 // answered with a result object or an `ApiException` carrying a short snake_case code.
 
-import { isJsonObject, textForm, type JsonMap } from './models';
+import { isJsonObject, textForm, UNSHOWN_TEXT, type JsonMap } from './models';
 
 // ---- request adapter ------------------------------------------------------------------------------
 
@@ -266,6 +266,16 @@ export function withoutTrailingSlashes(text: string): string {
   return text.slice(0, end);
 }
 
+/**
+ * The text form of an error's message. One that cannot be shown (nested too deep) gives no text,
+ * so that the user sees the app's own translated message instead of a placeholder.
+ */
+function messageText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  const text = textForm(value);
+  return text === UNSHOWN_TEXT ? '' : text;
+}
+
 // "code|sentence"; the sentence may span lines.
 const CODED_MESSAGE = /^([a-z_]{3,40})\|([\s\S]*)$/;
 
@@ -395,7 +405,7 @@ export class ApiClient {
 
   /** The `ApiException` for the "error" member of an answer. */
   static parseError(error: unknown, statusCode: number | null = null): ApiException {
-    if (!isJsonObject(error)) return new ApiException('unknown', textForm(error), statusCode);
+    if (!isJsonObject(error)) return new ApiException('unknown', messageText(error), statusCode);
     const data = isJsonObject(error['data']) ? error['data'] : {};
 
     const context = data['context'];
@@ -410,7 +420,7 @@ export class ApiClient {
         : error['message'] !== undefined && error['message'] !== null
           ? error['message']
           : 'Unknown error';
-    let message = textForm(rawMessage);
+    let message = messageText(rawMessage);
 
     const coded = CODED_MESSAGE.exec(message);
     if (coded) {
