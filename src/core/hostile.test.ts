@@ -409,10 +409,13 @@ test.each<[string, string, number]>([
   ['40,000 digits, a number beyond any double', '1'.repeat(40_000), 0],
   ['a number with a unit', '12.5 kg', 0],
   ['a number with an exponent', ' 12.5e1 ', 125],
-])('a delivery line quantity of %s reads as a plain decimal or 0', async (_label, text, expected) => {
-  const body = envelope(
-    `{"delivery":{"id":1,"lines":[{"move_id":3,"ordered":${json(text)},"loaded":${json(text)}}]}}`,
-  );
-  const delivery = (await outcome('delivery', 200, body)) as Delivery;
-  expect([delivery.lines![0].ordered, delivery.lines![0].loaded]).toEqual([expected, expected]);
-});
+])(
+  'a delivery line quantity of %s reads as a plain decimal or 0',
+  async (_label, text, expected) => {
+    const body = envelope(
+      `{"delivery":{"id":1,"lines":[{"move_id":3,"ordered":${json(text)},"loaded":${json(text)}}]}}`,
+    );
+    const delivery = (await outcome('delivery', 200, body)) as Delivery;
+    expect([delivery.lines![0].ordered, delivery.lines![0].loaded]).toEqual([expected, expected]);
+  },
+);

@@ -70,10 +70,9 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-/** Host of an absolute address in lower case; empty when it has none. */
+/** Host of an absolute address in lower case, as fetch reads it; empty when it has none. */
 function hostOf(url: string): string {
-  const m = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/(?:[^/?#@]*@)?(\[[^\]/?#]*\]|[^/?#:]*)/.exec(url.trim());
-  return m ? m[1].toLowerCase() : '';
+  return parseUrl(url.trim())?.hostname.toLowerCase() ?? '';
 }
 
 /** An "https://" address with a host, as a standard URL parser reads it. */
