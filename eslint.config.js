@@ -25,7 +25,15 @@ const headless = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'e2e/report/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'e2e/screenshots/*',
+      'e2e/.report/*',
+      'e2e/.results/*',
+      'e2e/.tmp/*',
+    ],
   },
   {
     // Node-side code (build config, local server, browser tests) reads its environment freely.

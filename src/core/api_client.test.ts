@@ -323,14 +323,17 @@ describe('transport failures', () => {
         res.write('{"result":');
       },
     ],
-  ])('%s times out as "network"', async (_label, message, respond) => {
-    server.respond = respond;
-    const client = makeClient({}, { connectMs: 100, sendMs: 100, receiveMs: 150 });
-    const started = Date.now();
-    const e = await failure(client.call('x'));
-    expect([e.code, e.message, e.statusCode]).toEqual(['network', message, null]);
-    expect(Date.now() - started).toBeLessThan(3000);
-  });
+  ])(
+    '%s times out as "network"',
+    async (_label, message, respond) => {
+      server.respond = respond;
+      const client = makeClient({}, { connectMs: 100, sendMs: 100, receiveMs: 150 });
+      const e = await failure(client.call('x'));
+      expect([e.code, e.message, e.statusCode]).toEqual(['network', message, null]);
+    },
+    // The client's own limits end the call; the default limits (15 s and more) would not.
+    10_000,
+  );
 
   test('a self-signed certificate gives "tls"', async () => {
     const pems = await selfsigned.generate([{ name: 'commonName', value: '127.0.0.1' }], {

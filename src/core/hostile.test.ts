@@ -190,7 +190,9 @@ async function outcome(name: string, status: number, body: string): Promise<unkn
 }
 
 test('the table holds every operation', () => {
-  const methods = Object.getOwnPropertyNames(QelApi.prototype).filter((n) => n !== 'constructor');
+  const methods = Object.getOwnPropertyNames(QelApi.prototype).filter(
+    (n) => n !== 'constructor' && !n.startsWith('_'),
+  );
   expect(Object.keys(operations).sort()).toEqual(methods.sort());
 });
 

@@ -5,6 +5,7 @@
 // when its backend call fails. Only the session writes the stored keys and `Brand.current`.
 
 import { Brand } from '../ui/brand';
+import { hostOf } from './url';
 import { ApiClient, ApiException, withoutTrailingSlashes } from './api_client';
 import { AppConfig } from './config';
 import { DEMO_API_KEY, DemoBackend } from './demo_backend';
@@ -68,11 +69,6 @@ export function compareVersions(a: string, b: string): number {
     if (x !== y) return x > y ? 1 : -1;
   }
   return 0;
-}
-
-/** Host of an absolute address in lower case, as fetch reads it; empty when it has none. */
-function hostOf(url: string): string {
-  return parseUrl(url.trim())?.hostname.toLowerCase() ?? '';
 }
 
 /** An "https://" address with a host, as a standard URL parser reads it. */
