@@ -21,7 +21,7 @@ import {
   useSubmit,
 } from '../../ui/common';
 import { useSessionStatic, useT } from '../../ui/scope';
-import { MIN_TOUCH, QelColors, space, type QelTheme } from '../../ui/theme';
+import { MIN_TOUCH, QelColors, Readable, space, type QelTheme } from '../../ui/theme';
 import { takeCarried, usePageAnswer, usePageTitle } from '../navigation';
 import type { PageProps } from '../routes';
 import { kindColor, kindIcon } from './kind';
@@ -196,7 +196,7 @@ const makeStyles = (theme: QelTheme) =>
       marginTop: space.md,
       fontSize: 18,
       lineHeight: 25,
-      color: QelColors.navy,
+      color: Readable.navyOnWhite,
       textAlign: 'auto',
     },
     by: {

@@ -23,7 +23,15 @@ import {
   useStyles,
 } from '../../ui/common';
 import { useT } from '../../ui/scope';
-import { MIN_TOUCH, QelColors, cssColorAlpha, radius, space, type QelTheme } from '../../ui/theme';
+import {
+  MIN_TOUCH,
+  QelColors,
+  Readable,
+  cssColorAlpha,
+  radius,
+  space,
+  type QelTheme,
+} from '../../ui/theme';
 import { carry, pushForResult, useNav, usePageAnswer, usePageTitle } from '../navigation';
 import type { PageProps } from '../routes';
 import { kindColor, kindColorArgb, kindIcon } from './kind';
@@ -42,7 +50,7 @@ export function DecisionsScreen(_: PageProps<'decisions'>): React.JSX.Element {
     () => (
       <IconButton
         icon="refresh"
-        iconColor={QelColors.white}
+        iconColor={Readable.onNavy}
         size={24}
         style={styles.iconButton}
         accessibilityLabel={t('a11y_refresh')}

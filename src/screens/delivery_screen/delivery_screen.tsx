@@ -11,7 +11,6 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../core/api_client';
@@ -20,6 +19,7 @@ import {
   BusyButton,
   ErrorRetry,
   OutlinedButton,
+  TextButton,
   errorText,
   showSnack,
   useMounted,
@@ -213,16 +213,14 @@ export function DeliveryScreen({ route }: PageProps<'delivery'>): React.JSX.Elem
               testID="deliver"
               onPressed={d.ready ? () => startCustomer(d) : null}
             />
-            <Button
-              mode="text"
-              textColor={QelColors.red}
+            <TextButton
+              color={QelColors.red}
               testID="problem"
               onPress={() => void problem(d)}
-              style={styles.textButton}
-              contentStyle={styles.textButtonContent}
+              style={styles.gapAbove}
             >
               {t('problem')}
-            </Button>
+            </TextButton>
           </>
         )}
       </View>
@@ -284,6 +282,4 @@ const makeStyles = (_theme: QelTheme) =>
     },
     gapBelow: { marginBottom: space.sm },
     gapAbove: { marginTop: space.sm },
-    textButton: { marginTop: space.sm, alignSelf: 'stretch' },
-    textButtonContent: { minHeight: 48 },
   });

@@ -22,28 +22,20 @@ import {
   QelColors,
   cssColor,
   cssColorAlpha,
+  deepenFor,
   mixColor,
   radius,
-  relativeLuminance,
   space,
   type Argb,
   type QelTheme,
 } from '../../ui/theme';
 
-const INK: Argb = 0xff1b1f27;
-
-function contrast(a: Argb, b: Argb): number {
-  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
-
 /**
- * The text colour of a banner tinted with `color`: the colour itself where it stays readable on
- * its tint (AA), else the body ink (amber, or a light brand colour), with the icon in the colour.
+ * The text colour of a banner tinted with `color`: the colour, deepened where it would not be
+ * readable on its own tint (amber, a light brand colour).
  */
 export function bannerTextColor(color: Argb): string {
-  const tint = mixColor(QelColors.backgroundArgb, color, 0.1);
-  return contrast(color, tint) >= 4.5 ? cssColor(color) : cssColor(INK);
+  return cssColor(deepenFor(color, mixColor(QelColors.backgroundArgb, color, 0.1)));
 }
 
 /** A rounded box tinted with its colour: icon, then the text, semi-bold. */

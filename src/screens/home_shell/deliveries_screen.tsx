@@ -29,7 +29,15 @@ import {
   useStyles,
 } from '../../ui/common';
 import { useSession, useSessionStatic, useT } from '../../ui/scope';
-import { MIN_TOUCH, QelColors, cssColorAlpha, radius, space, type QelTheme } from '../../ui/theme';
+import {
+  MIN_TOUCH,
+  QelColors,
+  Readable,
+  cssColorAlpha,
+  radius,
+  space,
+  type QelTheme,
+} from '../../ui/theme';
 import { carry, pushForResult, useNav } from '../navigation';
 import type { TabPageProps } from '../tabs';
 import { DeliveryTile } from './delivery_tile';
@@ -104,18 +112,16 @@ export function DeliveriesScreen({ ref }: TabPageProps): React.JSX.Element {
   const actions = (
     <View style={styles.actions}>
       {session.isDemo || session.isStaging ? (
-        // A white backing keeps the amber marker readable on any brand colour.
-        <View style={styles.markerBacking}>
-          <StatusChip
-            text={session.isDemo ? 'DEMO' : 'TEST'}
-            color={QelColors.amber}
-            testID={session.isDemo ? 'demo_marker' : 'test_marker'}
-          />
-        </View>
+        <StatusChip
+          solid
+          text={session.isDemo ? 'DEMO' : 'TEST'}
+          color={QelColors.amber}
+          testID={session.isDemo ? 'demo_marker' : 'test_marker'}
+        />
       ) : null}
       <IconButton
         icon="refresh"
-        iconColor={QelColors.white}
+        iconColor={Readable.onNavy}
         size={24}
         style={styles.iconButton}
         accessibilityLabel={t('a11y_refresh')}
@@ -269,7 +275,6 @@ const makeStyles = (theme: QelTheme) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: QelColors.background },
     actions: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-    markerBacking: { backgroundColor: QelColors.white, borderRadius: radius.chip },
     iconButton: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     failureScroll: { flexGrow: 1 },
@@ -289,7 +294,7 @@ const makeStyles = (theme: QelTheme) =>
       ...theme.qel.font(700),
       fontSize: 15,
       lineHeight: 20,
-      color: QelColors.navy,
+      color: Readable.navyOnWhite,
       flexGrow: 1,
       flexShrink: 1,
       flexBasis: 120,

@@ -9,7 +9,7 @@ import type { Delivery } from '../../core/models';
 import type { Translator } from '../../l10n/strings';
 import { StatusChip, fmtMoney, fmtTime, useStyles } from '../../ui/common';
 import { useT } from '../../ui/scope';
-import { QelColors, cssColorAlpha, radius, space, type QelTheme } from '../../ui/theme';
+import { QelColors, Readable, cssColorAlpha, radius, space, type QelTheme } from '../../ui/theme';
 
 export interface TileChip {
   key: string;
@@ -176,7 +176,7 @@ const makeStyles = (theme: QelTheme) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    stop: { ...theme.qel.font(700), fontSize: 16, lineHeight: 20, color: QelColors.navy },
+    stop: { ...theme.qel.font(700), fontSize: 16, lineHeight: 20, color: Readable.navyOnWhite },
     main: { flex: 1, gap: 2 },
     title: {
       ...theme.qel.font(600),

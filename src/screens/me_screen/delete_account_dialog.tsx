@@ -2,12 +2,20 @@
 // phone out, so the final message goes to the app-wide snack bar, which outlives this screen.
 
 import React, { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Dialog, Text } from 'react-native-paper';
 
-import { Field, errorText, openDialog, showSnack, useMounted, useStyles } from '../../ui/common';
+import {
+  AppButton,
+  Field,
+  errorText,
+  openDialog,
+  showSnack,
+  useMounted,
+  useStyles,
+} from '../../ui/common';
 import { useSessionStatic, useT } from '../../ui/scope';
-import { MIN_TOUCH, QelColors, radius, space, type QelTheme } from '../../ui/theme';
+import { MIN_TOUCH, QelColors, space, type QelTheme } from '../../ui/theme';
 
 /** Opens the delete-account dialog; resolves when it closes (true after the deletion). */
 export async function showDeleteAccountDialog(): Promise<boolean> {
@@ -48,7 +56,6 @@ function DeleteAccountDialog(props: {
     }
   };
 
-  const canConfirm = !busy && password !== '';
   return (
     <>
       <Dialog.Title style={styles.title}>{t('delete_account_title')}</Dialog.Title>
@@ -61,6 +68,7 @@ function DeleteAccountDialog(props: {
             value={password}
             onChangeText={setPassword}
             secureTextEntry
+            ltr
             autoCapitalize="none"
             autoCorrect={false}
             spellCheck={false}
@@ -75,34 +83,29 @@ function DeleteAccountDialog(props: {
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions style={styles.actions}>
-        <Button
+        <AppButton
+          mode="text"
+          compact
           testID="delete_cancel"
           disabled={busy}
           onPress={() => props.close(null)}
           style={styles.action}
-          contentStyle={styles.buttonContent}
         >
           {t('cancel')}
-        </Button>
-        <Button
+        </AppButton>
+        <AppButton
+          compact
           testID="delete_confirm"
-          mode="contained"
-          buttonColor={QelColors.red}
-          textColor={QelColors.white}
-          disabled={!canConfirm}
+          color={QelColors.red}
+          // While busy the button shows only the progress ring.
+          loading={busy}
+          disabled={password === ''}
           onPress={() => void confirm()}
           style={[styles.action, styles.confirm]}
-          contentStyle={styles.buttonContent}
           accessibilityLabel={t('delete_account_confirm')}
         >
-          {busy ? (
-            <View style={styles.spinnerBox}>
-              <ActivityIndicator size={18} color={QelColors.white} testID="delete_busy" />
-            </View>
-          ) : (
-            t('delete_account_confirm')
-          )}
-        </Button>
+          {busy ? null : t('delete_account_confirm')}
+        </AppButton>
       </Dialog.Actions>
     </>
   );
@@ -132,7 +135,5 @@ const makeStyles = (theme: QelTheme) =>
     actions: { flexWrap: 'wrap', gap: space.sm },
     // The bar spaces its buttons with a right margin, which is the wrong side in Arabic.
     action: { marginRight: 0 },
-    confirm: { minWidth: 90, borderRadius: radius.field },
-    buttonContent: { minHeight: MIN_TOUCH },
-    spinnerBox: { width: 18, height: 18 },
+    confirm: { minWidth: 90, minHeight: MIN_TOUCH },
   });

@@ -180,7 +180,7 @@ describe('the delete-account dialog', () => {
       await fireEvent.press(screen.getByTestId('delete_account'));
       await fireEvent.changeText(await findId('delete_password'), 'secret');
       await fireEvent.press(screen.getByTestId('delete_confirm'));
-      expect(await findId('delete_busy')).toBeOnTheScreen();
+      await waitFor(() => expect(screen.getByTestId('delete_confirm')).toBeBusy());
       expect(screen.getByTestId('delete_confirm')).toBeDisabled();
       expect(screen.getByTestId('delete_cancel')).toBeDisabled();
       await act(async () => held.release());

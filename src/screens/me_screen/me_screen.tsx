@@ -4,12 +4,13 @@
 
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, Text } from 'react-native-paper';
+import { Divider, Icon, Text } from 'react-native-paper';
 
 import type { Session } from '../../core/session';
 import { hostOf } from '../../core/url';
 import {
   OutlinedButton,
+  TextButton,
   SectionCard,
   StatusChip,
   TitleBar,
@@ -17,7 +18,7 @@ import {
   useStyles,
 } from '../../ui/common';
 import { useSession, useT } from '../../ui/scope';
-import { MIN_TOUCH, QelColors, radius, space, type QelTheme } from '../../ui/theme';
+import { MIN_TOUCH, QelColors, Readable, radius, space, type QelTheme } from '../../ui/theme';
 import { pushForResult, useNav } from '../navigation';
 import type { TabPageProps } from '../tabs';
 import { showDeleteAccountDialog } from './delete_account_dialog';
@@ -176,31 +177,27 @@ export function MeScreen(_: TabPageProps): React.JSX.Element {
               <Icon source="logout" size={size} color={color} />
             </View>
           )}
-          textColor={QelColors.red}
+          color={QelColors.red}
           style={styles.signOut}
           onPress={() => void signOut()}
         >
           {t('sign_out')}
         </OutlinedButton>
-        <Button
+        <TextButton
           testID="me_change_company"
-          mode="text"
           style={styles.textButton}
-          contentStyle={styles.textButtonContent}
           onPress={() => void changeCompany()}
         >
           {t('change_company')}
-        </Button>
-        <Button
+        </TextButton>
+        <TextButton
           testID="delete_account"
-          mode="text"
-          textColor={QelColors.red}
+          color={QelColors.red}
           style={styles.textButton}
-          contentStyle={styles.textButtonContent}
           onPress={() => void showDeleteAccountDialog()}
         >
           {t('delete_account')}
-        </Button>
+        </TextButton>
         <Text style={styles.madeBy}>{t('made_by')}</Text>
       </ScrollView>
     </View>
@@ -300,7 +297,7 @@ const makeStyles = (theme: QelTheme) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    badgeText: { ...theme.qel.font(700), fontSize: 22, lineHeight: 28, color: QelColors.white },
+    badgeText: { ...theme.qel.font(700), fontSize: 22, lineHeight: 28, color: Readable.onNavy },
     whoTexts: { flex: 1, gap: 2 },
     name: {
       ...theme.qel.font(700),
@@ -349,9 +346,8 @@ const makeStyles = (theme: QelTheme) =>
       textAlign: 'auto',
     },
     mirrored: { transform: [{ scaleX: -1 }] },
-    signOut: { marginTop: space.xl, borderColor: QelColors.red },
-    textButton: { marginTop: space.sm, alignSelf: 'stretch' },
-    textButtonContent: { minHeight: MIN_TOUCH },
+    signOut: { marginTop: space.xl },
+    textButton: { marginTop: space.sm },
     madeBy: {
       ...theme.qel.font(400),
       marginTop: space.lg,
@@ -376,6 +372,11 @@ const makeStyles = (theme: QelTheme) =>
     },
     segmentNext: { borderLeftWidth: 1, borderLeftColor: QelColors.navy },
     segmentOn: { backgroundColor: QelColors.navy },
-    segmentText: { ...theme.qel.font(600), fontSize: 16, lineHeight: 22, color: QelColors.navy },
-    segmentTextOn: { color: QelColors.white },
+    segmentText: {
+      ...theme.qel.font(600),
+      fontSize: 16,
+      lineHeight: 22,
+      color: Readable.navyOnWhite,
+    },
+    segmentTextOn: { color: Readable.onNavy },
   });

@@ -3,11 +3,19 @@
 
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
-import { Field, errorText, openDialog, showSnack, useMounted, useStyles } from '../../ui/common';
+import {
+  AppButton,
+  Field,
+  errorText,
+  openDialog,
+  showSnack,
+  useMounted,
+  useStyles,
+} from '../../ui/common';
 import { useSessionStatic, useT } from '../../ui/scope';
-import { MIN_TOUCH, QelColors, radius, space, type QelTheme } from '../../ui/theme';
+import { MIN_TOUCH, QelColors, space, type QelTheme } from '../../ui/theme';
 
 export const PIN_MAX = 8;
 
@@ -68,6 +76,7 @@ function PinDialog(props: { close: (saved: boolean | null) => void }): React.JSX
             value={pin}
             onChangeText={(v) => setPin(digitsOnly(v))}
             secureTextEntry
+            ltr
             keyboardType="number-pad"
             maxLength={PIN_MAX}
             autoComplete="off"
@@ -78,6 +87,7 @@ function PinDialog(props: { close: (saved: boolean | null) => void }): React.JSX
             value={pin2}
             onChangeText={(v) => setPin2(digitsOnly(v))}
             secureTextEntry
+            ltr
             keyboardType="number-pad"
             maxLength={PIN_MAX}
             autoComplete="off"
@@ -88,6 +98,7 @@ function PinDialog(props: { close: (saved: boolean | null) => void }): React.JSX
             value={password}
             onChangeText={setPassword}
             secureTextEntry
+            ltr
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="current-password"
@@ -100,25 +111,25 @@ function PinDialog(props: { close: (saved: boolean | null) => void }): React.JSX
         ) : null}
       </Dialog.Content>
       <Dialog.Actions style={styles.actions}>
-        <Button
+        <AppButton
+          mode="text"
+          compact
           testID="pin_cancel"
           onPress={() => props.close(null)}
           style={styles.action}
-          contentStyle={styles.buttonContent}
         >
           {t('cancel')}
-        </Button>
-        <Button
+        </AppButton>
+        <AppButton
+          compact
           testID="save_pin"
-          mode="contained"
           disabled={busy}
           loading={busy}
           onPress={() => void save()}
           style={[styles.action, styles.save]}
-          contentStyle={styles.buttonContent}
         >
           {t('save')}
-        </Button>
+        </AppButton>
       </Dialog.Actions>
     </>
   );
@@ -146,6 +157,5 @@ const makeStyles = (theme: QelTheme) =>
     actions: { flexWrap: 'wrap', gap: space.sm },
     // The bar spaces its buttons with a right margin, which is the wrong side in Arabic.
     action: { marginRight: 0 },
-    save: { minWidth: 90, borderRadius: radius.field },
-    buttonContent: { minHeight: MIN_TOUCH },
+    save: { minWidth: 90, minHeight: MIN_TOUCH },
   });
