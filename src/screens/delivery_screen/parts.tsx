@@ -90,13 +90,8 @@ export function SummaryCard(props: {
           text={t(d.isHandover ? 'handover' : 'customer_delivery')}
           icon={d.isHandover ? 'swap-horizontal' : 'storefront-outline'}
         />
-        <Text
-          style={[styles.when, { textAlign: tr.isAr ? 'left' : 'right' }]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-        >
-          {when}
-        </Text>
+        {/* At the end of the row; on a narrow screen it moves below the chip instead of being cut. */}
+        <Text style={[styles.when, { textAlign: tr.isAr ? 'left' : 'right' }]}>{when}</Text>
       </View>
       {d.isHandover && handover !== null ? (
         <>
@@ -281,8 +276,20 @@ export const makeStyles = (theme: QelTheme) =>
       color: QelColors.grey,
       textAlign: 'auto',
     },
-    kindRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginBottom: space.md },
-    when: { ...theme.qel.font(400), flex: 1, fontSize: 13, lineHeight: 18, color: QelColors.grey },
+    kindRow: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      gap: space.sm,
+      marginBottom: space.md,
+    },
+    when: {
+      ...theme.qel.font(400),
+      flexGrow: 1,
+      fontSize: 13,
+      lineHeight: 18,
+      color: QelColors.grey,
+    },
     who: {
       ...theme.qel.font(700),
       fontSize: 18,
