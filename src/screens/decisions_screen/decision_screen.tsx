@@ -25,6 +25,7 @@ import { MIN_TOUCH, QelColors, Readable, space, type QelTheme } from '../../ui/t
 import { takeCarried, usePageAnswer, usePageTitle } from '../navigation';
 import type { PageProps } from '../routes';
 import { kindColor, kindIcon } from './kind';
+import { serverText } from '../home_shell/server_text';
 
 export const REASON_MAX = 500;
 
@@ -91,6 +92,7 @@ function DecisionForm(props: { decision: Decision; onDecided: () => void }): Rea
   };
 
   const color = kindColor(d.kind);
+  const own = serverText(tr.isAr);
   const byLine = [d.by !== null ? t('decision_by', { by: d.by }) : null, d.date]
     .filter((text): text is string => text !== null)
     .join(' · ');
@@ -110,22 +112,24 @@ function DecisionForm(props: { decision: Decision; onDecided: () => void }): Rea
           />
           <StatusChip text={d.branch} icon="store-outline" color={QelColors.grey} />
         </View>
-        <Text style={styles.partner}>{d.partner}</Text>
+        <Text style={[styles.partner, own]}>{d.partner}</Text>
         {byLine !== '' ? <Text style={styles.by}>{byLine}</Text> : null}
-        <SectionCard padding={16} style={styles.gap12}>
-          {d.lines.map((line, i) => (
-            <View key={i} style={styles.line}>
-              <Text style={styles.product}>{line.product}</Text>
-              <Text style={[styles.lineText, { color }]}>
-                {t('decision_line', {
-                  expected: fmtQty(line.expected),
-                  got: fmtQty(line.got),
-                  uom: line.uom,
-                })}
-              </Text>
-            </View>
-          ))}
-        </SectionCard>
+        <View style={styles.gap12}>
+          <SectionCard padding={16}>
+            {d.lines.map((line, i) => (
+              <View key={i} style={styles.line}>
+                <Text style={[styles.product, own]}>{line.product}</Text>
+                <Text style={[styles.lineText, { color }]}>
+                  {t('decision_line', {
+                    expected: fmtQty(line.expected),
+                    got: fmtQty(line.got),
+                    uom: line.uom,
+                  })}
+                </Text>
+              </View>
+            ))}
+          </SectionCard>
+        </View>
         <Text style={styles.choose} accessibilityRole="header">
           {t('decision_choose')}
         </Text>
@@ -145,7 +149,7 @@ function DecisionForm(props: { decision: Decision; onDecided: () => void }): Rea
                   <View style={[styles.radio, selected ? styles.radioOn : null]}>
                     {selected ? <View style={styles.radioDot} /> : null}
                   </View>
-                  <Text style={styles.optionText}>{option.label}</Text>
+                  <Text style={[styles.optionText, own]}>{option.label}</Text>
                 </Pressable>
               </SectionCard>
             );

@@ -35,6 +35,7 @@ import {
 import { carry, pushForResult, useNav, usePageAnswer, usePageTitle } from '../navigation';
 import type { PageProps } from '../routes';
 import { kindColor, kindColorArgb, kindIcon } from './kind';
+import { serverText } from '../home_shell/server_text';
 
 export function DecisionsScreen(_: PageProps<'decisions'>): React.JSX.Element {
   const { t } = useT();
@@ -152,7 +153,7 @@ export const DecisionTile = React.memo(function DecisionTile(props: {
           <Icon source={kindIcon(kind)} size={22} color={kindColor(kind)} />
         </View>
         <View style={styles.texts}>
-          <Text style={styles.title}>{`${d.name} · ${d.partner}`}</Text>
+          <Text style={[styles.title, serverText(tr.isAr)]}>{`${d.name} · ${d.partner}`}</Text>
           <Text style={styles.subtitle}>{decisionSubtitle(tr, d)}</Text>
         </View>
         <Icon

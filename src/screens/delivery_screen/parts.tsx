@@ -29,6 +29,7 @@ import {
   type Argb,
   type QelTheme,
 } from '../../ui/theme';
+import { serverText } from '../home_shell/server_text';
 
 /**
  * The text colour of a banner tinted with `color`: the colour, deepened where it would not be
@@ -59,9 +60,10 @@ export function Banner(props: {
 
 /** A grey row "label: value", or the value alone without a label. */
 export function Kv(props: { label: string; value: string; testID?: string }): React.JSX.Element {
+  const { isAr } = useT();
   const styles = useStyles(makeStyles);
   return (
-    <Text style={styles.kv} testID={props.testID}>
+    <Text style={[styles.kv, props.label === '' ? serverText(isAr) : null]} testID={props.testID}>
       {props.label === '' ? props.value : `${props.label}: ${props.value}`}
     </Text>
   );
@@ -83,6 +85,7 @@ export function SummaryCard(props: {
   const phone = d.phone !== null && d.phone !== '';
   const address = d.address !== null && d.address !== '';
   const directions = address || d.lat !== null;
+  const own = serverText(tr.isAr);
   return (
     <SectionCard padding={16}>
       <View style={styles.kindRow}>
@@ -111,10 +114,10 @@ export function SummaryCard(props: {
         </>
       ) : (
         <>
-          <Text style={styles.who} testID="delivery_title">
+          <Text style={[styles.who, own]} testID="delivery_title">
             {d.partnerName}
           </Text>
-          {address ? <Text style={styles.address}>{d.address}</Text> : null}
+          {address ? <Text style={[styles.address, own]}>{d.address}</Text> : null}
           {phone || directions ? (
             <View style={styles.linkRow}>
               {phone ? (
@@ -153,7 +156,7 @@ export function SummaryCard(props: {
 
 /** The banners and the instructions card between the summary and the lines. */
 export function DeliveryNotes(props: { delivery: Delivery }): React.JSX.Element {
-  const { t } = useT();
+  const { t, isAr } = useT();
   const styles = useStyles(makeStyles);
   const d = props.delivery;
   const deliveryNote = d.deliveryNote;
@@ -171,30 +174,35 @@ export function DeliveryNotes(props: { delivery: Delivery }): React.JSX.Element 
         </View>
       ) : null}
       {deliveryNote !== null || note !== null || d.leaveAtDoor ? (
-        <SectionCard padding={16} style={styles.gap12}>
-          {deliveryNote !== null ? (
-            <>
-              <Text style={styles.noteTitle}>{t('delivery_note')}</Text>
-              <Text style={styles.noteText}>{deliveryNote}</Text>
-            </>
-          ) : null}
-          {note !== null ? (
-            <>
-              <Text style={[styles.noteTitle, deliveryNote !== null ? styles.gap8 : null]}>
-                {t('note')}
-              </Text>
-              <Text style={styles.noteText}>{note}</Text>
-            </>
-          ) : null}
-          {d.leaveAtDoor ? (
-            <View
-              style={[styles.doorRow, deliveryNote !== null || note !== null ? styles.gap8 : null]}
-            >
-              <Icon source="door" size={18} color={QelColors.green} />
-              <Text style={styles.noteText}>{t('leave_at_door_ok')}</Text>
-            </View>
-          ) : null}
-        </SectionCard>
+        <View style={styles.gap12}>
+          <SectionCard padding={16}>
+            {deliveryNote !== null ? (
+              <>
+                <Text style={styles.noteTitle}>{t('delivery_note')}</Text>
+                <Text style={[styles.noteText, serverText(isAr)]}>{deliveryNote}</Text>
+              </>
+            ) : null}
+            {note !== null ? (
+              <>
+                <Text style={[styles.noteTitle, deliveryNote !== null ? styles.gap8 : null]}>
+                  {t('note')}
+                </Text>
+                <Text style={[styles.noteText, serverText(isAr)]}>{note}</Text>
+              </>
+            ) : null}
+            {d.leaveAtDoor ? (
+              <View
+                style={[
+                  styles.doorRow,
+                  deliveryNote !== null || note !== null ? styles.gap8 : null,
+                ]}
+              >
+                <Icon source="door" size={18} color={QelColors.green} />
+                <Text style={styles.noteText}>{t('leave_at_door_ok')}</Text>
+              </View>
+            ) : null}
+          </SectionCard>
+        </View>
       ) : null}
       {d.cashToCollect > 0 ? (
         <View style={styles.gap12}>
@@ -221,7 +229,8 @@ export function lineDetails(t: Translator['t'], line: DeliveryLine): string {
 
 /** One row of the lines card (the card is drawn around the rows by the list). */
 export function LineRow(props: { line: DeliveryLine; last: boolean }): React.JSX.Element {
-  const { t } = useT();
+  const { t, isAr } = useT();
+  const own = serverText(isAr);
   const styles = useStyles(makeStyles);
   const { line } = props;
   const details = lineDetails(t, line);
@@ -231,10 +240,13 @@ export function LineRow(props: { line: DeliveryLine; last: boolean }): React.JSX
       testID={`line_${line.moveId}`}
     >
       <View style={styles.lineMain}>
-        <Text style={styles.product}>{line.product}</Text>
-        {details !== '' ? <Text style={styles.lineDetails}>{details}</Text> : null}
+        <Text style={[styles.product, own]}>{line.product}</Text>
+        {details !== '' ? <Text style={[styles.lineDetails, own]}>{details}</Text> : null}
       </View>
-      <Text style={styles.qty}>{`${fmtQty(line.loaded)} ${line.uom}`}</Text>
+      {/* The quantity reads left to right, its unit after it, whatever the page's direction. */}
+      <Text style={[styles.qty, { writingDirection: 'ltr' }]}>
+        {`${fmtQty(line.loaded)} ${line.uom}`}
+      </Text>
     </View>
   );
 }

@@ -42,6 +42,7 @@ import { carry, pushForResult, useNav } from '../navigation';
 import type { TabPageProps } from '../tabs';
 import { DeliveryTile } from './delivery_tile';
 import { groupDeliveries, type HeaderRow, type ListRow } from './grouping';
+import { serverText } from './server_text';
 
 /** Every 120 seconds the list reloads quietly. */
 export const RELOAD_EVERY_MS = 120_000;
@@ -116,6 +117,7 @@ export function DeliveriesScreen({ ref }: TabPageProps): React.JSX.Element {
           solid
           text={session.isDemo ? 'DEMO' : 'TEST'}
           color={QelColors.amber}
+          style={styles.marker}
           testID={session.isDemo ? 'demo_marker' : 'test_marker'}
         />
       ) : null}
@@ -213,12 +215,12 @@ function RunHeader(props: {
   styles: Styles;
   otherTitle: string;
 }): React.JSX.Element {
-  const { t } = useT();
+  const { t, isAr } = useT();
   const { row, styles } = props;
   const run = row.run;
   return (
     <View style={styles.header} testID={row.other ? 'run_other' : `run_${row.runId}`}>
-      <Text style={styles.headerTitle} accessibilityRole="header">
+      <Text style={[styles.headerTitle, serverText(isAr)]} accessibilityRole="header">
         {row.other ? props.otherTitle : row.title}
       </Text>
       {run !== null ? (
@@ -275,6 +277,7 @@ const makeStyles = (theme: QelTheme) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: QelColors.background },
     actions: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+    marker: { alignSelf: 'center' },
     iconButton: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     failureScroll: { flexGrow: 1 },

@@ -10,6 +10,7 @@ import type { Translator } from '../../l10n/strings';
 import { StatusChip, fmtMoney, fmtTime, useStyles } from '../../ui/common';
 import { useT } from '../../ui/scope';
 import { QelColors, Readable, cssColorAlpha, radius, space, type QelTheme } from '../../ui/theme';
+import { serverText } from './server_text';
 
 export interface TileChip {
   key: string;
@@ -103,6 +104,7 @@ export const DeliveryTile = React.memo(function DeliveryTile(
   const accentArgb = handover ? QelColors.royalArgb : QelColors.navyArgb;
   const address = handover ? null : d.address;
   const chips = deliveryChips(tr, d);
+  const own = serverText(tr.isAr);
   return (
     <View style={styles.card}>
       <Pressable
@@ -126,10 +128,10 @@ export const DeliveryTile = React.memo(function DeliveryTile(
           )}
         </View>
         <View style={styles.main}>
-          <Text style={styles.title}>{tileTitle(d)}</Text>
-          <Text style={styles.subtitle}>{tileSubtitle(tr, d)}</Text>
+          <Text style={[styles.title, own]}>{tileTitle(d)}</Text>
+          <Text style={[styles.subtitle, own]}>{tileSubtitle(tr, d)}</Text>
           {address !== null && address !== '' ? (
-            <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={[styles.subtitle, own]} numberOfLines={1} ellipsizeMode="tail">
               {address}
             </Text>
           ) : null}

@@ -23,6 +23,7 @@ import { pushForResult, useNav } from '../navigation';
 import type { TabPageProps } from '../tabs';
 import { showDeleteAccountDialog } from './delete_account_dialog';
 import { showPinDialog } from './pin_dialog';
+import { serverText } from '../home_shell/server_text';
 
 /** The first user-perceived character of the name in upper case; "?" for no name. */
 export function initialOf(name: string | null | undefined): string {
@@ -44,7 +45,7 @@ export function initialOf(name: string | null | undefined): string {
 }
 
 /** What the server row says: the demo, the host of the company server, or the address as is. */
-export function serverText(session: Session, demoText: string): string {
+export function serverRowText(session: Session, demoText: string): string {
   if (session.isDemo) return demoText;
   const url = session.baseUrl;
   return /^[A-Za-z][A-Za-z0-9+.-]*:/.test(url.trim()) ? hostOf(url) : url;
@@ -98,76 +99,81 @@ export function MeScreen(_: TabPageProps): React.JSX.Element {
               </Text>
             </View>
             <View style={styles.whoTexts}>
-              <Text style={styles.name} testID="me_name">
+              <Text style={[styles.name, serverText(isAr)]} testID="me_name">
                 {boot?.name ?? ''}
               </Text>
-              {boot?.job != null ? <Text style={styles.job}>{boot.job}</Text> : null}
-              <Text style={styles.company}>{boot?.company ?? ''}</Text>
+              {boot?.job != null ? (
+                <Text style={[styles.job, serverText(isAr)]}>{boot.job}</Text>
+              ) : null}
+              <Text style={[styles.company, serverText(isAr)]}>{boot?.company ?? ''}</Text>
             </View>
           </View>
         </SectionCard>
 
-        <SectionCard padding={0} style={styles.gap12}>
-          <MeRow
-            icon="card-account-details-outline"
-            title={t('roles')}
-            subtitle={roles.map((r) => r.name).join(', ')}
-          />
-          {branches.length > 0 ? (
-            <>
-              <Divider />
-              <MeRow
-                icon="store-outline"
-                title={t('branch')}
-                subtitle={branches.map((b) => b.name).join(', ')}
-              />
-            </>
-          ) : null}
-          {boot?.canDecide === true ? (
-            <>
-              <Divider />
-              <MeRow
-                icon="gavel"
-                title={t('decisions')}
-                testID="decisions_tile"
-                onPress={() => void pushForResult(nav, 'decisions')}
-                trailing={
-                  <Icon
-                    source={isAr ? 'chevron-left' : 'chevron-right'}
-                    size={22}
-                    color={QelColors.grey}
-                  />
-                }
-              />
-            </>
-          ) : null}
-          <Divider />
-          <MeRow
-            icon="dialpad"
-            title={t('pin')}
-            subtitle={t('pin_hint')}
-            testID="pin_tile"
-            onPress={() => void showPinDialog()}
-            trailing={
-              <StatusChip
-                text={t(pinSet ? 'pin_set' : 'pin_not_set')}
-                color={pinSet ? QelColors.green : QelColors.amber}
-                testID="pin_state"
-              />
-            }
-          />
-          <Divider />
-          <MeRow icon="translate" title={t('language')} trailing={<LanguageSelector />} />
-          <Divider />
-          <MeRow
-            icon="server"
-            title={t('server')}
-            subtitle={serverText(session, t('demo_data'))}
-            testID="me_server"
-          />
-          <Divider />
-          <MeRow icon="information-outline" title={t('version')} subtitle={session.appVersion} />
-        </SectionCard>
+        <View style={styles.gap12}>
+          <SectionCard padding={0}>
+            <MeRow
+              icon="card-account-details-outline"
+              title={t('roles')}
+              subtitle={roles.map((r) => r.name).join(', ')}
+            />
+            {branches.length > 0 ? (
+              <>
+                <Divider />
+                <MeRow
+                  icon="store-outline"
+                  title={t('branch')}
+                  subtitle={branches.map((b) => b.name).join(', ')}
+                />
+              </>
+            ) : null}
+            {boot?.canDecide === true ? (
+              <>
+                <Divider />
+                <MeRow
+                  icon="gavel"
+                  title={t('decisions')}
+                  testID="decisions_tile"
+                  onPress={() => void pushForResult(nav, 'decisions')}
+                  trailing={
+                    <Icon
+                      source={isAr ? 'chevron-left' : 'chevron-right'}
+                      size={22}
+                      color={QelColors.grey}
+                    />
+                  }
+                />
+              </>
+            ) : null}
+            <Divider />
+            <MeRow
+              icon="dialpad"
+              title={t('pin')}
+              subtitle={t('pin_hint')}
+              testID="pin_tile"
+              onPress={() => void showPinDialog()}
+              trailing={
+                <StatusChip
+                  text={t(pinSet ? 'pin_set' : 'pin_not_set')}
+                  color={pinSet ? QelColors.green : QelColors.amber}
+                  style={styles.chipCentre}
+                  testID="pin_state"
+                />
+              }
+            />
+            <Divider />
+            <MeRow icon="translate" title={t('language')} trailing={<LanguageSelector />} />
+            <Divider />
+            <MeRow
+              icon="server"
+              title={t('server')}
+              subtitle={serverRowText(session, t('demo_data'))}
+              testID="me_server"
+            />
+            <Divider />
+            <MeRow icon="information-outline" title={t('version')} subtitle={session.appVersion} />
+          </SectionCard>
+        </View>
 
         <OutlinedButton
           testID="sign_out"
@@ -346,6 +352,7 @@ const makeStyles = (theme: QelTheme) =>
       textAlign: 'auto',
     },
     mirrored: { transform: [{ scaleX: -1 }] },
+    chipCentre: { alignSelf: 'center' },
     signOut: { marginTop: space.xl },
     textButton: { marginTop: space.sm },
     madeBy: {
