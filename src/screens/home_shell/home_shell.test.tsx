@@ -97,6 +97,35 @@ describe('the tabs', () => {
   });
 });
 
+test('labels too wide for their destination leave only the selected one, with more room', async () => {
+  await startHome();
+  await findId('nothing_assigned');
+  const layout = (width: number) => ({
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } },
+  });
+  await fireEvent(screen.getByTestId('tab_bar'), 'layout', layout(360));
+  const words = screen.getByTestId('tab_words', { includeHiddenElements: true });
+  const measure = async (widest: number) => {
+    for (const word of within(words).getAllByText(/./, { includeHiddenElements: true })) {
+      const text = String(word.props.children);
+      await fireEvent(word, 'layout', layout(text === 'Deliveries' ? widest : 40));
+    }
+  };
+  const labelOf = (tab: string, label: string) =>
+    within(screen.getByTestId(tab)).queryByText(label);
+
+  await measure(60);
+  expect(labelOf('tab_scan', en('receive_tab'))).toBeOnTheScreen();
+  expect(labelOf('tab_deliveries', en('deliveries'))).toBeOnTheScreen();
+
+  await measure(90);
+  expect(labelOf('tab_scan', en('receive_tab'))).toBeNull();
+  expect(labelOf('tab_me', en('me'))).toBeNull();
+  expect(labelOf('tab_deliveries', en('deliveries'))).toBeOnTheScreen();
+  // Still named for screen readers.
+  expect(screen.getByLabelText(en('receive_tab'))).toBeOnTheScreen();
+});
+
 const A = { id: 10, name: 'Morning run' };
 const B = { id: 20, name: 'Event run' };
 

@@ -1,7 +1,9 @@
 // The bottom bar of the home shell: one destination per tab, the selected one marked by a pill
-// behind its icon. Labels may wrap to a second line (large text, narrow phones).
+// behind its icon. Labels may wrap between words. Where a word of a label is wider than its
+// destination (a narrow phone, large text), the bar shows the label of the selected destination
+// only, with the room of two; the others keep their names for screen readers.
 
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,12 +27,40 @@ export function TabBar(props: {
 }): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const styles = useStyles(makeStyles);
+  const [barWidth, setBarWidth] = useState(0);
+  const [wordWidths, setWordWidths] = useState<Record<string, number>>({});
+  const words = Array.from(new Set(props.items.flatMap((item) => item.label.split(/\s+/))));
+  const widest = Math.max(0, ...words.map((w) => wordWidths[w] ?? 0));
+  const itemWidth = props.items.length > 0 ? (barWidth - 2 * space.xs) / props.items.length : 0;
+  const compact = itemWidth > 0 && widest > itemWidth - 2 * space.xxs;
   return (
     <View
-      style={[styles.bar, { paddingBottom: insets.bottom + space.xs }]}
+      style={[styles.bar, { paddingBottom: insets.bottom + space.sm }]}
       accessibilityRole="tablist"
-      onLayout={props.onLayout}
+      testID="tab_bar"
+      onLayout={(e) => {
+        setBarWidth(e.nativeEvent.layout.width);
+        props.onLayout?.(e);
+      }}
     >
+      {/* The natural width of every word of the labels, in the selected label's style. */}
+      <View style={styles.measure} pointerEvents="none" aria-hidden testID="tab_words">
+        {words.map((word) => (
+          <Text
+            key={word}
+            style={[styles.label, styles.labelSelected, styles.unseen]}
+            numberOfLines={1}
+            onLayout={(e) => {
+              const width = Math.ceil(e.nativeEvent.layout.width);
+              setWordWidths((known) =>
+                known[word] === width ? known : { ...known, [word]: width },
+              );
+            }}
+          >
+            {word}
+          </Text>
+        ))}
+      </View>
       {props.items.map((item, i) => {
         const selected = i === props.selected;
         return (
@@ -41,7 +71,7 @@ export function TabBar(props: {
             accessibilityLabel={item.label}
             accessibilityState={{ selected }}
             onPress={() => props.onSelect(i)}
-            style={styles.item}
+            style={[styles.item, compact && selected ? styles.itemWide : null]}
           >
             <View style={[styles.pill, selected ? styles.pillSelected : null]}>
               <Icon
@@ -50,9 +80,14 @@ export function TabBar(props: {
                 color={selected ? QelColors.navy : QelColors.grey}
               />
             </View>
-            <Text style={[styles.label, selected ? styles.labelSelected : null]} numberOfLines={2}>
-              {item.label}
-            </Text>
+            {!compact || selected ? (
+              <Text
+                style={[styles.label, selected ? styles.labelSelected : null]}
+                numberOfLines={2}
+              >
+                {item.label}
+              </Text>
+            ) : null}
           </Pressable>
         );
       })}
@@ -69,6 +104,7 @@ const makeStyles = (theme: QelTheme) =>
       borderTopWidth: StyleSheet.hairlineWidth,
       borderTopColor: QelColors.hairline,
       paddingTop: space.sm,
+      paddingHorizontal: space.xs,
     },
     item: {
       flex: 1,
@@ -79,6 +115,9 @@ const makeStyles = (theme: QelTheme) =>
       paddingHorizontal: space.xxs,
       gap: space.xs,
     },
+    itemWide: { flex: 2 },
+    measure: { position: 'absolute', top: 0, left: 0, alignItems: 'flex-start', opacity: 0 },
+    unseen: { opacity: 0 },
     pill: {
       width: 56,
       height: 32,
@@ -90,7 +129,8 @@ const makeStyles = (theme: QelTheme) =>
     label: {
       ...theme.qel.font(500),
       fontSize: 12,
-      lineHeight: 16,
+      // Arabic letters reach further below the line.
+      lineHeight: theme.qel.isAr ? 19 : 16,
       textAlign: 'center',
       color: QelColors.grey,
     },
