@@ -18,17 +18,24 @@ export interface HeaderRow {
   other: boolean;
 }
 
-export interface DeliveryRow {
-  type: 'delivery';
-  key: string;
-  delivery: Delivery;
-  /** Position (from 1) of the delivery in its run's stop list; null when not in it or no run. */
-  stop: number | null;
+/** A card of the list. Its key is made only when the list asks for it (the cards on screen). */
+export class DeliveryRow {
+  readonly type = 'delivery';
+  constructor(
+    readonly delivery: Delivery,
+    /** Position (from 1) of the delivery in its run's stop list; null when not in it or no run. */
+    readonly stop: number | null,
+    /** How many times the list named this delivery before (a server that repeats one). */
+    private readonly repeat: number,
+  ) {}
+
+  get key(): string {
+    const id = this.delivery.id;
+    return this.repeat === 0 ? `delivery:${id}` : `delivery:${id}#${this.repeat + 1}`;
+  }
 }
 
 export type ListRow = HeaderRow | DeliveryRow;
-
-const OTHER = 'other';
 
 /** The rows of the list: groups in the order their key first appears, deliveries in order. */
 export function groupDeliveries(deliveries: readonly Delivery[], runs: readonly Run[]): ListRow[] {
@@ -36,40 +43,37 @@ export function groupDeliveries(deliveries: readonly Delivery[], runs: readonly 
   const runsById = new Map<number, Run>();
   for (const run of runs) runsById.set(run.id, run);
 
-  const groups = new Map<string, { runId: number | null; members: Delivery[] }>();
+  // By run id; null is the group of deliveries without a run ("other").
+  const groups = new Map<number | null, Delivery[]>();
   for (const delivery of deliveries) {
     const runId = delivery.runId;
-    const key = runId === null ? OTHER : `run:${runId}`;
-    let group = groups.get(key);
-    if (group === undefined) {
-      group = { runId, members: [] };
-      groups.set(key, group);
+    let members = groups.get(runId);
+    if (members === undefined) {
+      members = [];
+      groups.set(runId, members);
     }
-    group.members.push(delivery);
+    members.push(delivery);
   }
 
   const rows: ListRow[] = [];
   const seenIds = new Map<number, number>();
   const showOther = groups.size > 1;
-  for (const [key, group] of groups) {
-    const first = group.members[0];
-    if (group.runId === null) {
-      if (showOther)
-        rows.push({ type: 'header', key, title: '', run: null, runId: null, other: true });
+  for (const [runId, members] of groups) {
+    if (runId === null) {
+      if (showOther) {
+        rows.push({ type: 'header', key: 'other', title: '', run: null, runId, other: true });
+      }
     } else {
-      const run = runsById.get(group.runId) ?? null;
-      const title = first.runName ?? '';
-      rows.push({ type: 'header', key, title, run, runId: group.runId, other: false });
+      const run = runsById.get(runId) ?? null;
+      const title = members[0].runName ?? '';
+      rows.push({ type: 'header', key: `run:${runId}`, title, run, runId, other: false });
     }
-    const positions = group.runId === null ? null : stopPositions(runsById.get(group.runId));
-    for (const delivery of group.members) {
+    const positions = runId === null ? null : stopPositions(runsById.get(runId));
+    for (const delivery of members) {
       const id = delivery.id;
-      rows.push({
-        type: 'delivery',
-        key: rowKey(seenIds, id),
-        delivery,
-        stop: positions?.get(id) ?? null,
-      });
+      const repeat = seenIds.get(id);
+      seenIds.set(id, (repeat ?? -1) + 1);
+      rows.push(new DeliveryRow(delivery, positions?.get(id) ?? null, (repeat ?? -1) + 1));
     }
   }
   return rows;
@@ -84,11 +88,4 @@ function stopPositions(run: Run | undefined): Map<number, number> | null {
     if (!positions.has(ids[i])) positions.set(ids[i], i + 1);
   }
   return positions;
-}
-
-/** A server that lists one delivery twice still gets two cards with keys of their own. */
-function rowKey(seen: Map<number, number>, id: number): string {
-  const times = (seen.get(id) ?? 0) + 1;
-  seen.set(id, times);
-  return times === 1 ? `delivery:${id}` : `delivery:${id}#${times}`;
 }
