@@ -177,12 +177,9 @@ export function MeScreen(_: TabPageProps): React.JSX.Element {
 
         <OutlinedButton
           testID="sign_out"
-          icon={({ size, color }) => (
-            // The arrow points out of the page: towards the end of the line.
-            <View style={isAr ? styles.mirrored : null}>
-              <Icon source="logout" size={size} color={color} />
-            </View>
-          )}
+          icon="logout"
+          // The arrow points out of the page: towards the end of the line.
+          iconFlips
           color={QelColors.red}
           style={styles.signOut}
           onPress={() => void signOut()}
@@ -351,7 +348,6 @@ const makeStyles = (theme: QelTheme) =>
       color: QelColors.grey,
       textAlign: 'auto',
     },
-    mirrored: { transform: [{ scaleX: -1 }] },
     chipCentre: { alignSelf: 'center' },
     signOut: { marginTop: space.xl },
     textButton: { marginTop: space.sm },
