@@ -269,7 +269,7 @@ describe('starting a handover', () => {
     await openDelivery(handover(2, 'presenter', ['pin']));
     const title = await findId('delivery_title');
     expect(title).toHaveTextContent(
-      en('from_to', { from: 'Kestrel kitchen', to: 'Pimento Catering' }),
+      en('from_to', { from: '\u2068Kestrel kitchen\u2069', to: '\u2068Pimento Catering\u2069' }),
     );
     for (const text of [
       `${en('presenter')}: Kestrel kitchen`,

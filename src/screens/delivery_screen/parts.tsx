@@ -39,6 +39,14 @@ export function bannerTextColor(color: Argb): string {
   return cssColor(deepenFor(color, mixColor(QelColors.backgroundArgb, color, 0.1)));
 }
 
+/**
+ * A name from the server set apart from the text around it, so that in an Arabic line two Latin
+ * names keep the order of the sentence (the arrow of "from → to" points the way it reads).
+ */
+export function isolate(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
 /** A rounded box tinted with its colour: icon, then the text, semi-bold. */
 export function Banner(props: {
   icon: string;
@@ -99,7 +107,10 @@ export function SummaryCard(props: {
       {d.isHandover && handover !== null ? (
         <>
           <Text style={styles.who} testID="delivery_title">
-            {t('from_to', { from: d.company, to: handover.receivingCompany ?? d.partnerName })}
+            {t('from_to', {
+              from: isolate(d.company),
+              to: isolate(handover.receivingCompany ?? d.partnerName),
+            })}
           </Text>
           <View style={styles.gap8} />
           {handover.presenter !== null ? (

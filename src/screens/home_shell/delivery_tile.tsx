@@ -63,7 +63,9 @@ export function deliveryChips(tr: Translator, d: Delivery): TileChip[] {
   }
   const slot = d.slot;
   if (slot !== null) {
-    chips.push({ key: 'slot', text: slot, color: QelColors.grey, icon: 'clock-outline' });
+    // Isolated, so a time window such as 07:00–08:00 keeps its order in an Arabic line.
+    const isolated = `\u2068${slot}\u2069`;
+    chips.push({ key: 'slot', text: isolated, color: QelColors.grey, icon: 'clock-outline' });
   }
   return chips;
 }

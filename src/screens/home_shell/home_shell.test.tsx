@@ -201,7 +201,7 @@ describe('the deliveries list', () => {
       en('retry_visit', { n: 3 }),
       en('en_route'),
       en('cash', { amount: '120.00 SAR' }),
-      '10:00–12:00',
+      '\u206810:00–12:00\u2069',
     ]) {
       expect(first.getByText(text)).toBeOnTheScreen();
     }
