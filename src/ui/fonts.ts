@@ -68,12 +68,12 @@ export function _fontFaceRule(family: string, uri: string): string {
 }
 
 /** The language the page started in (set from the remembered language or the browser's). */
-export function _pageLang(doc: Pick<Document, 'documentElement'>): 'en' | 'ar' {
+function _pageLang(doc: Pick<Document, 'documentElement'>): 'en' | 'ar' {
   return doc.documentElement.lang === 'ar' ? 'ar' : 'en';
 }
 
 /** The app's faces that are not needed for the first frame in the given language. */
-export function _laterFonts(lang: 'en' | 'ar'): AppFontFamily[] {
+function _laterFonts(lang: 'en' | 'ar'): AppFontFamily[] {
   const first = new Set<string>(firstFrameFonts[lang]);
   return (Object.keys(appFonts) as AppFontFamily[]).filter((family) => !first.has(family));
 }
