@@ -1,0 +1,219 @@
+// The line sheet: the quantity found on one count line and, when the server flagged the line, a
+// reason and a note. It answers the change to send; the count screen sends it.
+
+import React, { useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { Button, Icon, Menu, Text, TextInput } from 'react-native-paper';
+
+import type { CountLine, CountReason, JsonMap } from '../../core/models';
+import { Field, fmtQty, openSheet, parseQuantity, type Close } from '../../ui/common';
+import { useT } from '../../ui/scope';
+import { MIN_TOUCH, QelColors, radius, space, useQelTheme } from '../../ui/theme';
+import { stockColors } from '../stock_colors';
+
+/** What Save hands back: "counted_qty" only when a quantity was typed, then "reason" and "reason_note". */
+export type LineChange = JsonMap;
+
+/**
+ * Reads the sheet's fields into the change to send, or null when the quantity is not a number of
+ * 0 or more. An empty quantity field sends no quantity; a comma counts as the decimal point.
+ */
+export function lineChange(qty: string, reason: string | null, note: string): LineChange | null {
+  const text = qty.trim().replace(/,/g, '.');
+  const change: LineChange = {};
+  if (text !== '') {
+    const value = parseQuantity(text);
+    if (value === null || value < 0) return null;
+    change['counted_qty'] = value + 0; // no "-0"
+  }
+  change['reason'] = reason ?? '';
+  change['reason_note'] = note.trim();
+  return change;
+}
+
+/** Opens the line sheet for `line` and resolves with the change to save, or null when dismissed. */
+export function openLineSheet(
+  line: CountLine,
+  reasons: readonly CountReason[],
+): Promise<LineChange | null> {
+  return openSheet<LineChange>(
+    (close) => <LineSheet line={line} reasons={reasons} close={close} />,
+    {
+      full: true,
+      testID: 'line_sheet',
+    },
+  );
+}
+
+function LineSheet(props: {
+  line: CountLine;
+  reasons: readonly CountReason[];
+  close: Close<LineChange>;
+}): React.JSX.Element {
+  const { line, reasons, close } = props;
+  const { t } = useT();
+  const theme = useQelTheme();
+  // The fields start from the line every time the sheet opens.
+  const [qty, setQty] = useState(() => (line.countedQty !== null ? fmtQty(line.countedQty) : ''));
+  const [reason, setReason] = useState<string | null>(() => line.reason);
+  const [note, setNote] = useState(() => line.reasonNote ?? '');
+  const [error, setError] = useState<string | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  const save = () => {
+    const change = lineChange(qty, reason, note);
+    if (change === null) {
+      setError(t('e_qty'));
+      return;
+    }
+    setError(null);
+    close(change);
+  };
+
+  const where = [line.location, line.code, line.category].filter((p) => p !== null).join(' · ');
+  const withReason = line.flag !== null || line.reason !== null;
+  const reasonName = reasons.find((r) => r.code === reason)?.name ?? reason ?? '';
+  const input = theme.qel.components.textInput;
+  const rtl = theme.qel.isAr;
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.body}
+      keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
+    >
+      <Text variant="titleLarge" style={[theme.qel.font(600), styles.start]}>
+        {line.product}
+      </Text>
+      <Text style={[styles.grey, styles.start]}>{where}</Text>
+      {line.systemQty !== null ? (
+        <Text style={[styles.grey, styles.start]}>
+          {t('system_qty', { q: fmtQty(line.systemQty), uom: line.uom })}
+        </Text>
+      ) : null}
+      <View style={styles.qtyRow}>
+        <TextInput
+          {...input}
+          testID="count_qty"
+          label={t('found_qty')}
+          value={qty}
+          onChangeText={setQty}
+          autoFocus
+          selectTextOnFocus
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          returnKeyType="done"
+          onSubmitEditing={save}
+          style={[input.style, styles.qtyInput]}
+          contentStyle={[theme.qel.font(700), styles.qtyText, rtl ? styles.right : styles.left]}
+        />
+        {line.uom !== '' ? (
+          <Text style={[theme.qel.font(500), styles.unit]} numberOfLines={2}>
+            {line.uom}
+          </Text>
+        ) : null}
+      </View>
+      {withReason ? (
+        <>
+          <Text style={[styles.hint, styles.start, { color: stockColors.amberText }]}>
+            {t(line.flag === 'negative' ? 'flag_negative' : 'flag_big')}
+          </Text>
+          <Menu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchorPosition="bottom"
+            anchor={
+              <Pressable
+                testID="count_reason"
+                accessibilityRole="button"
+                accessibilityLabel={`${t('reason')}: ${reasonName}`}
+                onPress={() => setMenuOpen(true)}
+                style={styles.select}
+              >
+                <View style={styles.selectText}>
+                  <Text style={[theme.qel.font(500), styles.selectLabel]}>{t('reason')}</Text>
+                  {reasonName !== '' ? (
+                    <Text style={[theme.qel.font(400), styles.selectValue]}>{reasonName}</Text>
+                  ) : null}
+                </View>
+                <Icon source="menu-down" size={24} color={QelColors.grey} />
+              </Pressable>
+            }
+          >
+            {reasons.map((r) => (
+              <Menu.Item
+                key={r.code}
+                testID={`reason_${r.code}`}
+                title={r.name}
+                titleStyle={[theme.qel.font(400), styles.start]}
+                style={styles.menuItem}
+                onPress={() => {
+                  setReason(r.code);
+                  setMenuOpen(false);
+                }}
+              />
+            ))}
+          </Menu>
+          <Field
+            testID="count_note"
+            label={t('details')}
+            value={note}
+            onChangeText={setNote}
+            returnKeyType="done"
+            style={styles.gap}
+          />
+        </>
+      ) : null}
+      {error !== null ? (
+        <Text testID="count_line_error" style={[styles.error, styles.start]}>
+          {error}
+        </Text>
+      ) : null}
+      <Button
+        {...theme.qel.components.filledButton}
+        testID="count_line_save"
+        onPress={save}
+        style={[theme.qel.components.filledButton.style, styles.gap]}
+      >
+        {t('save')}
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: space.page, paddingTop: space.sm, gap: space.sm },
+  start: { textAlign: 'auto' },
+  left: { textAlign: 'left' },
+  right: { textAlign: 'right' },
+  grey: { color: QelColors.grey, fontSize: 14, lineHeight: 20 },
+  qtyRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, marginTop: space.sm },
+  qtyInput: { flex: 1 },
+  qtyText: {
+    fontSize: 24,
+    // Quantities read left to right in both languages.
+    writingDirection: 'ltr',
+    ...(Platform.OS === 'web'
+      ? ({ outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle)
+      : null),
+  },
+  unit: { fontSize: 16, color: QelColors.grey, maxWidth: 120 },
+  hint: { fontSize: 14, lineHeight: 20, marginTop: space.sm },
+  select: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    borderRadius: radius.field,
+    borderWidth: 1,
+    borderColor: QelColors.hairline,
+    backgroundColor: QelColors.white,
+    paddingHorizontal: space.md,
+    gap: space.sm,
+  },
+  selectText: { flex: 1, paddingVertical: 6 },
+  selectLabel: { fontSize: 12, lineHeight: 16, color: QelColors.grey, textAlign: 'auto' },
+  selectValue: { fontSize: 16, lineHeight: 22, color: QelColors.ink, textAlign: 'auto' },
+  menuItem: { minHeight: MIN_TOUCH, maxWidth: 360 },
+  gap: { marginTop: space.sm },
+  error: { color: QelColors.red, fontSize: 14, lineHeight: 20 },
+});
