@@ -2,8 +2,8 @@
 // first page of a signed-in app, a camera whose scans the test makes, and small record builders.
 //
 // In a test file:
-//   jest.mock('./home_shell', () => require('./stock_testing').homeShellMock);
-//   jest.mock('expo-camera', () => require('./stock_testing').cameraMock);
+//   jest.mock('./home_shell', () => jest.requireActual('./stock_testing').homeShellMock);
+//   jest.mock('expo-camera', () => jest.requireActual('./stock_camera_fake').cameraMock);
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { createRef } from 'react';
@@ -30,30 +30,6 @@ export const homeShellMock = {
     );
   },
 };
-
-type Scanned = (result: { data: string; type: string }) => void;
-const camera: { onScanned: Scanned | null } = { onScanned: null };
-
-/** The camera module: a view that keeps its scan callback for `scan` to call. */
-export const cameraMock = {
-  CameraView: Object.assign(
-    function CameraView(props: { onBarcodeScanned?: Scanned }) {
-      camera.onScanned = props.onBarcodeScanned ?? null;
-      return null;
-    },
-    { isAvailableAsync: async () => true },
-  ),
-  useCameraPermissions: () => [
-    { granted: true, canAskAgain: true, status: 'granted', expires: 'never' },
-    async () => ({ granted: true }),
-  ],
-};
-
-/** The camera reads `data` as a barcode. */
-export async function scan(data: string): Promise<void> {
-  await waitFor(() => expect(camera.onScanned).not.toBeNull());
-  await act(async () => camera.onScanned?.({ data, type: 'ean13' }));
-}
 
 export const BOOTSTRAP = {
   employee: { id: 7, name: 'Omar Haddad', company: 'Acme Foods' },

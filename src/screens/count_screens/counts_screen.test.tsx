@@ -11,8 +11,8 @@ import {
   type Handler,
 } from '../stock_testing';
 
-jest.mock('../home_shell', () => require('../stock_testing').homeShellMock);
-jest.mock('expo-camera', () => require('../stock_testing').cameraMock);
+jest.mock('../home_shell', () => jest.requireActual('../stock_testing').homeShellMock);
+jest.mock('expo-camera', () => jest.requireActual('../stock_camera_fake').cameraMock);
 
 const weekly = {
   id: 801,

@@ -3,7 +3,7 @@
 
 import React, { useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
-import { Button, Icon, Menu, Text, TextInput } from 'react-native-paper';
+import { Button, Icon, Text, TextInput } from 'react-native-paper';
 
 import type { CountLine, CountReason, JsonMap } from '../../core/models';
 import { Field, fmtQty, openSheet, parseQuantity, type Close } from '../../ui/common';
@@ -118,42 +118,53 @@ function LineSheet(props: {
           <Text style={[styles.hint, styles.start, { color: stockColors.amberText }]}>
             {t(line.flag === 'negative' ? 'flag_negative' : 'flag_big')}
           </Text>
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchorPosition="bottom"
-            anchor={
-              <Pressable
-                testID="count_reason"
-                accessibilityRole="button"
-                accessibilityLabel={`${t('reason')}: ${reasonName}`}
-                onPress={() => setMenuOpen(true)}
-                style={styles.select}
-              >
-                <View style={styles.selectText}>
-                  <Text style={[theme.qel.font(500), styles.selectLabel]}>{t('reason')}</Text>
-                  {reasonName !== '' ? (
-                    <Text style={[theme.qel.font(400), styles.selectValue]}>{reasonName}</Text>
-                  ) : null}
-                </View>
-                <Icon source="menu-down" size={24} color={QelColors.grey} />
-              </Pressable>
-            }
+          {/* The drop-down opens in place, below its field, over the sheet's full width. */}
+          <Pressable
+            testID="count_reason"
+            accessibilityRole="button"
+            accessibilityState={{ expanded: menuOpen }}
+            accessibilityLabel={reasonName !== '' ? `${t('reason')}: ${reasonName}` : t('reason')}
+            onPress={() => setMenuOpen((open) => !open)}
+            style={[styles.select, menuOpen ? styles.selectOpen : null]}
           >
-            {reasons.map((r) => (
-              <Menu.Item
-                key={r.code}
-                testID={`reason_${r.code}`}
-                title={r.name}
-                titleStyle={[theme.qel.font(400), styles.start]}
-                style={styles.menuItem}
-                onPress={() => {
-                  setReason(r.code);
-                  setMenuOpen(false);
-                }}
-              />
-            ))}
-          </Menu>
+            <View style={styles.selectText}>
+              <Text style={[theme.qel.font(500), styles.selectLabel]}>{t('reason')}</Text>
+              {reasonName !== '' ? (
+                <Text style={[theme.qel.font(400), styles.selectValue]}>{reasonName}</Text>
+              ) : null}
+            </View>
+            <Icon source={menuOpen ? 'menu-up' : 'menu-down'} size={24} color={QelColors.grey} />
+          </Pressable>
+          {menuOpen ? (
+            <View style={styles.options} accessibilityRole="radiogroup">
+              {reasons.map((r) => {
+                const chosen = r.code === reason;
+                return (
+                  <Pressable
+                    key={r.code}
+                    testID={`reason_${r.code}`}
+                    accessibilityRole="radio"
+                    accessibilityState={{ checked: chosen }}
+                    accessibilityLabel={r.name}
+                    onPress={() => {
+                      setReason(r.code);
+                      setMenuOpen(false);
+                    }}
+                    style={({ pressed }) => [styles.option, pressed ? styles.pressed : null]}
+                  >
+                    <Text
+                      style={[theme.qel.font(chosen ? 600 : 400), styles.optionText]}
+                      numberOfLines={1}
+                      ellipsizeMode="tail"
+                    >
+                      {r.name}
+                    </Text>
+                    {chosen ? <Icon source="check" size={20} color={QelColors.navy} /> : null}
+                  </Pressable>
+                );
+              })}
+            </View>
+          ) : null}
           <Field
             testID="count_note"
             label={t('details')}
@@ -213,7 +224,23 @@ const styles = StyleSheet.create({
   selectText: { flex: 1, paddingVertical: 6 },
   selectLabel: { fontSize: 12, lineHeight: 16, color: QelColors.grey, textAlign: 'auto' },
   selectValue: { fontSize: 16, lineHeight: 22, color: QelColors.ink, textAlign: 'auto' },
-  menuItem: { minHeight: MIN_TOUCH, maxWidth: 360 },
+  selectOpen: { borderColor: QelColors.navy, borderWidth: 2 },
+  options: {
+    borderRadius: radius.field,
+    borderWidth: 1,
+    borderColor: QelColors.hairline,
+    backgroundColor: QelColors.white,
+    overflow: 'hidden',
+  },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: space.md,
+  },
+  pressed: { backgroundColor: QelColors.background },
+  optionText: { flex: 1, fontSize: 16, lineHeight: 22, color: QelColors.ink, textAlign: 'auto' },
   gap: { marginTop: space.sm },
   error: { color: QelColors.red, fontSize: 14, lineHeight: 20 },
 });
