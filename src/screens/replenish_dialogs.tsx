@@ -3,13 +3,13 @@
 
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import type { ReplenishOrder } from '../core/models';
 import type { ReplenishSent } from '../core/qel_api';
 import type { Translator } from '../l10n/strings';
-import { askChoice, fmtMoney, openDialog } from '../ui/common';
-import { QelColors, radius, space, useQelTheme } from '../ui/theme';
+import { AppButton, askChoice, fmtMoney, openDialog } from '../ui/common';
+import { QelColors, space, useQelTheme } from '../ui/theme';
 
 /** Asks whether to send `n` items; true for yes, false for cancel or a tap outside. */
 export async function askSend(tr: Translator, n: number, mode: string): Promise<boolean> {
@@ -68,16 +68,15 @@ function Sent(props: { tr: Translator; sent: ReplenishSent; close: () => void })
         </View>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button
-          mode="contained"
+        <AppButton
+          mode="filled"
+          compact
           testID="replenish_done_ok"
           onPress={props.close}
           style={styles.ok}
-          contentStyle={styles.okContent}
-          labelStyle={theme.qel.font(600)}
         >
           {tr.t('ok')}
-        </Button>
+        </AppButton>
       </Dialog.Actions>
     </>
   );
@@ -88,6 +87,5 @@ const styles = StyleSheet.create({
   orders: { paddingHorizontal: 0, borderColor: QelColors.hairline, maxHeight: 320 },
   ordersInner: { paddingHorizontal: space.page, paddingVertical: space.md, gap: space.md },
   orderText: { fontSize: 15, lineHeight: 22, color: QelColors.ink, textAlign: 'auto' },
-  ok: { minWidth: 90, borderRadius: radius.field },
-  okContent: { minHeight: 48 },
+  ok: { minWidth: 90, minHeight: 48 },
 });

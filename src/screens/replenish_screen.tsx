@@ -4,7 +4,7 @@
 
 import React, { useImperativeHandle, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
 
 import type { ReplenishItem } from '../core/models';
 import type { ReplenishListing, ReplenishSent } from '../core/qel_api';
@@ -13,6 +13,7 @@ import {
   ErrorRetry,
   Field,
   Page,
+  TextButton,
   TitleBar,
   askQuantity,
   errorText,
@@ -22,7 +23,7 @@ import {
   useReload,
 } from '../ui/common';
 import { useSessionStatic, useT } from '../ui/scope';
-import { MIN_TOUCH, QelColors, radius, space, useQelTheme } from '../ui/theme';
+import { MIN_TOUCH, QelColors, Readable, radius, space, useQelTheme } from '../ui/theme';
 import { askSend, showSent } from './replenish_dialogs';
 import { stockColors } from './stock_colors';
 import type { TabPageProps } from './tabs';
@@ -136,7 +137,7 @@ export function ReplenishScreen({ ref }: TabPageProps): React.JSX.Element {
         <IconButton
           testID="replenish_refresh"
           icon="refresh"
-          iconColor={QelColors.white}
+          iconColor={Readable.onNavy}
           accessibilityLabel={t('a11y_refresh')}
           onPress={() => void reload()}
           style={styles.square}
@@ -212,18 +213,15 @@ export function ReplenishScreen({ ref }: TabPageProps): React.JSX.Element {
           }
           renderItem={({ item: row }) =>
             row.kind === 'toggle' ? (
-              <Button
+              <TextButton
                 testID="show_all"
-                mode="text"
                 icon={showOthers ? 'chevron-up' : 'chevron-down'}
-                textColor={brandText}
+                color={brandText}
                 onPress={() => setShowOthers((v) => !v)}
                 style={styles.toggle}
-                contentStyle={styles.toggleContent}
-                labelStyle={theme.qel.font(600)}
               >
                 {t('other_items', { n: row.others })}
-              </Button>
+              </TextButton>
             ) : (
               <ItemCard
                 item={row.item}
@@ -341,7 +339,6 @@ const styles = StyleSheet.create({
   },
   list: { padding: space.lg, gap: space.sm, flexGrow: 1 },
   toggle: { alignSelf: 'flex-start' },
-  toggleContent: { minHeight: MIN_TOUCH },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

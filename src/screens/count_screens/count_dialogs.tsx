@@ -3,11 +3,11 @@
 
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import type { Translator } from '../../l10n/strings';
-import { askChoice, openDialog } from '../../ui/common';
-import { QelColors, radius, useQelTheme } from '../../ui/theme';
+import { AppButton, askChoice, openDialog } from '../../ui/common';
+import { QelColors, useQelTheme } from '../../ui/theme';
 
 export async function askRestZero(tr: Translator, n: number): Promise<boolean> {
   const yes = await askChoice({
@@ -63,16 +63,15 @@ function Submitted(props: { tr: Translator; close: () => void }): React.JSX.Elem
         <Text style={[theme.qel.font(400), styles.body]}>{t('count_submitted_body')}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button
-          mode="contained"
+        <AppButton
+          mode="filled"
+          compact
           testID="count_submitted_ok"
           onPress={props.close}
           style={styles.ok}
-          contentStyle={styles.okContent}
-          labelStyle={theme.qel.font(600)}
         >
           {t('ok')}
-        </Button>
+        </AppButton>
       </Dialog.Actions>
     </>
   );
@@ -81,6 +80,5 @@ function Submitted(props: { tr: Translator; close: () => void }): React.JSX.Elem
 const styles = StyleSheet.create({
   centre: { textAlign: 'center' },
   body: { fontSize: 15, lineHeight: 22, color: QelColors.ink, textAlign: 'center' },
-  ok: { minWidth: 90, borderRadius: radius.field },
-  okContent: { minHeight: 48 },
+  ok: { minWidth: 90, minHeight: 48 },
 });

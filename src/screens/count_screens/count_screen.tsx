@@ -21,7 +21,7 @@ import {
   useReload,
 } from '../../ui/common';
 import { useSessionStatic, useT } from '../../ui/scope';
-import { MIN_TOUCH, QelColors, space, useQelTheme } from '../../ui/theme';
+import { MIN_TOUCH, QelColors, Readable, space, useQelTheme } from '../../ui/theme';
 import { takeCarried, useNav, usePageAnswer, usePageTitle } from '../navigation';
 import type { PageProps } from '../routes';
 import { scanBarcode } from './barcode_page';
@@ -269,7 +269,7 @@ export function CountScreen({ route }: PageProps<'count'>): React.JSX.Element {
               testID="count_scan"
               icon="barcode-scan"
               size={26}
-              iconColor={QelColors.navy}
+              iconColor={Readable.navyOnWhite}
               accessibilityLabel={t('scan_barcode')}
               style={styles.scan}
               onPress={() => void scan()}

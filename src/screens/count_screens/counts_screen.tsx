@@ -16,7 +16,7 @@ import {
   useReload,
 } from '../../ui/common';
 import { useT } from '../../ui/scope';
-import { MIN_TOUCH, QelColors, radius, space, useQelTheme } from '../../ui/theme';
+import { MIN_TOUCH, QelColors, Readable, radius, space, useQelTheme } from '../../ui/theme';
 import { carry, pushForResult, useNav } from '../navigation';
 import type { TabPageProps } from '../tabs';
 import { stockColors } from '../stock_colors';
@@ -72,7 +72,7 @@ export function CountsScreen({ ref }: TabPageProps): React.JSX.Element {
           <IconButton
             testID="counts_refresh"
             icon="refresh"
-            iconColor={QelColors.white}
+            iconColor={Readable.onNavy}
             accessibilityLabel={t('a11y_refresh')}
             onPress={() => void reload()}
             style={styles.refresh}

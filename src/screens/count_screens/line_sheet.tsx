@@ -2,13 +2,13 @@
 // reason and a note. It answers the change to send; the count screen sends it.
 
 import React, { useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
-import { Button, Icon, Text, TextInput } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
 import type { CountLine, CountReason, JsonMap } from '../../core/models';
-import { Field, fmtQty, openSheet, parseQuantity, type Close } from '../../ui/common';
+import { AppButton, Field, fmtQty, openSheet, parseQuantity, type Close } from '../../ui/common';
 import { useT } from '../../ui/scope';
-import { MIN_TOUCH, QelColors, radius, space, useQelTheme } from '../../ui/theme';
+import { MIN_TOUCH, QelColors, Readable, radius, space, useQelTheme } from '../../ui/theme';
 import { stockColors } from '../stock_colors';
 
 /** What Save hands back: "counted_qty" only when a quantity was typed, then "reason" and "reason_note". */
@@ -73,8 +73,6 @@ function LineSheet(props: {
   const where = [line.location, line.code, line.category].filter((p) => p !== null).join(' · ');
   const withReason = line.flag !== null || line.reason !== null;
   const reasonName = reasons.find((r) => r.code === reason)?.name ?? reason ?? '';
-  const input = theme.qel.components.textInput;
-  const rtl = theme.qel.isAr;
 
   return (
     <ScrollView
@@ -91,28 +89,29 @@ function LineSheet(props: {
           {t('system_qty', { q: fmtQty(line.systemQty), uom: line.uom })}
         </Text>
       ) : null}
-      <View style={styles.qtyRow}>
-        <TextInput
-          {...input}
-          testID="count_qty"
-          label={t('found_qty')}
-          value={qty}
-          onChangeText={setQty}
-          autoFocus
-          selectTextOnFocus
-          keyboardType="decimal-pad"
-          inputMode="decimal"
-          returnKeyType="done"
-          onSubmitEditing={save}
-          style={[input.style, styles.qtyInput]}
-          contentStyle={[theme.qel.font(700), styles.qtyText, rtl ? styles.right : styles.left]}
-        />
-        {line.uom !== '' ? (
-          <Text style={[theme.qel.font(500), styles.unit]} numberOfLines={2}>
-            {line.uom}
-          </Text>
-        ) : null}
-      </View>
+      <Field
+        testID="count_qty"
+        label={t('found_qty')}
+        value={qty}
+        onChangeText={setQty}
+        autoFocus
+        selectTextOnFocus
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        returnKeyType="done"
+        onSubmitEditing={save}
+        // Quantities read left to right in both languages.
+        ltr
+        inputStyle={[theme.qel.font(700), styles.qtyText]}
+        style={styles.qty}
+        trailing={
+          line.uom !== '' ? (
+            <Text style={[theme.qel.font(500), styles.unit]} numberOfLines={2}>
+              {line.uom}
+            </Text>
+          ) : undefined
+        }
+      />
       {withReason ? (
         <>
           <Text style={[styles.hint, styles.start, { color: stockColors.amberText }]}>
@@ -180,14 +179,9 @@ function LineSheet(props: {
           {error}
         </Text>
       ) : null}
-      <Button
-        {...theme.qel.components.filledButton}
-        testID="count_line_save"
-        onPress={save}
-        style={[theme.qel.components.filledButton.style, styles.gap]}
-      >
+      <AppButton mode="filled" testID="count_line_save" onPress={save} style={styles.gap}>
         {t('save')}
-      </Button>
+      </AppButton>
     </ScrollView>
   );
 }
@@ -195,20 +189,10 @@ function LineSheet(props: {
 const styles = StyleSheet.create({
   body: { padding: space.page, paddingTop: space.sm, gap: space.sm },
   start: { textAlign: 'auto' },
-  left: { textAlign: 'left' },
-  right: { textAlign: 'right' },
   grey: { color: QelColors.grey, fontSize: 14, lineHeight: 20 },
-  qtyRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, marginTop: space.sm },
-  qtyInput: { flex: 1 },
-  qtyText: {
-    fontSize: 24,
-    // Quantities read left to right in both languages.
-    writingDirection: 'ltr',
-    ...(Platform.OS === 'web'
-      ? ({ outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle)
-      : null),
-  },
-  unit: { fontSize: 16, color: QelColors.grey, maxWidth: 120 },
+  qty: { marginTop: space.sm, minHeight: 72 },
+  qtyText: { fontSize: 24, lineHeight: 32, minHeight: 34 },
+  unit: { fontSize: 16, color: QelColors.grey, maxWidth: 120, marginHorizontal: space.sm },
   hint: { fontSize: 14, lineHeight: 20, marginTop: space.sm },
   select: {
     flexDirection: 'row',
@@ -216,7 +200,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
     borderRadius: radius.field,
     borderWidth: 1,
-    borderColor: QelColors.hairline,
+    borderColor: Readable.outline,
     backgroundColor: QelColors.white,
     paddingHorizontal: space.md,
     gap: space.sm,

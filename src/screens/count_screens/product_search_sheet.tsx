@@ -9,7 +9,7 @@ import { IconButton, ProgressBar, Text } from 'react-native-paper';
 import { _d, textForm, type JsonMap } from '../../core/models';
 import { Field, openSheet, useMounted, type Close } from '../../ui/common';
 import { useSessionStatic, useT } from '../../ui/scope';
-import { MIN_TOUCH, QelColors, space, useQelTheme } from '../../ui/theme';
+import { MIN_TOUCH, QelColors, Readable, space, useQelTheme } from '../../ui/theme';
 import type { Nav } from '../navigation';
 import { scanBarcode } from './barcode_page';
 
@@ -132,7 +132,7 @@ function ProductSearchSheet(props: {
             testID="product_scan"
             icon="barcode-scan"
             size={26}
-            iconColor={QelColors.navy}
+            iconColor={Readable.navyOnWhite}
             accessibilityLabel={t('scan_barcode')}
             style={styles.scan}
             onPress={() => {
