@@ -58,8 +58,10 @@ function routes(extra: Record<string, Handler> = {}): Record<string, Handler> {
 const shownItems = () =>
   screen.queryAllByTestId(/^rp_\d+$/).map((n) => Number(String(n.props.testID).slice(3)));
 const qty = (id: number) => screen.getByTestId(`rp_${id}_qty`);
-const ticked = (id: number) =>
-  screen.getByTestId(`rp_${id}_tick`).props.accessibilityState?.checked === true;
+const ticked = (id: number) => {
+  const props = screen.getByTestId(`rp_${id}_tick`).props;
+  return props.accessibilityState?.checked === true || props['aria-checked'] === true;
+};
 const sendLabel = () => screen.getByTestId('replenish_send');
 
 async function answerQuantity(typed: string | null) {

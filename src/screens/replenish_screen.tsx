@@ -273,7 +273,7 @@ function ItemCard(props: {
       <Pressable
         testID={`rp_${item.id}_tick`}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: on }}
+        aria-checked={on}
         accessibilityLabel={item.product}
         onPress={() => props.onTick(!on)}
         style={styles.square}

@@ -256,10 +256,8 @@ describe('the count screen', () => {
     expect(calls('counts/get')).toHaveLength(2);
     await tapId('count_error_ok');
     await waitFor(() => expect(shownLines()).toEqual([2]));
-    expect(screen.getByTestId('filter_flagged')).toHaveProp('accessibilityState', {
-      selected: true,
-      checked: true,
-    });
+    expect(screen.getByTestId('filter_flagged')).toBeChecked();
+    expect(screen.getByTestId('filter_all')).not.toBeChecked();
   });
 
   test('a submitted count says so and closes; back on the list it reloads', async () => {

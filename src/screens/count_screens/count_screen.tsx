@@ -239,12 +239,15 @@ export function CountScreen({ route }: PageProps<'count'>): React.JSX.Element {
             />
           ) : null}
         </View>
-        <ProgressBar
-          progress={progress}
-          color={stockColors.brandText}
-          style={styles.bar}
-          testID="count_bar"
-        />
+        {/* The bar fills its box on the web (height 100%): the box gives it its height. */}
+        <View style={styles.barBox}>
+          <ProgressBar
+            progress={progress}
+            color={stockColors.brandText}
+            style={styles.bar}
+            testID="count_bar"
+          />
+        </View>
         {count.returnNote !== null ? (
           <Text style={[styles.note, { color: stockColors.amberText }]}>
             {`${t('sent_back')}: ${count.returnNote}`}
@@ -342,6 +345,7 @@ const styles = StyleSheet.create({
   },
   progressRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.sm },
   progressText: { fontSize: 15, lineHeight: 22, color: QelColors.ink, textAlign: 'auto' },
+  barBox: { height: 6 },
   bar: { height: 6, borderRadius: 3, backgroundColor: QelColors.hairline },
   note: { fontSize: 14, lineHeight: 20, textAlign: 'auto' },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },

@@ -29,7 +29,7 @@ export function FilterChips(props: {
             key={f}
             testID={`filter_${f}`}
             accessibilityRole="radio"
-            accessibilityState={{ selected, checked: selected }}
+            aria-checked={selected}
             accessibilityLabel={label}
             onPress={() => props.onChange(f)}
             style={styles.target}

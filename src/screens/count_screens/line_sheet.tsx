@@ -121,7 +121,7 @@ function LineSheet(props: {
           <Pressable
             testID="count_reason"
             accessibilityRole="button"
-            accessibilityState={{ expanded: menuOpen }}
+            aria-expanded={menuOpen}
             accessibilityLabel={reasonName !== '' ? `${t('reason')}: ${reasonName}` : t('reason')}
             onPress={() => setMenuOpen((open) => !open)}
             style={[styles.select, menuOpen ? styles.selectOpen : null]}
@@ -143,7 +143,7 @@ function LineSheet(props: {
                     key={r.code}
                     testID={`reason_${r.code}`}
                     accessibilityRole="radio"
-                    accessibilityState={{ checked: chosen }}
+                    aria-checked={chosen}
                     accessibilityLabel={r.name}
                     onPress={() => {
                       setReason(r.code);
