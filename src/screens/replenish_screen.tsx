@@ -140,7 +140,7 @@ export function ReplenishScreen({ ref }: TabPageProps): React.JSX.Element {
           iconColor={Readable.onNavy}
           accessibilityLabel={t('a11y_refresh')}
           onPress={() => void reload()}
-          style={styles.square}
+          style={styles.refresh}
         />
       }
     />
@@ -320,6 +320,7 @@ function ItemCard(props: {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: QelColors.background },
+  refresh: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0, flexShrink: 0 },
   square: {
     width: MIN_TOUCH,
     height: MIN_TOUCH,

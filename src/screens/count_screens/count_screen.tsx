@@ -4,7 +4,7 @@
 
 import React, { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, ProgressBar, Text } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import { StockCount, type CountLine } from '../../core/models';
 import {
@@ -239,13 +239,20 @@ export function CountScreen({ route }: PageProps<'count'>): React.JSX.Element {
             />
           ) : null}
         </View>
-        {/* The bar fills its box on the web (height 100%): the box gives it its height. */}
-        <View style={styles.barBox}>
-          <ProgressBar
-            progress={progress}
-            color={stockColors.brandText}
-            style={styles.bar}
-            testID="count_bar"
+        {/* Filled from the start of the line: from the right in Arabic. */}
+        <View
+          style={styles.bar}
+          testID="count_bar"
+          accessibilityRole="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={count.lines}
+          aria-valuenow={count.counted}
+        >
+          <View
+            style={[
+              styles.barFill,
+              { width: `${progress * 100}%`, backgroundColor: stockColors.brandText },
+            ]}
           />
         </View>
         {count.returnNote !== null ? (
@@ -345,8 +352,14 @@ const styles = StyleSheet.create({
   },
   progressRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.sm },
   progressText: { fontSize: 15, lineHeight: 22, color: QelColors.ink, textAlign: 'auto' },
-  barBox: { height: 6 },
-  bar: { height: 6, borderRadius: 3, backgroundColor: QelColors.hairline },
+  bar: {
+    flexDirection: 'row',
+    height: 6,
+    borderRadius: 3,
+    overflow: 'hidden',
+    backgroundColor: QelColors.hairline,
+  },
+  barFill: { height: 6, borderRadius: 3 },
   note: { fontSize: 14, lineHeight: 20, textAlign: 'auto' },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   search: { flex: 1, minHeight: 48 },

@@ -157,7 +157,7 @@ function CountCard(props: {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: QelColors.background },
-  refresh: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
+  refresh: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0, flexShrink: 0 },
   list: { padding: space.lg, gap: space.sm, flexGrow: 1 },
   spot: { marginBottom: space.sm, alignSelf: 'stretch' },
   empty: { marginTop: space.xxl, textAlign: 'center', color: QelColors.grey, fontSize: 15 },

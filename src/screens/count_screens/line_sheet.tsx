@@ -126,11 +126,16 @@ function LineSheet(props: {
             onPress={() => setMenuOpen((open) => !open)}
             style={[styles.select, menuOpen ? styles.selectOpen : null]}
           >
+            {/* Like a field: the name inside while empty, above the choice once there is one. */}
             <View style={styles.selectText}>
-              <Text style={[theme.qel.font(500), styles.selectLabel]}>{t('reason')}</Text>
               {reasonName !== '' ? (
-                <Text style={[theme.qel.font(400), styles.selectValue]}>{reasonName}</Text>
-              ) : null}
+                <>
+                  <Text style={[theme.qel.font(500), styles.selectLabel]}>{t('reason')}</Text>
+                  <Text style={[theme.qel.font(400), styles.selectValue]}>{reasonName}</Text>
+                </>
+              ) : (
+                <Text style={[theme.qel.font(400), styles.selectEmpty]}>{t('reason')}</Text>
+              )}
             </View>
             <Icon source={menuOpen ? 'menu-up' : 'menu-down'} size={24} color={QelColors.grey} />
           </Pressable>
@@ -207,6 +212,7 @@ const styles = StyleSheet.create({
   },
   selectText: { flex: 1, paddingVertical: 6 },
   selectLabel: { fontSize: 12, lineHeight: 16, color: QelColors.grey, textAlign: 'auto' },
+  selectEmpty: { fontSize: 16, lineHeight: 22, color: QelColors.grey, textAlign: 'auto' },
   selectValue: { fontSize: 16, lineHeight: 22, color: QelColors.ink, textAlign: 'auto' },
   selectOpen: { borderColor: QelColors.navy, borderWidth: 2 },
   options: {
