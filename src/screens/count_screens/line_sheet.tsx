@@ -99,6 +99,7 @@ function LineSheet(props: {
         keyboardType="decimal-pad"
         inputMode="decimal"
         returnKeyType="done"
+        maxLength={20}
         onSubmitEditing={save}
         // Quantities read left to right in both languages.
         ltr
@@ -174,6 +175,7 @@ function LineSheet(props: {
             label={t('details')}
             value={note}
             onChangeText={setNote}
+            maxLength={500}
             returnKeyType="done"
             style={styles.gap}
           />
