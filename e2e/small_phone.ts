@@ -1,13 +1,23 @@
-// A small phone with large text: 360 × 640 dp, every text 1.3 times larger, and the check that
-// every control stays at least 48 × 48.
+// A small phone with large text, for the screens of the home area: 360 × 640 dp, every font size
+// scaled 1.3 times, and the controls that are smaller than a finger.
 import type { Browser, Page } from '@playwright/test';
 
 import { PHONE } from './web_build';
 
+/** A phone of 360 × 640 dp in `browser`, opened on nothing yet. */
+export async function smallPhone(browser: Browser, appUrl: string): Promise<Page> {
+  const context = await browser.newContext({
+    ...PHONE,
+    viewport: { width: 360, height: 640 },
+    baseURL: appUrl,
+  });
+  return context.newPage();
+}
+
 /**
- * Text 1.3 times larger, as a phone's font-size setting makes it: every font size and line
- * height of the page's style rules and inline styles is scaled (the app sets them in pixels).
- * Run again after the screen changed, as new rules appear.
+ * Text `factor` times larger, as a phone's font-size setting makes it: every font size and line
+ * height of the page's style rules and inline styles is scaled. Run again after the screen
+ * changed, as new rules appear.
  */
 export async function scaleText(page: Page, factor: number): Promise<void> {
   await page.evaluate((factor) => {
@@ -45,19 +55,17 @@ export async function scaleText(page: Page, factor: number): Promise<void> {
   }, factor);
 }
 
-/** Tappable things smaller than 48 × 48 (links, buttons, radios, fields). */
+/** Visible tappable things smaller than 48 × 48 (buttons, radios, tabs, links, fields). */
 export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
     const all = document.querySelectorAll<HTMLElement>(
-      '[role="button"], [role="radio"], [role="link"], button, a[href], input, textarea',
+      '[role="button"], [role="radio"], [role="tab"], [role="link"], button, a[href], input, textarea',
     );
     for (const el of Array.from(all)) {
-      const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      if (el.offsetParent === null) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
-      // A text input is measured by its field box (the app's outline around it).
       const box =
         el.tagName === 'INPUT' || el.tagName === 'TEXTAREA'
           ? (el.parentElement?.parentElement?.parentElement ?? el).getBoundingClientRect()
@@ -72,14 +80,4 @@ export async function smallTargets(page: Page): Promise<string[]> {
     }
     return out;
   });
-}
-
-/** A phone of 360 × 640 dp in `browser`, opened on the app. */
-export async function smallPhone(browser: Browser, appUrl: string): Promise<Page> {
-  const context = await browser.newContext({
-    ...PHONE,
-    viewport: { width: 360, height: 640 },
-    baseURL: appUrl,
-  });
-  return context.newPage();
 }
