@@ -14,9 +14,9 @@ import {
   waitForCalls,
 } from '../testing/receiving';
 
-jest.mock('expo-camera', () => require('../testing/receiving').fakeCamera);
-jest.mock('./home_shell', () => require('../testing/receiving').fakeHomeShell);
-jest.mock('./review_screen', () => require('../testing/receiving').fakeReview);
+jest.mock('expo-camera', () => jest.requireActual('../testing/receiving').fakeCamera);
+jest.mock('./home_shell', () => jest.requireActual('../testing/receiving').fakeHomeShell);
+jest.mock('./review_screen', () => jest.requireActual('../testing/receiving').fakeReview);
 
 const BASE = 'https://harbour.example.com';
 

@@ -249,12 +249,9 @@ const LineCard = memo(function LineCard(props: {
         </View>
         <View style={styles.trailing}>
           {short ? (
-            <Icon
-              source="alert"
-              size={18}
-              color={QelColors.amber}
-              testID={`short_${line.moveId}`}
-            />
+            <View testID={`short_${line.moveId}`}>
+              <Icon source="alert" size={18} color={QelColors.amber} />
+            </View>
           ) : null}
           <Text
             testID={`rqty_${line.moveId}`}

@@ -3,9 +3,9 @@
 // that shows the sign flow it was handed and can end the signing.
 //
 // Test files plug them in with
-//   jest.mock('expo-camera', () => require('../testing/receiving').fakeCamera);
-//   jest.mock('../screens/home_shell', () => require('../testing/receiving').fakeHomeShell);
-//   jest.mock('../screens/review_screen', () => require('../testing/receiving').fakeReview);
+//   jest.mock('expo-camera', () => jest.requireActual('../testing/receiving').fakeCamera);
+//   jest.mock('../screens/home_shell', () => jest.requireActual('../testing/receiving').fakeHomeShell);
+//   jest.mock('../screens/review_screen', () => jest.requireActual('../testing/receiving').fakeReview);
 
 import { act, waitFor } from '@testing-library/react-native';
 import React from 'react';
