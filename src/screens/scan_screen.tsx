@@ -21,9 +21,17 @@ import {
 } from '../ui/common';
 import { loadQrScanner } from '../ui/scanner';
 import { useSession, useT } from '../ui/scope';
-import { MIN_TOUCH, QelColors, cssColorAlpha, space, type QelTheme } from '../ui/theme';
+import {
+  MIN_TOUCH,
+  QelColors,
+  Readable,
+  cssColor,
+  cssColorAlpha,
+  deepenFor,
+  space,
+  type QelTheme,
+} from '../ui/theme';
 import { carry, pushForResult, useNav, type Nav } from './navigation';
-import { readableOn } from './receiving_colors';
 import type { TabPageProps } from './tabs';
 
 // The camera page lives in its own file; it is registered from here with the Receive tab.
@@ -237,7 +245,7 @@ export function ScanScreen(props: ScanScreenProps): React.JSX.Element {
         actions={
           <IconButton
             icon="refresh"
-            iconColor={QelColors.white}
+            iconColor={Readable.onNavy}
             size={24}
             style={styles.action}
             onPress={() => void reload()}
@@ -331,7 +339,7 @@ function Chevron(): React.JSX.Element {
 }
 
 const makeStyles = (theme: QelTheme) => {
-  const primaryText = readableOn(theme.qel.brand.primary, QelColors.backgroundArgb);
+  const primaryText = cssColor(deepenFor(theme.qel.brand.primary, QelColors.backgroundArgb));
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: QelColors.background },
     action: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },

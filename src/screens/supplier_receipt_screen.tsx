@@ -4,10 +4,11 @@
 
 import React, { memo, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Icon, Text } from 'react-native-paper';
 
 import { _s, type JsonMap, type ReceiptLine, type SupplierReceipt } from '../core/models';
 import {
+  AppButton,
   BusyButton,
   ErrorRetry,
   Field,
@@ -15,6 +16,7 @@ import {
   Page,
   PhotoStrip,
   SectionCard,
+  TextButton,
   askQuantity,
   errorText,
   fmtQty,
@@ -27,9 +29,8 @@ import {
   useSubmit,
 } from '../ui/common';
 import { useSessionStatic, useT } from '../ui/scope';
-import { QelColors, radius, space, type QelTheme } from '../ui/theme';
+import { QelColors, cssColor, deepenFor, space, type QelTheme } from '../ui/theme';
 import { takeCarried, usePageAnswer, usePageTitle } from './navigation';
-import { readableOn } from './receiving_colors';
 import type { PageProps } from './routes';
 
 type Translate = ReturnType<typeof useT>['t'];
@@ -179,16 +180,14 @@ export function SupplierReceiptScreen({ route }: PageProps<'supplier_receipt'>):
             ) : (
               <View style={styles.billRow}>
                 <BillThumb photo={billPhoto} />
-                <Button
-                  mode="text"
+                <TextButton
+                  compact
                   icon="refresh"
                   onPress={() => void takeBillPhoto()}
                   testID="bill_retake"
-                  textColor={styles.onPage.color}
-                  contentStyle={styles.retake}
                 >
                   {t('retake')}
-                </Button>
+                </TextButton>
               </View>
             )}
             <Field
@@ -314,23 +313,20 @@ function ResultContent(props: { text: string; onOk: () => void; t: Translate }):
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button
-          mode="contained"
-          onPress={props.onOk}
-          testID="supplier_done_ok"
-          style={styles.ok}
-          contentStyle={styles.okContent}
-        >
+        <AppButton onPress={props.onOk} testID="supplier_done_ok" style={styles.ok}>
           {props.t('ok')}
-        </Button>
+        </AppButton>
       </Dialog.Actions>
     </>
   );
 }
 
+const WHITE = 0xffffffff;
+
 const makeStyles = (theme: QelTheme) => {
-  const primaryText = readableOn(theme.qel.brand.primary, QelColors.backgroundArgb);
-  const onCard = readableOn(theme.qel.brand.primary, 0xffffffff);
+  const primaryText = cssColor(deepenFor(theme.qel.brand.primary, QelColors.backgroundArgb));
+  const onCard = cssColor(deepenFor(theme.qel.brand.primary, WHITE));
+  const amberText = cssColor(deepenFor(QelColors.amberArgb, WHITE));
   return StyleSheet.create({
     centre: { flex: 1 },
     list: { padding: space.lg, gap: space.sm + 2 },
@@ -364,17 +360,15 @@ const makeStyles = (theme: QelTheme) => {
       marginTop: 2,
     },
     trailing: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
-    // Large enough (19 bold) for amber to keep the contrast large text needs.
-    received: { ...theme.qel.font(700), fontSize: 19, lineHeight: 24, color: onCard },
-    receivedShort: { color: QelColors.amber },
+    received: { ...theme.qel.font(700), fontSize: 16, lineHeight: 22, color: onCard },
+    // Amber deepened as far as text on white needs; the warning icon keeps the amber itself.
+    receivedShort: { color: amberText },
     footer: { gap: space.md, marginTop: space.lg },
     billTitle: { ...theme.qel.font(600), fontSize: 15, lineHeight: 22, textAlign: 'auto' },
     required: { color: QelColors.red },
-    onPage: { color: primaryText },
     billRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
     thumb: { width: 84, height: 84, borderRadius: 10 },
     thumbBroken: { alignItems: 'center', justifyContent: 'center' },
-    retake: { minHeight: 48 },
     bottomBar: {
       paddingHorizontal: space.lg,
       paddingTop: space.sm,
@@ -393,7 +387,6 @@ const makeStyles = (theme: QelTheme) => {
     },
     doneTitle: { ...theme.qel.font(600), textAlign: 'center' },
     doneText: { ...theme.qel.font(400), fontSize: 15, lineHeight: 22, textAlign: 'auto' },
-    ok: { minWidth: 90, borderRadius: radius.field },
-    okContent: { minHeight: 48 },
+    ok: { minWidth: 90 },
   });
 };
