@@ -276,12 +276,15 @@ const ReceiptCard = memo(function ReceiptCard(props: {
   receipt: SupplierReceipt;
   onOpen: (receipt: SupplierReceipt) => Promise<void>;
 }) {
-  const { t } = useT();
+  const { t, isAr } = useT();
   const styles = useStyles(makeStyles);
   const { receipt, onOpen } = props;
-  const line = [receipt.name, receipt.purchase, t('n_items', { n: receipt.linesCount })]
-    .filter((part) => part !== null && part !== '')
-    .join(' · ');
+  const parts = [receipt.name, receipt.purchase, t('n_items', { n: receipt.linesCount })].filter(
+    (part): part is string => part !== null && part !== '',
+  );
+  // In Arabic each part is set apart, so that the Latin references and the count keep their
+  // own order and do not run together across the separators.
+  const line = (isAr ? parts.map((p) => `\u2068${p}\u2069`) : parts).join(' · ');
   return (
     <SectionCard padding={0} style={styles.card}>
       <Pressable
