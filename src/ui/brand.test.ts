@@ -1,4 +1,14 @@
-import { Brand, cssColor } from './brand';
+import {
+  AA_LARGE,
+  AA_TEXT,
+  Brand,
+  Readable,
+  contrastRatio,
+  cssColor,
+  mixColor,
+  textOn,
+} from './brand';
+import { chipTextColor } from './common/controls';
 
 // Expected colours worked out with exact fractions: each 15% step multiplies the channels by 17/20,
 // the secondary is 13/20 of the primary plus 7/20 of white, and only the end result is rounded to
@@ -30,5 +40,66 @@ describe('Brand.from darkens on exact channel fractions', () => {
   test('a given secondary is used unchanged, even beside a darkened primary', () => {
     const b = Brand.from('#09B0D1', '#FFEE00');
     expect([cssColor(b.primary), cssColor(b.secondary)]).toEqual(['#0896B2', '#FFEE00']);
+  });
+});
+
+describe('text and outlines stay readable on any tenant colour', () => {
+  const SEEDS = [
+    '#09B0D1', // a light teal: darkened only to the luminance limit, white falls short on it
+    '#1F6F43',
+    '#05DB65',
+    '#FFD700',
+    '#FFFFFF',
+    '#87CEEB',
+    '#FA8072',
+    '#6495ED',
+    '#14213D',
+    '#000000',
+    '#7B1FA2',
+    '#E53935',
+  ];
+  const STATES = { red: 0xffb3261e, amber: 0xffb7791f, green: 0xff0f7a55, grey: 0xff5b6678 };
+  const parse = (css: string) => Brand.parse(css) as number;
+  const saved = Brand.current;
+  afterEach(() => {
+    Brand.current = saved;
+  });
+
+  test.each(SEEDS)('on the brand made from %s', (seed) => {
+    Brand.current = Brand.from(seed, null);
+    const primary = Brand.current.primary;
+    // Text on the brand colour: titles, bands, filled buttons; and the muted line under them.
+    expect(contrastRatio(textOn(primary), primary)).toBeGreaterThanOrEqual(AA_TEXT);
+    expect(contrastRatio(parse(Readable.onNavy), primary)).toBeGreaterThanOrEqual(AA_TEXT);
+    expect(contrastRatio(parse(Readable.onNavyMuted), primary)).toBeGreaterThanOrEqual(AA_TEXT);
+    // The brand colour as text on white (outlined and text buttons, focused labels).
+    expect(contrastRatio(parse(Readable.navyOnWhite), 0xffffffff)).toBeGreaterThanOrEqual(AA_TEXT);
+    // A chip filled with the brand colour, and the state chips on the brand band.
+    expect(
+      contrastRatio(parse(chipTextColor(cssColor(primary), true)), primary),
+    ).toBeGreaterThanOrEqual(AA_TEXT);
+  });
+
+  test.each(Object.entries(STATES))('a %s chip reads on its tint and when filled', (_, color) => {
+    const tint = mixColor(0xffffffff, color, 0.12);
+    expect(
+      contrastRatio(parse(chipTextColor(cssColor(color), false)), tint),
+    ).toBeGreaterThanOrEqual(AA_TEXT);
+    expect(
+      contrastRatio(parse(chipTextColor(cssColor(color), true)), color),
+    ).toBeGreaterThanOrEqual(AA_TEXT);
+  });
+
+  test('an idle field outline stands out 3:1 from white and from the page', () => {
+    expect(contrastRatio(parse(Readable.outline), 0xffffffff)).toBeGreaterThanOrEqual(AA_LARGE);
+    expect(contrastRatio(parse(Readable.outline), 0xfff5f7fa)).toBeGreaterThanOrEqual(AA_LARGE);
+  });
+
+  test.each([
+    ['white on a dark colour', 0xff14213d, 0xffffffff],
+    ['black where white falls short', 0xff0896b2, 0xff000000],
+    ['black on a light colour', 0xffffd700, 0xff000000],
+  ])('textOn gives %s', (_, background, wanted) => {
+    expect(textOn(background)).toBe(wanted);
   });
 });

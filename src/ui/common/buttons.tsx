@@ -45,7 +45,7 @@ export interface AppButtonProps {
   disabled?: boolean;
   /** Shows a progress ring in place of the icon and ignores taps. */
   loading?: boolean;
-  /** Text buttons: as wide as their label and centred, instead of the full width. */
+  /** As wide as its label (a dialog's actions, a centred text button), not the full width. */
   compact?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -108,7 +108,7 @@ export function AppButton(props: AppButtonProps): React.JSX.Element {
         styles.base,
         { minHeight: look.minHeight, backgroundColor: fill },
         border !== undefined ? { borderColor: border, borderWidth: 1.4 } : null,
-        mode === 'text' && props.compact ? styles.compact : styles.stretch,
+        props.compact ? styles.compact : styles.stretch,
         mode !== 'text' ? brandTransition : null,
         pressed && Platform.OS !== 'android' ? styles.pressed : null,
         props.style,
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   stretch: { alignSelf: 'stretch' },
-  compact: { alignSelf: 'center', minWidth: MIN_TOUCH },
+  compact: { alignSelf: 'center', minWidth: MIN_TOUCH, paddingHorizontal: 12 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   label: { textAlign: 'center', flexShrink: 1 },
   pressed: { opacity: 0.75 },

@@ -106,3 +106,26 @@ test('dismissing the overlays answers null to the open sheet and dialog', async 
   expect(await sheet).toBeNull();
   expect(await dialog).toBeNull();
 });
+
+test('a tap outside a dialog just after it opened does not close it (a long press lifting)', async () => {
+  await mountHosts();
+  const now = jest.spyOn(Date, 'now');
+  now.mockReturnValue(1_000_000);
+  let answer: Promise<string | null> | undefined;
+  await act(async () => {
+    answer = openDialog<string>((close) => <Choice close={close} label="d" />, {
+      testID: 'dialog',
+    });
+  });
+  let settled = false;
+  void answer!.then(() => (settled = true));
+  const backdrop = () => screen.getByTestId('dialog-backdrop', { includeHiddenElements: true });
+  now.mockReturnValue(1_000_200);
+  await fireEvent.press(backdrop());
+  await act(async () => undefined);
+  expect(settled).toBe(false);
+  now.mockReturnValue(1_001_000);
+  await fireEvent.press(backdrop());
+  expect(await answer).toBeNull();
+  now.mockRestore();
+});
