@@ -19,6 +19,7 @@ import {
   supplierReceiptScreen,
   takeBillPhoto,
 } from './screens/receive';
+import { scaleText, smallPhone, smallTargets } from './small_phone';
 
 const LANGS: Lang[] = ['en', 'ar'];
 
@@ -40,7 +41,10 @@ for (const lang of LANGS) {
     await demoReceiveTab(page, lang);
     const card = await visible(receiptCard(page, 7001));
     await waitForText(card, 'Greenleaf Food Service');
-    await waitForText(card, 'DEMO/IN/0007 · DEMO/PO/0042');
+    // In Arabic the parts of the line are set apart by direction isolates.
+    await waitForText(card, (shown) =>
+      shown.replace(/[\u2066-\u2069]/g, '').includes('DEMO/IN/0007 · DEMO/PO/0042'),
+    );
     await visible(page.getByText(text(lang, 'to_receive'), { exact: true }));
     await shot('receive', lang);
 
@@ -126,3 +130,36 @@ test('in the demo, scanning the handover code of stop 9101 opens its review', as
   await visible(page.getByText(text('en', 'review_title_handover'), { exact: true }), 30_000);
   assert.equal(await scanPage(page).scanPage.count(), 0, 'the scan page was replaced');
 });
+
+for (const lang of LANGS) {
+  test(`the Receive tab, a supplier receipt and the scan page fit a 360 × 640 phone at 1.3× text [${lang}]`, async ({
+    browser,
+    appUrl,
+    shot,
+  }) => {
+    const page = await smallPhone(browser, appUrl);
+    try {
+      const check = async (name: string) => {
+        await scaleText(page, 1.3);
+        await page.waitForTimeout(150);
+        assert.deepEqual(await smallTargets(page), [], `controls under 48 × 48 on ${name}`);
+        await shot(`${name}_small`, lang, page);
+      };
+      await demoReceiveTab(page, lang);
+      await visible(receiptCard(page, 7001));
+      await check('receive');
+      await tap(receiptCard(page, 7001));
+      const receipt = supplierReceiptScreen(page);
+      await visible(receiptLine(page, 72).card);
+      await tap(receipt.confirmReceipt);
+      await waitForText(receipt.supplierError, text(lang, 'bill_photo_needed'));
+      await check('supplier_receipt');
+      await tap(scanPage(page).back);
+      await tap(receiveTab(page).openScanner);
+      await visible(page.getByText(text(lang, 'camera_denied'), { exact: true }));
+      await check('scan_denied');
+    } finally {
+      await page.context().close();
+    }
+  });
+}

@@ -194,6 +194,7 @@ export function SupplierReceiptScreen({ route }: PageProps<'supplier_receipt'>):
               testID="bill_ref"
               label={t('bill_ref')}
               icon="pound"
+              ltr
               value={billRef}
               onChangeText={setBillRef}
               autoCapitalize="characters"
