@@ -21,6 +21,12 @@ import {
 import type { PageProps } from './routes';
 import { SignFlow } from './sign_flow';
 
+type Problem = { invalid: true } | { failure: unknown };
+const INVALID: Problem = { invalid: true };
+
+/** How long the code of a refused claim is not claimed again while it stays in view. */
+export const REFUSED_HOLD_MS = 3000;
+
 /** Reads the kitchen's QR code and claims the handover; the review screen takes its place. */
 export function ScanPage(_: PageProps<'scan'>): React.JSX.Element {
   const session = useSessionStatic();
@@ -36,9 +42,12 @@ export function ScanPage(_: PageProps<'scan'>): React.JSX.Element {
   // The flag itself is the guard against a second claim: a state update lands only later.
   const claiming = useRef(false);
   const [busy, setBusy] = useState(false);
-  const [problem, setProblem] = useState<{ invalid: true } | { failure: unknown } | null>(null);
+  const [problem, setProblem] = useState<Problem | null>(null);
+  // The code of the last refused claim: the camera reads it many times a second while it is in
+  // view, and claiming it again at once would send a claim after claim and flicker the message.
+  const refused = useRef<{ text: string; at: number } | null>(null);
 
-  const claim = async (token: string): Promise<void> => {
+  const claim = async (text: string, token: string): Promise<void> => {
     claiming.current = true;
     setBusy(true);
     setProblem(null);
@@ -51,6 +60,7 @@ export function ScanPage(_: PageProps<'scan'>): React.JSX.Element {
     } catch (failure) {
       if (!mounted.current) return;
       claiming.current = false;
+      refused.current = { text, at: Date.now() };
       setProblem({ failure });
       setBusy(false);
     }
@@ -58,12 +68,14 @@ export function ScanPage(_: PageProps<'scan'>): React.JSX.Element {
 
   const onScanned = (text: string): void => {
     if (claiming.current) return;
+    const last = refused.current;
+    if (last !== null && last.text === text && Date.now() - last.at < REFUSED_HOLD_MS) return;
     const token = QelApi.tokenFromQr(text);
     if (token === null) {
-      setProblem({ invalid: true });
+      setProblem((shown) => (shown !== null && 'invalid' in shown ? shown : INVALID));
       return;
     }
-    void claim(token);
+    void claim(text, token);
   };
 
   const message =

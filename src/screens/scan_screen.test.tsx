@@ -13,6 +13,7 @@ import {
   scan,
   waitForCalls,
 } from '../testing/receiving';
+import { REFUSED_HOLD_MS } from './scan_page';
 
 jest.mock('expo-camera', () => jest.requireActual('../testing/receiving').fakeCamera);
 jest.mock('./home_shell', () => jest.requireActual('../testing/receiving').fakeHomeShell);
@@ -239,6 +240,29 @@ describe('scan page', () => {
     expect(screen.queryByTestId('scan_error')).toBeNull();
     await act(async () => second.resolve(claimed({ token: 'fresh-code' })));
     expect(await findId('review_flow')).toHaveTextContent(/^qr signed-fresh-code /);
+  });
+
+  test('the code of a refused claim, still in view, is claimed again only after a pause', async () => {
+    let now = 1_000_000;
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      const { server } = await openScanner((path) =>
+        path === 'handover/claim' ? { error: 'The QR code is not valid any more.' } : undefined,
+      );
+      const claims = () => server.seen.filter((s) => s.path === 'handover/claim').length;
+      await scan('qel://handover/expired-code');
+      expect(await findId('scan_error')).toHaveTextContent('The QR code is not valid any more.');
+      await waitFor(() => expect(camera.onScanned).not.toBeNull());
+      now += REFUSED_HOLD_MS - 1;
+      await scan('qel://handover/expired-code');
+      expect(claims()).toBe(1);
+      expect(screen.getByTestId('scan_error')).toHaveTextContent(/not valid any more/);
+      now += 1;
+      await scan('qel://handover/expired-code');
+      await waitFor(() => expect(claims()).toBe(2));
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   test('the receive page waits through the review: its callback runs when the signing ends', async () => {
