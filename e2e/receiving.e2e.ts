@@ -5,12 +5,13 @@ import assert from 'node:assert/strict';
 
 import type { Page } from '@playwright/test';
 
-import { writeClip } from './camera';
+import { writeClip, writeClipOfImage } from './camera';
 import { test } from './fixtures';
 import { type Lang, openApp, switchLanguage, tap, text, visible, waitForText } from './helpers';
-import { connectScreen } from './screens/connect';
+import { connectScreen, connectTo } from './screens/connect';
 import { waitForHome } from './screens/home';
 import {
+  deliveryCard,
   receiptCard,
   receiptLine,
   receiveTab,
@@ -19,6 +20,7 @@ import {
   supplierReceiptScreen,
   takeBillPhoto,
 } from './screens/receive';
+import { signInAs } from './screens/sign_in';
 import { scaleText, smallPhone, smallTargets } from './small_phone';
 
 const LANGS: Lang[] = ['en', 'ar'];
@@ -163,3 +165,39 @@ for (const lang of LANGS) {
     }
   });
 }
+
+test("the rep's Receive tab scans the kitchen's QR code and lands on the review", async ({
+  page,
+  company,
+  cameraPage,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  // The kitchen's phone shows the handover code of stop 9101.
+  await openApp(page);
+  await connectTo(page, company.address);
+  await signInAs(page, 'kitchen', 'kitchen123');
+  await waitForHome(page);
+  await tap(deliveryCard(page, 9101));
+  await tap(page.getByTestId('start_handover'));
+  await tap(page.getByTestId('method_qr'));
+  const code = await visible(page.getByTestId('qr_code'), 20_000);
+  await page.waitForTimeout(300);
+  const clip = testInfo.outputPath('kitchen-code.y4m');
+  await writeClipOfImage(clip, page, await code.screenshot());
+
+  // The rep's phone films that picture.
+  const served = company.log.length;
+  const rep = await cameraPage(clip);
+  await connectTo(rep, company.address);
+  await signInAs(rep, 'driver', 'driver123');
+  await waitForHome(rep);
+  await tap(receiveTab(rep).tabScan);
+  await tap(receiveTab(rep).openScanner);
+  await visible(rep.getByTestId('next_sign'), 30_000);
+  assert.equal(await scanPage(rep).scanPage.count(), 0, 'the scan page was replaced');
+  const claims = company.log.slice(served).filter((l) => l.startsWith('handover/claim'));
+  assert.deepEqual(
+    claims.map((l) => l.split(' (')[0]),
+    ['handover/claim -> ok'],
+  );
+});
