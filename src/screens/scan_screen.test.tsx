@@ -10,6 +10,7 @@ import {
   receiveBootstrap,
   receivingServer,
   resetHost,
+  review,
   scan,
   waitForCalls,
 } from '../testing/receiving';
@@ -278,6 +279,19 @@ describe('scan page', () => {
     await waitFor(() => expect(host.onReceived).toHaveBeenCalledTimes(1));
     await waitForCalls(server.seen, 'deliveries/list', 2);
     expect(await findId('open_scanner')).toBeTruthy();
+  });
+
+  test('the wait also ends when the user is back from a review that answers nothing', async () => {
+    const { server } = await openScanner((path, params) =>
+      path === 'handover/claim' ? claimed(params) : undefined,
+    );
+    review.silent = true;
+    await scan('qel://handover/abcdefgh');
+    await findId('review_flow');
+    expect(host.onReceived).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByTestId('back'));
+    await waitFor(() => expect(host.onReceived).toHaveBeenCalledTimes(1));
+    await waitForCalls(server.seen, 'deliveries/list', 2);
   });
 
   test('leaving the scan page by back claims nothing and reloads the receive page', async () => {

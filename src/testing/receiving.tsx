@@ -53,6 +53,7 @@ export function resetHost(branchReceiving = true): void {
   host.onReceived = jest.fn();
   host.handle = null;
   camera.onScanned = null;
+  review.silent = false;
 }
 
 function ReceiveHost(): React.JSX.Element {
@@ -69,14 +70,21 @@ function ReceiveHost(): React.JSX.Element {
 
 export const fakeHomeShell = { HomeShell: ReceiveHost };
 
-function ReviewStandIn({ route }: PageProps<'review'>): React.JSX.Element {
-  const flow = takeCarried<SignFlow>(route.params.flow);
+function FlowText(props: { token: number }): React.JSX.Element {
+  const flow = takeCarried<SignFlow>(props.token);
+  return (
+    <Text testID="review_flow">
+      {flow ? `${flow.method} ${flow.token} ${flow.delivery.id} ${flow.lines.length}` : 'none'}
+    </Text>
+  );
+}
+
+/** A review that ends the signing with an answer. */
+function AnsweringReview({ route }: PageProps<'review'>): React.JSX.Element {
   const answer = usePageAnswer<boolean>();
   return (
     <>
-      <Text testID="review_flow">
-        {flow ? `${flow.method} ${flow.token} ${flow.delivery.id} ${flow.lines.length}` : 'none'}
-      </Text>
+      <FlowText token={route.params.flow} />
       <Button testID="review_done" onPress={() => answer(true)}>
         done
       </Button>
@@ -84,7 +92,18 @@ function ReviewStandIn({ route }: PageProps<'review'>): React.JSX.Element {
   );
 }
 
-export const fakeReview = { ReviewScreen: ReviewStandIn };
+/** A review that never answers: only leaving it tells the Receive tab that it has ended. */
+function SilentReview({ route }: PageProps<'review'>): React.JSX.Element {
+  return <FlowText token={route.params.flow} />;
+}
+
+/** The review stand-in of the next test: `silent` ones never answer. */
+export const review = { silent: false };
+
+export const fakeReview = {
+  ReviewScreen: (props: PageProps<'review'>) =>
+    review.silent ? <SilentReview {...props} /> : <AnsweringReview {...props} />,
+};
 
 /** A bootstrap with the Receive tab's two switches. */
 export function receiveBootstrap(suppliers: boolean) {
