@@ -1,7 +1,10 @@
 // Pictures for Chromium's fake camera: a short YUV4MPEG2 clip of one still frame (white, with a
-// QR code or a product barcode in the middle), which the camera plays in a loop.
+// QR code, a product barcode or a picture a page showed in the middle), which the camera plays
+// in a loop.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import type { Page } from '@playwright/test';
 
 const W = 640;
 const H = 480;
@@ -93,6 +96,41 @@ export function ean13Luma(code: string): Buffer {
     }
   }
   return luma;
+}
+
+/**
+ * Luma of a white frame with the picture `png` (a screenshot) in the middle, at most 80% of the
+ * frame's height, scaled without smoothing so a QR code's modules stay sharp. Decoded by `page`.
+ */
+export async function imageLuma(page: Page, png: Buffer): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ({ data, w, h }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const g = canvas.getContext('2d');
+      if (g === null) throw new Error('no 2d canvas');
+      g.fillStyle = 'white';
+      g.fillRect(0, 0, w, h);
+      g.imageSmoothingEnabled = false;
+      const scale = Math.min((w * 0.8) / image.width, (h * 0.8) / image.height);
+      const dw = Math.round(image.width * scale);
+      const dh = Math.round(image.height * scale);
+      g.drawImage(image, Math.round((w - dw) / 2), Math.round((h - dh) / 2), dw, dh);
+      const rgba = g.getImageData(0, 0, w, h).data;
+      let out = '';
+      for (let i = 0; i < w * h; i++) {
+        const y = 0.299 * rgba[4 * i] + 0.587 * rgba[4 * i + 1] + 0.114 * rgba[4 * i + 2];
+        out += String.fromCharCode(Math.round(y));
+      }
+      return btoa(out);
+    },
+    { data: png.toString('base64'), w: W, h: H },
+  );
+  return Buffer.from(base64, 'base64');
 }
 
 /** Writes a short clip of the still frame `luma` (grey chroma), which the fake camera loops. */
