@@ -172,9 +172,6 @@ for (const lang of LANGS) {
     appUrl,
     shot,
   }) => {
-    // Known fault: the title bar of pushed pages keeps its title on one line, so the demo
-    // supplier's name ("Greenleaf Food Service") is cut by a few pixels at this size.
-    test.fail(true, 'the page title bar cuts a long title to one line');
     const page = await smallPhone(browser, appUrl);
     try {
       await demoReceiveTab(page, lang);

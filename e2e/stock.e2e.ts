@@ -12,6 +12,7 @@ import { test } from './fixtures';
 import {
   type Lang,
   fill,
+  hidden,
   openApp,
   switchLanguage,
   tap,
@@ -197,6 +198,8 @@ for (const lang of LANGS) {
       await fill(rp.qtyInput, qty);
       await tap(rp.qtyOk);
       await waitForText(itemQty(page, id), qty);
+      // The dialog fades out; a tap during the fade would land on its backdrop.
+      await hidden(rp.qtyOk);
     }
     await tap(rp.showAll);
     await visible(itemCard(page, 503));

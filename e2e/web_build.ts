@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { addFontPreloads } from '../scripts/add-font-preloads';
+import { subsetIcons } from '../scripts/subset-icons';
 
 export const ROOT = path.resolve(__dirname, '..');
 /** The web build; E2E_DIST points at another export (used with E2E_SKIP_EXPORT=1). */
@@ -46,7 +47,9 @@ export async function exportWeb(): Promise<void> {
   if (!existsSync(path.join(DIST, 'index.html'))) {
     throw new Error('expo export finished but dist/index.html is missing');
   }
+  const icons = await subsetIcons(DIST);
   addFontPreloads(DIST);
+  console.log(`icon font cut to ${icons.icons} icons (${Math.round(icons.after / 1024)} KB)`);
   console.log(`web export ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
