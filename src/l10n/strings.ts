@@ -294,6 +294,9 @@ const en = {
   a11y_logo: 'Company logo',
   show_password: 'Show password',
   hide_password: 'Hide password',
+  // Signing: names of the quantity buttons of the review screen.
+  a11y_less: 'Less',
+  a11y_more: 'More',
 } as const;
 
 /** Every key of the translation tables. */
@@ -586,6 +589,9 @@ const ar: Record<StringKey, string> = {
   a11y_logo: 'شعار الشركة',
   show_password: 'إظهار كلمة المرور',
   hide_password: 'إخفاء كلمة المرور',
+  // Signing: names of the quantity buttons of the review screen.
+  a11y_less: 'أقل',
+  a11y_more: 'أكثر',
 };
 
 /** The two translation tables. */
