@@ -17,14 +17,17 @@ describe('SignFlow', () => {
   test.each([
     ['no "lines" member (a list summary)', delivery()],
     ['an empty list of lines', delivery([])],
-  ])('a delivery with %s gives no lines, an empty payload, nothing accepted and no shortfall', (_, d) => {
-    const flow = new SignFlow(d, 'driver');
-    expect(flow.lines).toEqual([]);
-    expect(flow.linesPayload()).toEqual([]);
-    expect(flow.anyAccepted).toBe(false);
-    expect(flow.shortfall).toBe(false);
-    expect(flow.accepted.size).toBe(0);
-  });
+  ])(
+    'a delivery with %s gives no lines, an empty payload, nothing accepted and no shortfall',
+    (_, d) => {
+      const flow = new SignFlow(d, 'driver');
+      expect(flow.lines).toEqual([]);
+      expect(flow.linesPayload()).toEqual([]);
+      expect(flow.anyAccepted).toBe(false);
+      expect(flow.shortfall).toBe(false);
+      expect(flow.accepted.size).toBe(0);
+    },
+  );
 
   test('a fresh flow accepts every loaded quantity, ticks nothing and has no shortfall', () => {
     const flow = new SignFlow(twoLines(), 'driver');

@@ -153,13 +153,18 @@ function svgPng(svg: Svg | null): Promise<string> {
 export function SignaturePad(props: SignaturePadProps): React.JSX.Element {
   const { color, onDrawing, onEmptyChange, ref } = props;
   const penWidth = props.penWidth ?? DEFAULT_PEN_WIDTH;
-  const strokes = useRef<Point[][]>([]);
-  const drawing = useRef<Point[] | null>(null);
+  // The strokes drawn; `shown` is what the SVG draws, `strokes` the same list for the handlers
+  // (moves come faster than renders).
+  const [shown, setShown] = useState<readonly (readonly Point[])[]>([]);
+  const strokes = useRef<readonly (readonly Point[])[]>([]);
+  const drawing = useRef(false);
   const size = useRef({ width: 0, height: 0 });
   const svg = useRef<Svg>(null);
-  // Strokes live in refs (moves come fast); this count redraws the SVG after each change.
-  const [, setVersion] = useState(0);
-  const redraw = useCallback(() => setVersion((v) => v + 1), []);
+
+  const update = useCallback((next: readonly (readonly Point[])[]) => {
+    strokes.current = next;
+    setShown(next);
+  }, []);
 
   useImperativeHandle(
     ref,
@@ -167,9 +172,8 @@ export function SignaturePad(props: SignaturePadProps): React.JSX.Element {
       isEmpty: () => strokes.current.length === 0,
       clear: () => {
         const had = strokes.current.length > 0;
-        strokes.current = [];
-        drawing.current = null;
-        redraw();
+        drawing.current = false;
+        update([]);
         if (had) onEmptyChange?.(true);
       },
       toPng: async () => {
@@ -179,7 +183,7 @@ export function SignaturePad(props: SignaturePadProps): React.JSX.Element {
         return svgPng(svg.current);
       },
     }),
-    [color, penWidth, redraw, onEmptyChange],
+    [color, penWidth, update, onEmptyChange],
   );
 
   const pointOf = (e: GestureResponderEvent): Point => {
@@ -193,30 +197,27 @@ export function SignaturePad(props: SignaturePadProps): React.JSX.Element {
   };
 
   const onGrant = (e: GestureResponderEvent) => {
-    const stroke = [pointOf(e)];
-    drawing.current = stroke;
     const wasEmpty = strokes.current.length === 0;
-    strokes.current = [...strokes.current, stroke];
+    drawing.current = true;
+    update([...strokes.current, [pointOf(e)]]);
     onDrawing?.(true);
     if (wasEmpty) onEmptyChange?.(false);
-    redraw();
   };
 
   const onMove = (e: GestureResponderEvent) => {
-    const stroke = drawing.current;
-    if (stroke === null) return;
+    const all = strokes.current;
+    if (!drawing.current || all.length === 0) return;
+    const stroke = all[all.length - 1];
     const p = pointOf(e);
     const last = stroke[stroke.length - 1];
     if (Math.abs(p.x - last.x) < MIN_STEP && Math.abs(p.y - last.y) < MIN_STEP) return;
-    stroke.push(p);
-    redraw();
+    update([...all.slice(0, -1), [...stroke, p]]);
   };
 
   const onEnd = () => {
-    if (drawing.current === null) return;
-    drawing.current = null;
+    if (!drawing.current) return;
+    drawing.current = false;
     onDrawing?.(false);
-    redraw();
   };
 
   const onLayout = (e: LayoutChangeEvent) => {
@@ -242,7 +243,7 @@ export function SignaturePad(props: SignaturePadProps): React.JSX.Element {
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         <Svg ref={svg} width="100%" height="100%">
           <Rect x={0} y={0} width="100%" height="100%" fill={QelColors.white} />
-          {strokes.current.map((points, i) =>
+          {shown.map((points, i) =>
             points.length === 1 ? (
               <Circle key={i} cx={points[0].x} cy={points[0].y} r={penWidth / 2} fill={color} />
             ) : (
@@ -267,6 +268,8 @@ const styles = StyleSheet.create({
   pad: {
     overflow: 'hidden',
     // The browser must not scroll or zoom the page while a finger draws.
-    ...(Platform.OS === 'web' ? ({ touchAction: 'none', cursor: 'crosshair' } as ViewStyle) : null),
+    ...(Platform.OS === 'web'
+      ? ({ touchAction: 'none', cursor: 'crosshair' } as unknown as ViewStyle)
+      : null),
   },
 });

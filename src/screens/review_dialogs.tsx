@@ -1,0 +1,165 @@
+// The two questions of the review screen: the accepted quantity of a line, and whether a line
+// that was not ticked was delivered.
+
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
+
+import type { DeliveryLine } from '../core/models';
+import { fmtQty, openDialog, parseQuantity, useStyles } from '../ui/common';
+import { useT } from '../ui/scope';
+import { MIN_TOUCH, QelColors, radius, space, type QelTheme } from '../ui/theme';
+
+/** Only digits and the two decimal points may be typed into a quantity. */
+export function quantityChars(text: string): string {
+  return text.replace(/[^0-9.,]/g, '');
+}
+
+/** The number the field's text stands for ("," read as the decimal point), or null. */
+export function typedQuantity(text: string): number | null {
+  return parseQuantity(text.replace(/,/g, '.'));
+}
+
+/** Asks for the accepted quantity of `line`; null for cancel, a dismissed dialog or no number. */
+export async function askAccepted(line: DeliveryLine, accepted: number): Promise<number | null> {
+  const text = await openDialog<string>(
+    (close) => <AcceptedContent line={line} accepted={accepted} close={close} />,
+    { testID: 'qty_dialog' },
+  );
+  return text === null ? null : typedQuantity(text);
+}
+
+function AcceptedContent(props: {
+  line: DeliveryLine;
+  accepted: number;
+  close: (text: string | null) => void;
+}): React.JSX.Element {
+  const { t, isAr } = useT();
+  const s = useStyles(makeStyles);
+  const { line, close } = props;
+  const [text, setText] = useState(() => fmtQty(props.accepted));
+  return (
+    <>
+      <Dialog.Title style={s.title} numberOfLines={3}>
+        {line.product}
+      </Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          mode="outlined"
+          label={t('accepted')}
+          value={text}
+          onChangeText={(v) => setText(quantityChars(v))}
+          autoFocus
+          selectTextOnFocus
+          keyboardType="decimal-pad"
+          returnKeyType="done"
+          onSubmitEditing={() => close(text)}
+          // Quantities read left to right in both languages.
+          style={[s.input, isAr ? s.inputAr : null]}
+          outlineColor={QelColors.hairline}
+          activeOutlineColor={QelColors.navy}
+          testID="qty_input"
+        />
+        <HelperText type="info" style={s.helper}>
+          {`${t('loaded', { q: fmtQty(line.loaded) })} ${line.uom}`.trim()}
+        </HelperText>
+      </Dialog.Content>
+      <Dialog.Actions style={s.actions}>
+        <Button
+          onPress={() => close(null)}
+          testID="qty_cancel"
+          labelStyle={s.label}
+          contentStyle={s.buttonContent}
+        >
+          {t('cancel')}
+        </Button>
+        <Button
+          mode="contained"
+          onPress={() => close(text)}
+          testID="qty_ok"
+          style={s.ok}
+          labelStyle={s.label}
+          contentStyle={s.buttonContent}
+        >
+          {t('ok')}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/**
+ * Asks whether a line that was not ticked was delivered: true (tick it), false (not received),
+ * or null when the question was closed without an answer (the back action).
+ */
+export function askDelivered(line: DeliveryLine, accepted: number): Promise<boolean | null> {
+  return openDialog<boolean>(
+    (close) => <DeliveredContent line={line} accepted={accepted} close={close} />,
+    {
+      modal: true,
+      testID: 'not_ticked_dialog',
+    },
+  );
+}
+
+function DeliveredContent(props: {
+  line: DeliveryLine;
+  accepted: number;
+  close: (delivered: boolean | null) => void;
+}): React.JSX.Element {
+  const { t } = useT();
+  const s = useStyles(makeStyles);
+  const { line, close } = props;
+  const what = `${line.product}: ${fmtQty(props.accepted)} ${line.uom}`.trim();
+  return (
+    <>
+      <Dialog.Title style={s.title}>{t('not_ticked_title')}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={s.message} testID="not_ticked_line">
+          {`${what}\n\n${t('not_ticked_body')}`}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions style={s.actions}>
+        <Button
+          onPress={() => close(false)}
+          textColor={QelColors.red}
+          testID="not_received"
+          labelStyle={s.label}
+          contentStyle={s.buttonContent}
+        >
+          {t('not_received')}
+        </Button>
+        <Button
+          mode="contained"
+          onPress={() => close(true)}
+          testID="delivered_full"
+          style={s.yes}
+          labelStyle={s.label}
+          contentStyle={s.buttonContent}
+        >
+          {t('delivered_full')}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const makeStyles = (theme: QelTheme) =>
+  StyleSheet.create({
+    title: { ...theme.qel.font(600), textAlign: 'auto' },
+    message: { ...theme.qel.font(400), fontSize: 15, lineHeight: 22, color: QelColors.ink },
+    input: { backgroundColor: QelColors.white, fontSize: 18, writingDirection: 'ltr' },
+    inputAr: { textAlign: 'right' },
+    helper: { ...theme.qel.font(400), color: QelColors.grey, paddingHorizontal: 0 },
+    // The buttons wrap onto a second row when their labels do not fit side by side.
+    actions: {
+      flexWrap: 'wrap',
+      justifyContent: 'flex-end',
+      rowGap: space.xs,
+      columnGap: space.sm,
+    },
+    label: { ...theme.qel.font(600) },
+    buttonContent: { minHeight: MIN_TOUCH },
+    ok: { minWidth: 90, borderRadius: radius.field },
+    yes: { minWidth: 120, borderRadius: radius.field },
+  });
