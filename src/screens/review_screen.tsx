@@ -153,7 +153,7 @@ const LineCard = React.memo(function LineCard(props: {
   ticked: boolean;
   onToggle: (line: DeliveryLine) => void;
   onSet: (line: DeliveryLine, value: number) => void;
-  onEdit: (line: DeliveryLine) => void;
+  onEdit: (line: DeliveryLine) => Promise<void>;
 }): React.JSX.Element {
   const { t } = useT();
   const s = useStyles(makeStyles);
@@ -210,7 +210,7 @@ const LineCard = React.memo(function LineCard(props: {
           />
         </Pressable>
         <Pressable
-          onPress={() => props.onEdit(line)}
+          onPress={() => void props.onEdit(line)}
           style={s.qty}
           accessibilityRole="button"
           accessibilityLabel={`${t('accepted')} ${fmtQty(accepted)}`}

@@ -17,9 +17,11 @@ import {
 } from './signing_test_kit';
 import { place } from './signing_test_mocks';
 
-jest.mock('./home_shell', () => require('./signing_test_mocks').mockShell);
-jest.mock('react-native-svg', () => require('./signing_test_mocks').mockSvg());
-jest.mock('expo-location', () => require('./signing_test_mocks').mockLocation());
+type Mocks = typeof import('./signing_test_mocks');
+
+jest.mock('./home_shell', () => jest.requireActual<Mocks>('./signing_test_mocks').mockShell);
+jest.mock('react-native-svg', () => jest.requireActual<Mocks>('./signing_test_mocks').mockSvg());
+jest.mock('expo-location', () => jest.requireActual<Mocks>('./signing_test_mocks').mockLocation());
 
 const RESULT = { result: { result: { name: 'OUT/0001', shortfall: false, backorders: [] } } };
 

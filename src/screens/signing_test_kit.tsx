@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Delivery } from '../core/models';
 import { setPhotoTaker } from '../ui/common';
+import { cssColor } from '../ui/theme';
 import { signedInEntries, startApp, type Answer, type Seen } from '../testing/app';
 import { carry, type Nav } from './navigation';
 import { SignFlow, type SignMethod } from './sign_flow';
@@ -18,7 +19,7 @@ export const BASE = 'https://acme.example.com';
 export const BOOTSTRAP = {
   api_key: 'key-1',
   employee: { id: 42, name: 'Omar Haddad', company: 'Acme Foods' },
-  tenant: { name: 'Acme Foods', color: '#1F6F43' },
+  tenant: { name: 'Acme Foods', color: cssColor(0xff1f6f43) },
 };
 
 export function nav(): Nav {
