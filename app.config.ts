@@ -43,7 +43,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundColor: '#14213D',
     },
     permissions: ['android.permission.CAMERA', 'android.permission.ACCESS_FINE_LOCATION'],
+    // Permissions that the libraries' templates add and the app never uses (it does not vibrate,
+    // record sound, read shared storage or draw over other apps).
     blockedPermissions: [
+      'android.permission.VIBRATE',
       'android.permission.RECORD_AUDIO',
       'android.permission.ACCESS_BACKGROUND_LOCATION',
       'android.permission.READ_EXTERNAL_STORAGE',

@@ -25,7 +25,15 @@ const headless = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'e2e/report/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'e2e/screenshots/*',
+      'e2e/.report/*',
+      'e2e/.results/*',
+      'e2e/.tmp/*',
+    ],
   },
   {
     // Node-side code (build config, local server, browser tests) reads its environment freely.
@@ -47,9 +55,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            { group: ['**/screens/**'], message: 'Shared controls know no screen.' },
-          ],
+          patterns: [{ group: ['**/screens/**'], message: 'Shared controls know no screen.' }],
         },
       ],
     },
@@ -67,5 +73,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Playwright fixtures: `use` hands a value to the case (no React here), and a fixture that
+    // needs no other one takes `{}`.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
 ]);

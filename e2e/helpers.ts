@@ -2,12 +2,11 @@
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import https from 'node:https';
 import path from 'node:path';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from '@playwright/test';
 
-import { type CaseContext, ROOT } from './harness';
+import { ROOT } from './web_build';
 
 export const WAIT = 15_000;
 
@@ -98,9 +97,9 @@ export function text(lang: Lang, key: Key, params: Record<string, string> = {}):
 
 export const ARABIC_LETTERS = /[\u0600-\u06FF]/;
 
-/** Opens the app in the case's page and waits until its first root screen is up. */
-export async function openApp(t: CaseContext): Promise<void> {
-  await t.page.goto(t.env.appUrl, { waitUntil: 'load' });
+/** Opens the app (the web build's address is the page's base URL). */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/', { waitUntil: 'load' });
 }
 
 /** The first visible match (screens below the top page stay in the document, hidden). */
@@ -158,15 +157,13 @@ export async function until(
   }
 }
 
-/** Types into a text field found by its test id (on web the id sits on the <input> itself). */
-export async function fill(page: Page, testId: string, value: string): Promise<void> {
-  const field = await visible(page.getByTestId(testId));
-  await field.fill(value);
+/** Types into the visible one of a screen's text fields (on web the test ID sits on the <input>). */
+export async function fill(field: Locator, value: string): Promise<void> {
+  await (await visible(field)).fill(value);
 }
 
-export async function tap(page: Page, testId: string): Promise<void> {
-  const control = await visible(page.getByTestId(testId));
-  await control.click();
+export async function tap(control: Locator): Promise<void> {
+  await (await visible(control)).click();
 }
 
 /** A press held for `ms` (React Native's long press fires after 500 ms). */
@@ -202,36 +199,11 @@ export async function switchLanguage(page: Page, to: Lang): Promise<void> {
 }
 
 /** Requests that left the page for anything but the app's own static files. */
-export function outsideRequests(t: CaseContext): string[] {
-  const app = new URL(t.env.appUrl).origin;
-  return t.requests
+export function outsideRequests(requests: Request[], appUrl: string): string[] {
+  const app = new URL(appUrl).origin;
+  return requests
     .map((r) => r.url())
     .filter((u) => !u.startsWith('data:') && !u.startsWith('blob:') && new URL(u).origin !== app);
-}
-
-/** The company server's origin, as the app is given it. */
-export function serverAddress(t: CaseContext): string {
-  return new URL(t.server().url).origin;
-}
-
-/** Requests the page sent to the company server. */
-export function serverRequests(t: CaseContext): string[] {
-  const origin = serverAddress(t);
-  return t.requests.map((r) => r.url()).filter((u) => u.startsWith(origin));
-}
-
-/** Connect screen -> sign-in screen of the local company server. */
-export async function connectToServer(t: CaseContext): Promise<void> {
-  const { page } = t;
-  await fill(page, 'company', serverAddress(t));
-  await tap(page, 'connect');
-  await visible(page.getByTestId('login'), 20_000);
-}
-
-export async function signIn(page: Page, login: string, password: string): Promise<void> {
-  await fill(page, 'login', login);
-  await fill(page, 'password', password);
-  await tap(page, 'sign_in');
 }
 
 /**
@@ -312,122 +284,11 @@ export function totp(secret: string, atMs = Date.now(), step = 30, digits = 6): 
   return code.toString().padStart(digits, '0');
 }
 
-// ---------------------------------------------------------------------------------------------
-// Direct JSON-RPC calls to the company server (to learn what the app should show)
-
-export interface RpcAnswer {
-  status: number;
-  result?: Record<string, unknown>;
-  error?: { message?: string; data?: { message?: string; context?: { code?: string } } };
-}
-
-export function rpc(
-  t: CaseContext,
-  pathName: string,
-  params: Record<string, unknown> = {},
-  opts: { lang?: Lang; token?: string } = {},
-): Promise<RpcAnswer> {
-  const server = t.server();
-  const url = new URL(`/qel/v1/${pathName}`, server.url);
-  const body = JSON.stringify({ jsonrpc: '2.0', method: 'call', params, id: 1 });
-  const headers: Record<string, string | number> = {
-    'Content-Type': 'application/json',
-    Accept: 'application/json',
-    'X-QEL-Lang': opts.lang ?? 'en',
-    'Content-Length': Buffer.byteLength(body),
-  };
-  if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
-  return new Promise((resolve, reject) => {
-    const req = https.request(
-      url.toString(),
-      { method: 'POST', headers, ca: server.certPem, timeout: 10_000 },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          try {
-            const json = JSON.parse(text) as Omit<RpcAnswer, 'status'>;
-            resolve({ status: res.statusCode ?? 0, ...json });
-          } catch {
-            resolve({ status: res.statusCode ?? 0 });
-          }
-        });
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error(`rpc ${pathName} timed out`)));
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-/** The sentence a refusal carries ("code|sentence" -> "sentence"), and its code. */
-export function refusal(answer: RpcAnswer): { code: string; sentence: string } {
-  const raw = answer.error?.data?.message ?? answer.error?.message ?? '';
-  const m = /^([a-z_]{3,40})\|([\s\S]*)$/.exec(raw);
-  const code = answer.error?.data?.context?.code ?? m?.[1] ?? '';
-  return { code, sentence: (m ? m[2] : raw).trim() };
-}
-
-export interface TenantInfo {
-  name: string;
-  color: string;
-  secondaryColor: string;
-  logoUrl: string;
-}
-
-export async function discoverTenant(t: CaseContext): Promise<TenantInfo> {
-  const answer = await rpc(t, 'discover');
-  const tenant = (answer.result?.tenant ?? {}) as Record<string, unknown>;
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  const logo = text(tenant.logo_url);
-  return {
-    name: text(tenant.name),
-    color: text(tenant.color),
-    secondaryColor: text(tenant.secondary_color),
-    logoUrl: logo === '' || logo.startsWith('http') ? logo : serverAddress(t) + logo,
-  };
-}
-
 /** "#1f3a68" -> "rgb(31, 58, 104)", as computed styles write colours. */
 export function cssRgb(hex: string): string {
   const m = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex.trim());
   if (!m) throw new Error(`not a colour: ${hex}`);
   return `rgb(${parseInt(m[1], 16)}, ${parseInt(m[2], 16)}, ${parseInt(m[3], 16)})`;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Root screens
-
-/** Something only the signed-in home shows. */
-export const HOME = '[data-testid="tab_me"], [data-testid="home"], [data-testid="sign_out"]';
-
-export async function waitForHome(page: Page, timeout = 20_000): Promise<void> {
-  await page.locator(HOME).first().waitFor({ state: 'visible', timeout });
-}
-
-/** The seeded employees of the local server (server/data.ts), loaded as the server loads them. */
-export interface SeedUser {
-  name: string;
-  company: string;
-  login: string | null;
-  password: string | null;
-  idNumber: string;
-  registrationCode: string;
-  totpSecret: string | null;
-}
-
-export async function seedUsers(): Promise<SeedUser[]> {
-  const file = path.join(ROOT, 'server', 'data.ts');
-  const mod = (await import(file)) as { EMPLOYEES?: SeedUser[] };
-  if (!Array.isArray(mod.EMPLOYEES)) throw new Error('server/data.ts exports no EMPLOYEES');
-  return mod.EMPLOYEES;
-}
-
-export async function seedUser(pick: (u: SeedUser) => boolean, what: string): Promise<SeedUser> {
-  const user = (await seedUsers()).find(pick);
-  if (!user) throw new Error(`the local server seeds no ${what}`);
-  return user;
 }
 
 /** Colour and box of the nearest element at or above `locator` with an opaque background. */
@@ -460,16 +321,13 @@ export async function radioChecked(locator: Locator): Promise<boolean> {
 }
 
 /** Whether a text field shows `label`: as its placeholder while empty, or as its raised label. */
-export async function fieldShowsLabel(page: Page, testId: string, label: string): Promise<boolean> {
-  return page
-    .getByTestId(testId)
-    .first()
-    .evaluate((input, wanted) => {
-      if ((input as HTMLInputElement).placeholder === wanted) return true;
-      let box: HTMLElement | null = input as HTMLElement;
-      for (let i = 0; i < 4 && box; i++, box = box.parentElement) {
-        if (box.innerText.split('\n').some((line) => line.trim() === wanted)) return true;
-      }
-      return false;
-    }, label);
+export async function fieldShowsLabel(field: Locator, label: string): Promise<boolean> {
+  return field.first().evaluate((input, wanted) => {
+    if ((input as HTMLInputElement).placeholder === wanted) return true;
+    let box: HTMLElement | null = input as HTMLElement;
+    for (let i = 0; i < 4 && box; i++, box = box.parentElement) {
+      if (box.innerText.split('\n').some((line) => line.trim() === wanted)) return true;
+    }
+    return false;
+  }, label);
 }

@@ -1,14 +1,12 @@
 // Arabic: the layout mirrors and every text of the screen is relabelled, without a reload.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
-import type { E2ECase } from './harness';
+import { test } from './fixtures';
 import {
   type Key,
   type Lang,
-  connectToServer,
-  discoverTenant,
   documentDir,
   documentLang,
   fill,
@@ -21,38 +19,37 @@ import {
   visible,
   waitForText,
 } from './helpers';
+import { connectScreen, connectTo } from './screens/connect';
+import { signInScreen } from './screens/sign_in';
 
-/** Box of the first element carrying the test id (the control itself). */
-async function boxOf(page: Page, testId: string): Promise<Box> {
-  const b = await (await visible(page.getByTestId(testId))).boundingBox();
-  assert.ok(b, `${testId} has no box`);
+/** Box of the visible element carrying the control's test ID (the control itself). */
+async function boxOf(control: Locator): Promise<Box> {
+  const b = await (await visible(control)).boundingBox();
+  assert.ok(b, `${control} has no box`);
   return { left: b.x, right: b.x + b.width, width: b.width };
 }
 
 /** The icon drawn inside a text field (left of the text in English, right of it in Arabic). */
-async function fieldIconBox(page: Page, testId: string): Promise<Box> {
-  const box = await page
-    .getByTestId(testId)
-    .first()
-    .evaluate((input) => {
-      // Walk up to the field's outline, then take the widest-apart small square child (the icon).
-      let field: HTMLElement | null = input as HTMLElement;
-      for (let i = 0; i < 6 && field; i++) {
-        field = field.parentElement;
-        if (!field) break;
-        const icons = Array.from(field.querySelectorAll<HTMLElement>('*')).filter((e) => {
-          const r = e.getBoundingClientRect();
-          const glyph = getComputedStyle(e).fontFamily.toLowerCase().includes('material');
-          return glyph && r.width > 8 && r.width < 48 && e.innerText.trim() !== '';
-        });
-        if (icons.length > 0) {
-          const r = icons[0].getBoundingClientRect();
-          return { left: r.left, right: r.right, width: r.width };
-        }
+async function fieldIconBox(field: Locator): Promise<Box> {
+  const box = await field.first().evaluate((input) => {
+    // Walk up to the field's outline, then take the widest-apart small square child (the icon).
+    let field: HTMLElement | null = input as HTMLElement;
+    for (let i = 0; i < 6 && field; i++) {
+      field = field.parentElement;
+      if (!field) break;
+      const icons = Array.from(field.querySelectorAll<HTMLElement>('*')).filter((e) => {
+        const r = e.getBoundingClientRect();
+        const glyph = getComputedStyle(e).fontFamily.toLowerCase().includes('material');
+        return glyph && r.width > 8 && r.width < 48 && e.innerText.trim() !== '';
+      });
+      if (icons.length > 0) {
+        const r = icons[0].getBoundingClientRect();
+        return { left: r.left, right: r.right, width: r.width };
       }
-      return null;
-    });
-  assert.ok(box, `no icon found in the ${testId} field`);
+    }
+    return null;
+  });
+  assert.ok(box, `no icon found in the ${field} field`);
   return box;
 }
 
@@ -97,24 +94,20 @@ class Layout {
     for (const c of new Set(clipped)) this.faults.push(`cut off in ${lang}: ${c}`);
   }
 
-  /** The text field's own alignment and direction. */
   /**
    * The text field's alignment: its text and placeholder sit at the start of the reading
    * direction. (The input's own direction may stay automatic: user names and addresses are Latin.)
    */
-  async field(page: Page, testId: string, lang: Lang): Promise<void> {
-    const style = await page
-      .getByTestId(testId)
-      .first()
-      .evaluate((e) => ({
-        dir: getComputedStyle(e).direction,
-        align: getComputedStyle(e).textAlign,
-      }));
+  async field(field: Locator, lang: Lang): Promise<void> {
+    const style = await field.first().evaluate((e) => ({
+      dir: getComputedStyle(e).direction,
+      align: getComputedStyle(e).textAlign,
+    }));
     const start = style.align === 'start' ? (style.dir === 'rtl' ? 'right' : 'left') : style.align;
     const want = lang === 'ar' ? 'right' : 'left';
     this.check(
       start === want,
-      `the ${testId} field in ${lang} is aligned ${style.align} (${style.dir})`,
+      `the ${field} field in ${lang} is aligned ${style.align} (${style.dir})`,
     );
   }
 
@@ -150,94 +143,93 @@ const SIGNIN_KEYS: Key[] = [
   'made_by',
 ];
 
-export const cases: E2ECase[] = [
-  {
-    name: 'switching to Arabic mirrors the connect screen and relabels its texts',
-    async run(t) {
-      const { page } = t;
-      const layout = new Layout();
-      await openApp(t);
-      await visible(page.getByTestId('company'));
-      await fill(page, 'company', 'ACME');
-      assert.equal(await documentDir(page), 'ltr');
-      layout.atStart(await glyphBox(page, text('en', 'connect_title')), 'en', 'the title');
-      layout.atStart(await fieldIconBox(page, 'company'), 'en', 'the field icon');
-      await layout.field(page, 'company', 'en');
-      await layout.noClipping(page, 'en');
+test('switching to Arabic mirrors the connect screen and relabels its texts', async ({
+  page,
+  shot,
+}) => {
+  const connect = connectScreen(page);
+  const layout = new Layout();
+  await openApp(page);
+  await visible(connect.company);
+  await fill(connect.company, 'ACME');
+  assert.equal(await documentDir(page), 'ltr');
+  layout.atStart(await glyphBox(page, text('en', 'connect_title')), 'en', 'the title');
+  layout.atStart(await fieldIconBox(connect.company), 'en', 'the field icon');
+  await layout.field(connect.company, 'en');
+  await layout.noClipping(page, 'en');
 
-      await switchLanguage(page, 'ar');
-      assert.equal(await documentLang(page), 'ar');
-      await waitForText(page.getByTestId('connect'), text('ar', 'connect'));
-      await expectTexts(page, 'ar', CONNECT_KEYS);
-      assert.deepEqual(
-        await untranslated(page, ['Tovalo', 'English']),
-        [],
-        'English left on the Arabic screen',
-      );
-      await visible(page.getByText('English', { exact: true }));
-      // The typed text survives the switch.
-      assert.equal(await page.getByTestId('company').inputValue(), 'ACME');
-      await t.shot('connect', 'ar');
-      layout.atStart(await glyphBox(page, text('ar', 'connect_title')), 'ar', 'the title');
-      layout.atStart(await fieldIconBox(page, 'company'), 'ar', 'the field icon');
-      await layout.field(page, 'company', 'ar');
-      await layout.noClipping(page, 'ar');
-      // Full-width controls stay full width.
-      const button = await boxOf(page, 'connect');
-      layout.check(
-        button.width > WIDTH - 60,
-        `connect button spans the body: ${JSON.stringify(button)}`,
-      );
+  await switchLanguage(page, 'ar');
+  assert.equal(await documentLang(page), 'ar');
+  await waitForText(connect.connect, text('ar', 'connect'));
+  await expectTexts(page, 'ar', CONNECT_KEYS);
+  assert.deepEqual(
+    await untranslated(page, ['Tovalo', 'English']),
+    [],
+    'English left on the Arabic screen',
+  );
+  await visible(page.getByText('English', { exact: true }));
+  // The typed text survives the switch.
+  assert.equal(await connect.company.inputValue(), 'ACME');
+  await shot('connect', 'ar');
+  layout.atStart(await glyphBox(page, text('ar', 'connect_title')), 'ar', 'the title');
+  layout.atStart(await fieldIconBox(connect.company), 'ar', 'the field icon');
+  await layout.field(connect.company, 'ar');
+  await layout.noClipping(page, 'ar');
+  // Full-width controls stay full width.
+  const button = await boxOf(connect.connect);
+  layout.check(
+    button.width > WIDTH - 60,
+    `connect button spans the body: ${JSON.stringify(button)}`,
+  );
 
-      await switchLanguage(page, 'en');
-      await waitForText(page.getByTestId('connect'), text('en', 'connect'));
-      await expectTexts(page, 'en', CONNECT_KEYS);
-      layout.atStart(
-        await glyphBox(page, text('en', 'connect_title')),
-        'en',
-        'the title back in English',
-      );
-      layout.assertNone();
-    },
-  },
+  await switchLanguage(page, 'en');
+  await waitForText(connect.connect, text('en', 'connect'));
+  await expectTexts(page, 'en', CONNECT_KEYS);
+  layout.atStart(
+    await glyphBox(page, text('en', 'connect_title')),
+    'en',
+    'the title back in English',
+  );
+  layout.assertNone();
+});
 
-  {
-    name: 'switching to Arabic on the sign-in screen mirrors it and relabels its texts',
-    async run(t) {
-      const { page } = t;
-      const layout = new Layout();
-      const tenant = await discoverTenant(t);
-      await openApp(t);
-      await connectToServer(t);
-      await fill(page, 'login', 'driver');
-      await expectTexts(page, 'en', SIGNIN_KEYS);
-      // The heading "Sign in" is the first element with that text.
-      layout.atStart(await glyphBox(page, text('en', 'sign_in')), 'en', 'the heading');
-      layout.atStart(await fieldIconBox(page, 'login'), 'en', 'the user-name icon');
-      await layout.field(page, 'login', 'en');
-      await layout.noClipping(page, 'en');
+test('switching to Arabic on the sign-in screen mirrors it and relabels its texts', async ({
+  page,
+  company,
+  shot,
+}) => {
+  const signIn = signInScreen(page);
+  const layout = new Layout();
+  const tenant = await company.tenant();
+  await openApp(page);
+  await connectTo(page, company.address);
+  await fill(signIn.login, 'driver');
+  await expectTexts(page, 'en', SIGNIN_KEYS);
+  // The heading "Sign in" is the first element with that text.
+  layout.atStart(await glyphBox(page, text('en', 'sign_in')), 'en', 'the heading');
+  layout.atStart(await fieldIconBox(signIn.login), 'en', 'the user-name icon');
+  await layout.field(signIn.login, 'en');
+  await layout.noClipping(page, 'en');
 
-      await switchLanguage(page, 'ar');
-      await waitForText(page.getByTestId('sign_in'), text('ar', 'sign_in'));
-      await expectTexts(page, 'ar', SIGNIN_KEYS);
-      assert.deepEqual(
-        await untranslated(page, ['Tovalo', 'English', tenant.name]),
-        [],
-        'English left on the Arabic screen',
-      );
-      // The tenant's name and the typed user name are shown as they are.
-      await visible(page.getByText(tenant.name, { exact: true }));
-      assert.equal(await page.getByTestId('login').inputValue(), 'driver');
-      await t.shot('signin', 'ar');
-      layout.atStart(await glyphBox(page, text('ar', 'sign_in')), 'ar', 'the heading');
-      layout.atStart(await fieldIconBox(page, 'login'), 'ar', 'the user-name icon');
-      await layout.field(page, 'login', 'ar');
-      await layout.noClipping(page, 'ar');
+  await switchLanguage(page, 'ar');
+  await waitForText(signIn.signIn, text('ar', 'sign_in'));
+  await expectTexts(page, 'ar', SIGNIN_KEYS);
+  assert.deepEqual(
+    await untranslated(page, ['Tovalo', 'English', tenant.name]),
+    [],
+    'English left on the Arabic screen',
+  );
+  // The tenant's name and the typed user name are shown as they are.
+  await visible(page.getByText(tenant.name, { exact: true }));
+  assert.equal(await signIn.login.inputValue(), 'driver');
+  await shot('signin', 'ar');
+  layout.atStart(await glyphBox(page, text('ar', 'sign_in')), 'ar', 'the heading');
+  layout.atStart(await fieldIconBox(signIn.login), 'ar', 'the user-name icon');
+  await layout.field(signIn.login, 'ar');
+  await layout.noClipping(page, 'ar');
 
-      await switchLanguage(page, 'en');
-      await waitForText(page.getByTestId('sign_in'), text('en', 'sign_in'));
-      await expectTexts(page, 'en', SIGNIN_KEYS);
-      layout.assertNone();
-    },
-  },
-];
+  await switchLanguage(page, 'en');
+  await waitForText(signIn.signIn, text('en', 'sign_in'));
+  await expectTexts(page, 'en', SIGNIN_KEYS);
+  layout.assertNone();
+});

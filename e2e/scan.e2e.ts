@@ -4,22 +4,22 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { type CaseContext, type E2ECase, PHONE, ROOT, launchBrowser, serverLog } from './harness';
+import { test } from './fixtures';
 import {
   type Lang,
+  openApp,
   outsideRequests,
-  serverAddress,
   switchLanguage,
   tap,
   text,
   visible,
   waitForText,
 } from './helpers';
+import { connectScreen } from './screens/connect';
+import { qrPage } from './screens/qr_page';
+import { signInScreen } from './screens/sign_in';
 
 const LANGS: Lang[] = ['en', 'ar'];
-const TMP = path.join(ROOT, 'e2e', '.tmp');
 const W = 640;
 const H = 480;
 
@@ -65,88 +65,65 @@ async function writeClip(file: string, content: string | null): Promise<void> {
   writeFileSync(file, Buffer.concat([header, ...Array.from({ length: 5 }, () => frame)]));
 }
 
-/** Runs `body` in a Chromium whose camera shows `content`, with the camera allowed. */
-async function withCamera(
-  t: CaseContext,
-  clip: string,
-  body: (page: Page) => Promise<void>,
-): Promise<void> {
-  let browser: Browser | null = null;
-  try {
-    browser = await launchBrowser([
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${clip}`,
-    ]);
-    const context = await browser.newContext(PHONE);
-    await context.grantPermissions(['camera'], { origin: t.env.appUrl });
-    const page = await context.newPage();
-    page.on('request', (r) => t.requests.push(r));
-    page.on('pageerror', (e) => t.pageErrors.push(`pageerror: ${e.message}`));
-    await page.goto(t.env.appUrl);
-    await body(page);
-  } finally {
-    await browser?.close().catch(() => undefined);
-  }
+for (const lang of LANGS) {
+  test(`without the camera the scan page says how to allow it [${lang}]`, async ({
+    page,
+    shot,
+  }) => {
+    await openApp(page);
+    if (lang === 'ar') await switchLanguage(page, 'ar');
+    await tap(connectScreen(page).connectScan);
+    await visible(qrPage(page).qrPage);
+    await visible(page.getByText(text(lang, 'connect_scan'), { exact: true }));
+    await visible(page.getByText(text(lang, 'camera_denied'), { exact: true }));
+    await shot('qr_denied', lang);
+    await tap(qrPage(page).back);
+    await visible(connectScreen(page).company);
+  });
 }
 
-export const cases: E2ECase[] = [
-  ...LANGS.map((lang): E2ECase => ({
-    name: `without the camera the scan page says how to allow it [${lang}]`,
-    async run(t) {
-      const { page } = t;
-      await page.goto(t.env.appUrl);
-      if (lang === 'ar') await switchLanguage(page, 'ar');
-      await tap(page, 'connect_scan');
-      await visible(page.getByTestId('qr_page'));
-      await visible(page.getByText(text(lang, 'connect_scan'), { exact: true }));
-      await visible(page.getByText(text(lang, 'camera_denied'), { exact: true }));
-      await t.shot('qr_denied', lang);
-      await tap(page, 'back');
-      await visible(page.getByTestId('company'));
-    },
-  })),
+for (const lang of LANGS) {
+  test(`leaving the scan page with the back control does nothing [${lang}]`, async ({
+    appUrl,
+    cameraPage,
+    requests,
+    shot,
+  }, testInfo) => {
+    const clip = testInfo.outputPath('blank.y4m');
+    await writeClip(clip, null);
+    const page = await cameraPage(clip);
+    const qr = qrPage(page);
+    if (lang === 'ar') await switchLanguage(page, 'ar');
+    await tap(connectScreen(page).connectScan);
+    await visible(qr.qrPage);
+    await visible(qr.qrPage.locator('video'));
+    await page.waitForTimeout(600);
+    await shot('qr_scan', lang, page);
+    await tap(qr.back);
+    await visible(connectScreen(page).company);
+    assert.equal(await connectScreen(page).connectError.count(), 0);
+    assert.deepEqual(outsideRequests(requests, appUrl), [], 'nothing was sent');
+  });
+}
 
-  ...LANGS.map((lang): E2ECase => ({
-    name: `leaving the scan page with the back control does nothing [${lang}]`,
-    async run(t) {
-      const clip = path.join(TMP, 'blank.y4m');
-      await writeClip(clip, null);
-      await withCamera(t, clip, async (page) => {
-        if (lang === 'ar') await switchLanguage(page, 'ar');
-        await tap(page, 'connect_scan');
-        await visible(page.getByTestId('qr_page'));
-        await visible(page.locator('[data-testid="qr_page"] video'));
-        await page.waitForTimeout(600);
-        await t.shot('qr_scan', lang, page);
-        await tap(page, 'back');
-        await visible(page.getByTestId('company'));
-        assert.equal(await page.getByTestId('connect_error').count(), 0);
-        assert.deepEqual(outsideRequests(t), [], 'nothing was sent');
-      });
-    },
-  })),
-
-  {
-    name: 'scanning the office QR code connects to the local server',
-    timeoutMs: 60_000,
-    async run(t) {
-      const address = serverAddress(t);
-      const clip = path.join(TMP, 'office.y4m');
-      await writeClip(clip, `qel://connect?url=${encodeURIComponent(address)}`);
-      const served = serverLog.length;
-      await withCamera(t, clip, async (page) => {
-        await tap(page, 'connect_scan');
-        await visible(page.getByTestId('qr_page'));
-        // The scanner reads the code, the page closes and the sign-in screen of the server opens.
-        await visible(page.getByTestId('login'), 30_000);
-        await waitForText(page.getByTestId('sign_in'), text('en', 'sign_in'));
-        assert.ok(
-          serverLog.slice(served).some((l) => l.startsWith('discover')),
-          'the app asked the scanned server what it is',
-        );
-        assert.equal(await page.getByTestId('qr_page').count(), 0, 'the scan page closed');
-      });
-    },
-  },
-];
+test('scanning the office QR code connects to the local server', async ({
+  company,
+  cameraPage,
+}, testInfo) => {
+  test.setTimeout(60_000);
+  const clip = testInfo.outputPath('office.y4m');
+  await writeClip(clip, `qel://connect?url=${encodeURIComponent(company.address)}`);
+  const served = company.log.length;
+  const page = await cameraPage(clip);
+  const signIn = signInScreen(page);
+  await tap(connectScreen(page).connectScan);
+  await visible(qrPage(page).qrPage);
+  // The scanner reads the code, the page closes and the sign-in screen of the server opens.
+  await visible(signIn.login, 30_000);
+  await waitForText(signIn.signIn, text('en', 'sign_in'));
+  assert.ok(
+    company.log.slice(served).some((l) => l.startsWith('discover')),
+    'the app asked the scanned server what it is',
+  );
+  assert.equal(await qrPage(page).qrPage.count(), 0, 'the scan page closed');
+});

@@ -481,13 +481,15 @@ describe('deliveries', () => {
     // The rep cannot issue the code; the kitchen cannot claim it.
     expect((await refusal(phone.api.handoverQr(9101))).code).toBe('not_allowed');
 
+    // The server's clock stands still while the code is issued, so its lifetime is exact.
+    const issuedAt = server.state.opts.now();
+    const clock = jest.spyOn(server.state.opts, 'now').mockReturnValue(issuedAt);
     const qr = await kitchen.api.handoverQr(9101);
+    clock.mockRestore();
     expect(qr.token.length).toBeGreaterThanOrEqual(22);
     expect(qr.payload).toBe(`qel://handover/${qr.token}`);
     expect(server.state.qrCodes.has(qr.token)).toBe(false);
-    const ttl = (qr.expiresAt?.getTime() ?? 0) - Date.now();
-    expect(ttl).toBeGreaterThan(110_000);
-    expect(ttl).toBeLessThanOrEqual(120_000);
+    expect(qr.expiresAt?.getTime()).toBe(issuedAt + 120_000);
     expect((await refusal(kitchen.api.handoverClaim(qr.token))).code).toBe('invalid_token');
 
     // The rep cannot sign on his phone without the code, nor by PIN.

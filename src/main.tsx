@@ -1,5 +1,5 @@
 import { NavigationContainer, DefaultTheme as NavDefaultTheme } from '@react-navigation/native';
-import type { Theme as NavTheme } from '@react-navigation/native';
+import type { LinkingOptions, Theme as NavTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as ExpoSplash from 'expo-splash-screen';
@@ -22,7 +22,7 @@ import { loadWebFonts, useAppFontsReady } from './ui/fonts';
 import { PageHeader } from './ui/page_header';
 import { initialMetrics } from './ui/safe_area';
 import { SessionScope, useSession, useT } from './ui/scope';
-import { Brand, QelColors, cssColor, layoutDirection, qelTheme } from './ui/theme';
+import { Brand, QelColors, cssColor, layoutDirection, qelTheme, textOn } from './ui/theme';
 
 // ---------------------------------------------------------------------------------------------
 // Process entry
@@ -161,7 +161,7 @@ function AppShell(): React.JSX.Element {
         primary: cssColor(brand.primary),
         background: QelColors.background,
         card: cssColor(brand.primary),
-        text: QelColors.white,
+        text: cssColor(textOn(brand.primary)),
         border: 'transparent',
       },
     }),
@@ -173,12 +173,13 @@ function AppShell(): React.JSX.Element {
       {/* The direction view wraps Paper's provider, so its portals (dialogs, menus) mirror too. */}
       <View style={[styles.fill, layoutDirection(rtl)]}>
         <PaperProvider theme={theme}>
-          <StatusBar style="light" />
+          <StatusBar style={textOn(brand.primary) === 0xffffffff ? 'light' : 'dark'} />
           <ErrorBoundary resetKey={_gateKey(session)}>
             <NavigationContainer
               theme={navTheme}
               direction={rtl ? 'rtl' : 'ltr'}
               documentTitle={{ formatter: () => 'Tovalo' }}
+              linking={webHistory}
             >
               <Gate />
             </NavigationContainer>
@@ -224,6 +225,24 @@ function _gateKey(session: Session): string {
 }
 
 const Stack = createNativeStackNavigator<Routes>();
+
+/**
+ * Browser history for the pages above a root screen: opening a page adds an entry, so the
+ * browser's back (and a phone browser's back gesture) closes the top page instead of leaving
+ * the app with what was typed. The address names the page only; a page reached by reloading the
+ * browser has nothing behind it (its records, its answer), so the app starts at the root screen
+ * of the session's status instead.
+ */
+const webHistory: LinkingOptions<Routes> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  getStateFromPath: () => undefined,
+  getPathFromState: (state) => {
+    const index = state.index ?? state.routes.length - 1;
+    const route = state.routes[index];
+    return index === 0 || route === undefined ? '/' : `/${route.name.replace(/_/g, '-')}`;
+  },
+};
 
 /** Wraps every page, so that a page that fails to render shows an error in its place. */
 function PageLayout(props: { children: React.ReactNode }): React.JSX.Element {

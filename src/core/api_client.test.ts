@@ -323,14 +323,17 @@ describe('transport failures', () => {
         res.write('{"result":');
       },
     ],
-  ])('%s times out as "network"', async (_label, message, respond) => {
-    server.respond = respond;
-    const client = makeClient({}, { connectMs: 100, sendMs: 100, receiveMs: 150 });
-    const started = Date.now();
-    const e = await failure(client.call('x'));
-    expect([e.code, e.message, e.statusCode]).toEqual(['network', message, null]);
-    expect(Date.now() - started).toBeLessThan(3000);
-  });
+  ])(
+    '%s times out as "network"',
+    async (_label, message, respond) => {
+      server.respond = respond;
+      const client = makeClient({}, { connectMs: 100, sendMs: 100, receiveMs: 150 });
+      const e = await failure(client.call('x'));
+      expect([e.code, e.message, e.statusCode]).toEqual(['network', message, null]);
+    },
+    // The client's own limits end the call; the default limits (15 s and more) would not.
+    10_000,
+  );
 
   test('a self-signed certificate gives "tls"', async () => {
     const pems = await selfsigned.generate([{ name: 'commonName', value: '127.0.0.1' }], {
@@ -382,6 +385,88 @@ describe('transport failures', () => {
     const client = makeClient({ http: adapter(() => Promise.reject(error)) });
     const e = await failure(client.call('x'));
     expect([e.code, e.message, e.statusCode]).toEqual([code, message, null]);
+  });
+});
+
+describe('redirects', () => {
+  // A followed redirect would post the body (here a password) and the key to the host it names.
+  test.each([301, 302, 303, 307, 308])(
+    'an HTTP %i is refused as "network": nothing reaches the host it names',
+    async (status) => {
+      const elsewhere = await startServer();
+      try {
+        server.respond = (_seen, res) => {
+          res.writeHead(status, { Location: `${elsewhere.url}/qel/v1/auth/login` });
+          res.end('{"jsonrpc":"2.0","id":1,"result":{"api_key":"from-the-redirect"}}');
+        };
+        const client = makeClient();
+        const log = withAuthLog(client);
+        const e = await failure(
+          client.call('me/pin', { params: { pin: '0420', password: 'secret-pw' } }),
+        );
+        expect([e.code, e.message, e.statusCode]).toEqual([
+          'network',
+          `Redirect refused (HTTP ${status})`,
+          null,
+        ]);
+        expect(server.seen).toHaveLength(1);
+        expect(elsewhere.seen).toEqual([]);
+        expect(log).toEqual([]);
+      } finally {
+        await elsewhere.close();
+      }
+    },
+  );
+
+  test('a redirect to another path of the same server is refused too', async () => {
+    server.respond = (_seen, res) => {
+      res.writeHead(307, { Location: '/qel/v1/elsewhere' });
+      res.end();
+    };
+    const e = await failure(makeClient().call('auth/login', { auth: false }));
+    expect(e.code).toBe('network');
+    expect(server.seen.map((s) => s.url)).toEqual(['/qel/v1/auth/login']);
+  });
+
+  // What a browser's fetch gives for a redirect it did not follow, and what a fetch that followed
+  // one anyway says.
+  const answered = (over: Partial<Response>) =>
+    ({
+      type: 'basic',
+      status: 200,
+      redirected: false,
+      headers: { forEach: () => undefined },
+      text: async () => '{"jsonrpc":"2.0","id":1,"result":{"ok":true}}',
+      ...over,
+    }) as unknown as Response;
+  test.each<[string, Partial<Response>]>([
+    ['an opaque redirect', { type: 'opaqueredirect', status: 0 }],
+    ['a followed redirect', { redirected: true }],
+    ['a redirect status', { status: 302 }],
+  ])('the fetch adapter refuses %s and asks fetch not to follow', async (_label, over) => {
+    const inits: RequestInit[] = [];
+    const fetchStub = (async (_url: RequestInfo | URL, init?: RequestInit) => {
+      inits.push(init!);
+      return answered(over);
+    }) as typeof fetch;
+    const e = await failure(
+      makeClient({ http: new FetchHttpAdapter({ fetch: fetchStub }) }).call('x'),
+    );
+    expect([e.code, e.statusCode]).toEqual(['network', null]);
+    expect(e.message).toMatch(/^Redirect refused/);
+    expect(inits.map((i) => i.redirect)).toEqual(['manual']);
+  });
+
+  test('a redirect status from any other adapter is refused as well', async () => {
+    const http: HttpAdapter = {
+      fetch: async () => ({
+        status: 307,
+        headers: { location: 'https://evil.example/' },
+        body: '{}',
+      }),
+    };
+    const e = await failure(makeClient({ http }).call('x'));
+    expect([e.code, e.message]).toEqual(['network', 'Redirect refused (HTTP 307)']);
   });
 });
 

@@ -1,7 +1,7 @@
 // JSON-RPC transport to the company server: one POST to `<base URL>/qel/v1/<path>` per call,
 // answered with a result object or an `ApiException` carrying a short snake_case code.
 
-import { isJsonObject, textForm, type JsonMap } from './models';
+import { isJsonObject, textForm, UNSHOWN_TEXT, type JsonMap } from './models';
 
 // ---- request adapter ------------------------------------------------------------------------------
 
@@ -145,6 +145,23 @@ function headersOf(headers: Headers): Record<string, string> {
   return out;
 }
 
+/** An HTTP status that redirects elsewhere. */
+export function isRedirectStatus(status: number): boolean {
+  return status >= 300 && status <= 399;
+}
+
+/**
+ * The description of an answer that is a redirect, or null. Browsers hide a redirect that was
+ * not followed behind an "opaqueredirect" answer with status 0; a fetch that followed one anyway
+ * says so by `redirected`.
+ */
+function redirectOf(response: Response): string | null {
+  if (response.type === 'opaqueredirect') return 'Redirect refused';
+  if (isRedirectStatus(response.status)) return `Redirect refused (HTTP ${response.status})`;
+  if (response.redirected) return 'Redirect refused';
+  return null;
+}
+
 /**
  * Adapter over the platform's `fetch`. On phones that is Expo's native fetch, whose failures carry
  * the native error text (for example "javax.net.ssl.SSLHandshakeException: ..."), which tells TLS
@@ -177,13 +194,21 @@ export class FetchHttpAdapter implements HttpAdapter {
     };
     arm(this.timeouts.connectMs + this.timeouts.sendMs, 'Connection timed out');
     try {
+      // Redirects are never followed: a followed redirect would post the body (a password, a
+      // signature) and the key to whatever host the answer names, and take that host's answer as
+      // the company's.
       const response = await this.fetchFn(request.url, {
         method: request.method,
         headers: request.headers,
         body: request.body,
         signal: controller.signal,
-        redirect: 'follow',
+        redirect: 'manual',
       });
+      const redirect = redirectOf(response);
+      if (redirect !== null) {
+        controller.abort(); // the redirect's own body is not wanted
+        throw new TransportError('network', redirect);
+      }
       arm(this.timeouts.receiveMs, 'Receive timed out');
       const body = await response.text();
       return { status: response.status, headers: headersOf(response.headers), body };
@@ -232,6 +257,23 @@ export class ApiException extends Error {
     const status = this.statusCode !== null ? `, http ${this.statusCode}` : '';
     return `ApiException(${this.code}: ${this.message}${status})`;
   }
+}
+
+/** The text without the "/" characters at its end (one pass, whatever the text holds). */
+export function withoutTrailingSlashes(text: string): string {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 47) end--;
+  return text.slice(0, end);
+}
+
+/**
+ * The text form of an error's message. One that cannot be shown (nested too deep) gives no text,
+ * so that the user sees the app's own translated message instead of a placeholder.
+ */
+function messageText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  const text = textForm(value);
+  return text === UNSHOWN_TEXT ? '' : text;
 }
 
 // "code|sentence"; the sentence may span lines.
@@ -285,7 +327,7 @@ export class ApiClient {
 
     // A base of null means none was given for this call: the client's own is used.
     const source = opts.baseUrl ?? (await this.baseUrlSource());
-    const base = (source ?? '').trim().replace(/\/+$/, '');
+    const base = withoutTrailingSlashes((source ?? '').trim());
     if (base === '') throw new ApiException('unknown', 'No server configured');
     const url = `${base}/qel/v1/${path.replace(/^\/+/, '')}`;
 
@@ -324,6 +366,10 @@ export class ApiClient {
     }
 
     const status = typeof response?.status === 'number' ? response.status : 0;
+    // A redirect is never an answer of the company server, whichever adapter passed it on.
+    if (isRedirectStatus(status)) {
+      throw new ApiException('network', `Redirect refused (HTTP ${status})`);
+    }
     if (status === 401 || status === 403) {
       const e = new ApiException('session_expired', 'Unauthorized', status);
       throw auth ? await this.authFailure(e, sentToken) : e;
@@ -359,7 +405,7 @@ export class ApiClient {
 
   /** The `ApiException` for the "error" member of an answer. */
   static parseError(error: unknown, statusCode: number | null = null): ApiException {
-    if (!isJsonObject(error)) return new ApiException('unknown', textForm(error), statusCode);
+    if (!isJsonObject(error)) return new ApiException('unknown', messageText(error), statusCode);
     const data = isJsonObject(error['data']) ? error['data'] : {};
 
     const context = data['context'];
@@ -374,7 +420,7 @@ export class ApiClient {
         : error['message'] !== undefined && error['message'] !== null
           ? error['message']
           : 'Unknown error';
-    let message = textForm(rawMessage);
+    let message = messageText(rawMessage);
 
     const coded = CODED_MESSAGE.exec(message);
     if (coded) {

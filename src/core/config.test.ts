@@ -50,6 +50,14 @@ describe('resolveCompany', () => {
     ['https://erp.example.com:80a', null],
     ['https://erp.example.com:70000', null],
     ['https://[::1]:8443', null],
+    // a backslash ends the host, as for every standard URL parser (and fetch)
+    ['https://erp.example.com\\@evil.example', 'https://erp.example.com'],
+    ['erp.example.com\\@evil.example', 'https://erp.example.com'],
+    ['http://erp.example.com:8069\\@evil.example:8443/x', 'https://erp.example.com:8069'],
+    ['https://erp.example.com\\.evil.example', 'https://erp.example.com'],
+    // a host that a standard URL parser cannot read (an escaped "@" or "/") names no server
+    ['https://erp.example.com%40evil.example', null],
+    ['https://erp.example.com%2F.evil.example', null],
   ])('%j -> %j', (input, expected) => {
     expect(AppConfig.resolveCompany(input)).toBe(expected);
   });
@@ -79,6 +87,15 @@ describe('resolveCompanyQr', () => {
     ['QEL', PROD],
     ['hello world', null],
     ['', null],
+    // a backslash in the address, plain or as the "url" parameter, ends the host there
+    ['https://erp.example.com\\@evil.example', 'https://erp.example.com'],
+    [
+      `qel://connect?url=${encodeURIComponent('https://erp.example.com\\@evil.example')}`,
+      'https://erp.example.com',
+    ],
+    // a host of the app's schemes that a standard URL parser reads otherwise
+    ['qel://connect\\@evil.example?url=erp.example.com', null],
+    ['tovalo://evil.example@connect?code=QEL', PROD],
   ])('%j -> %j', (text, expected) => {
     expect(AppConfig.resolveCompanyQr(text)).toBe(expected);
   });

@@ -4,6 +4,8 @@
 // app (Jest, the local server, node scripts) expo-constants is absent or empty and the defaults
 // below apply. They must stay in step with `buildSettings` in app.config.ts.
 
+import { parseUrl } from './models';
+
 type Extra = Record<string, unknown>;
 
 function readExtra(): Extra {
@@ -34,7 +36,9 @@ interface ParsedUri {
   query: string; // raw, without "?"
 }
 
-const URI_RE = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/;
+// The authority ends at a backslash too: standard URL parsers read a backslash as "/" in web
+// addresses, so "https://erp.example.com\@evil.example" names the host erp.example.com.
+const URI_RE = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#\\]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/;
 // Registered names (RFC 3986 unreserved, sub-delims and percent escapes) plus non-ASCII
 // letters of internationalised domain names. Anything else, white space included, is refused.
 const HOST_RE = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2}|[^\x00-\x7F\s])+$/;
@@ -119,15 +123,30 @@ function resolveCompany(input: string): string | null {
   else address = 'https://' + address;
   const uri = parseUri(address);
   if (uri === null || uri.host === '' || !uri.host.includes('.')) return null;
-  return uri.port !== null && uri.port !== 443
-    ? `https://${uri.host}:${uri.port}`
-    : `https://${uri.host}`;
+  const resolved =
+    uri.port !== null && uri.port !== 443
+      ? `https://${uri.host}:${uri.port}`
+      : `https://${uri.host}`;
+  return sameServer(resolved, address) ? resolved : null;
+}
+
+/**
+ * Whether the address the app resolved names the same host and port as the typed address does
+ * for a standard URL parser (the one fetch uses). Both go through that parser, so letter case and
+ * the encoding of international names do not count as a difference; any other reading does.
+ */
+function sameServer(resolved: string, typed: string): boolean {
+  const ours = parseUrl(resolved);
+  const theirs = parseUrl(typed);
+  return ours !== null && theirs !== null && ours.host === theirs.host;
 }
 
 function resolveCompanyQr(text: string): string | null {
   const trimmed = (text ?? '').trim();
   const uri = parseUri(trimmed);
   if (uri !== null && (uri.scheme === 'tovalo' || uri.scheme === 'qel')) {
+    // A company QR code whose host a standard URL parser reads otherwise is no company QR code.
+    if (parseUrl(trimmed)?.hostname.toLowerCase() !== uri.host) return null;
     if (uri.host === 'connect') {
       const value = queryParam(uri.query, 'url') ?? queryParam(uri.query, 'code');
       return value === null ? null : resolveCompany(value);

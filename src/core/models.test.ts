@@ -2,6 +2,11 @@ import {
   _d,
   _dt,
   _s,
+  jsonText,
+  MAX_JSON_DEPTH,
+  nestingWithin,
+  textForm,
+  UNSHOWN_TEXT,
   Bootstrap,
   CountLine,
   Decision,
@@ -53,8 +58,54 @@ describe('coercion', () => {
     ['NaN', 0],
     ['Infinity', 0],
     [[1], 0],
+    ['5.', 5],
+    ['.5', 0.5],
+    ['+.5', 0.5],
+    ['.', 0],
+    ['-', 0],
+    ['e5', 0],
+    ['1e', 0],
+    ['1e+', 0],
+    ['1.5e-2', 0.015],
+    ['- 1', 0],
+    ['1 000', 0],
+    ['0x10', 0],
+    ['1_000', 0],
+    ['\u00a0\t12\n', 12],
+    ['1'.repeat(400), 0],
   ])('_d(%p) is %p', (value, expected) => {
     expect(_d(value)).toBe(expected);
+  });
+
+  const nested = (depth: number): unknown => {
+    let value: unknown = 1;
+    for (let i = 0; i < depth; i++) value = i % 2 === 0 ? [value] : { a: value };
+    return value;
+  };
+
+  test('values nested up to the limit have their JSON text; one level more has none', () => {
+    const atLimit = nested(MAX_JSON_DEPTH);
+    expect(nestingWithin(atLimit)).toBe(true);
+    expect(jsonText(atLimit)).toBe(JSON.stringify(atLimit));
+    expect(textForm(atLimit)).toBe(JSON.stringify(atLimit));
+    const past = nested(MAX_JSON_DEPTH + 1);
+    expect(nestingWithin(past)).toBe(false);
+    expect(jsonText(past)).toBeNull();
+    expect(textForm(past)).toBe(UNSHOWN_TEXT);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['a list nested 100,000 deep', nested(100_000), UNSHOWN_TEXT],
+    [
+      'an object without callable toString, nested deep',
+      { toString: 1, valueOf: 1, a: nested(10_000) },
+      UNSHOWN_TEXT,
+    ],
+    ['an object without callable toString', { toString: 1 }, '{"toString":1}'],
+    ['a wide list', Array.from({ length: 100_000 }, () => 0), `[${'0,'.repeat(99_999)}0]`],
+  ])('the text form of %s never throws', (_label, value, expected) => {
+    expect(textForm(value)).toBe(expected);
+    expect(_s(value)).toBe(expected);
   });
 
   test.each<[string, number]>([
@@ -193,6 +244,47 @@ describe('account records', () => {
     [{}, null],
   ])('Tenant %p logoOn the server gives %p', (raw, expected) => {
     expect(Tenant.fromJson(raw)?.logoOn('https://erp.example.com')).toBe(expected);
+  });
+
+  // Only https, or a path that stays on the company's server: never a cleartext image, and
+  // never another host reached by gluing the path to the server's address.
+  test.each<[string, string, string | null]>([
+    ['a path', '/web/image/logo.png', 'https://erp.example.com:8069/web/image/logo.png'],
+    [
+      'a path with a query',
+      '/web/image?model=res.company&id=1',
+      'https://erp.example.com:8069/web/image?model=res.company&id=1',
+    ],
+    [
+      'a path starting with two slashes',
+      '//cdn.example.com/l.png',
+      'https://erp.example.com:8069//cdn.example.com/l.png',
+    ],
+    [
+      'a path with a backslash',
+      '/\\evil.example/l.png',
+      'https://erp.example.com:8069/\\evil.example/l.png',
+    ],
+    ['https on another host', 'https://cdn.example.com/l.png', 'https://cdn.example.com/l.png'],
+    ['https in capitals', 'HTTPS://cdn.example.com/l.png', 'HTTPS://cdn.example.com/l.png'],
+    ['http on another host', 'http://cdn.example.com/l.png', null],
+    ['http on the same host', 'http://erp.example.com:8069/l.png', null],
+    ['a protocol-less host', 'httpcdn.example.com/l.png', null],
+    ['userinfo glued to the server', '@evil.example/l.png', null],
+    ['a host suffix glued to the server', '.evil.example/l.png', null],
+    ['another port glued to the server', ':8443/l.png', null],
+    ['a path without slash', 'logo.png', null],
+    ['a data address', 'data:image/png;base64,iVBORw0KGgo=', null],
+    ['a script address', 'javascript:alert(1)', null],
+    ['a file address', 'file:///sdcard/logo.png', null],
+  ])('a logo given as %s', (_label, logo, expected) => {
+    expect(Tenant.fromJson({ logo_url: logo })?.logoOn('https://erp.example.com:8069')).toBe(
+      expected,
+    );
+  });
+
+  test('a logo path on a server that is not https is not used', () => {
+    expect(Tenant.fromJson({ logo_url: '/l.png' })?.logoOn('http://erp.example.com')).toBeNull();
   });
 
   test.each([[null], ['x'], [[]], [undefined]])('Tenant.fromJson(%p) is null', (value) => {

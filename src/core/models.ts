@@ -13,18 +13,56 @@ export function isJsonObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The text form of any decoded JSON value ("null" for null, lists and objects as JSON). */
+/** Deepest nesting of lists and objects the app shows or stores; real answers stay far below. */
+export const MAX_JSON_DEPTH = 64;
+
+/** The text form of a value that cannot be shown (nested too deep, or not JSON at all). */
+export const UNSHOWN_TEXT = '…';
+
+/**
+ * Whether a decoded value nests lists and objects at most `limit` deep. Walks the value with its
+ * own stack, never by recursion, and stops at the first level past the limit.
+ */
+export function nestingWithin(value: unknown, limit: number = MAX_JSON_DEPTH): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [current, depth] = stack.pop()!;
+    if (depth > limit) return false;
+    const children = Array.isArray(current) ? current : Object.values(current as JsonMap);
+    for (const child of children) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+    }
+  }
+  return true;
+}
+
+/**
+ * JSON text of a decoded value, or null when it nests too deep or is no JSON value. Never
+ * recurses without a bound and never throws.
+ */
+export function jsonText(value: unknown): string | null {
+  if (!nestingWithin(value)) return null;
+  try {
+    const text = JSON.stringify(value);
+    return typeof text === 'string' ? text : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The text form of any decoded JSON value ("null" for null, lists and objects as JSON). A value
+ * that cannot be shown gives `UNSHOWN_TEXT`; no member of the value (such as a "toString" that is
+ * not a function) is ever called.
+ */
 export function textForm(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
     return String(value);
   }
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
+  return jsonText(value) ?? UNSHOWN_TEXT;
 }
 
 /** Text or null: null and false (the server's empty value) give null; anything else its text form. */
@@ -33,14 +71,48 @@ export function _s(value: unknown): string | null {
   return textForm(value);
 }
 
-const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+/**
+ * Whether a text is a plain decimal number: optional sign, digits with an optional point (at
+ * least one digit), optional exponent, white space around. One pass over the text, so a long run
+ * of digits that turns out not to be a number costs no more than reading it.
+ */
+function isDecimalText(text: string): boolean {
+  const t = text.trim();
+  let i = 0;
+  if (t[i] === '+' || t[i] === '-') i++;
+  let digits = 0;
+  while (i < t.length && isDigit(t.charCodeAt(i))) {
+    i++;
+    digits++;
+  }
+  if (t[i] === '.') {
+    i++;
+    while (i < t.length && isDigit(t.charCodeAt(i))) {
+      i++;
+      digits++;
+    }
+  }
+  if (digits === 0) return false;
+  if (t[i] === 'e' || t[i] === 'E') {
+    i++;
+    if (t[i] === '+' || t[i] === '-') i++;
+    const start = i;
+    while (i < t.length && isDigit(t.charCodeAt(i))) i++;
+    if (i === start) return false;
+  }
+  return i === t.length;
+}
 
 /** A real number: a JSON number as is, otherwise its text parsed as a decimal; 0 when unreadable. */
 export function _d(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const text = value === null || value === undefined ? '' : textForm(value);
-  if (!DECIMAL.test(text)) return 0;
-  const n = Number(text);
+  // Only a text can read as a decimal: null, booleans, lists and objects all give 0.
+  if (typeof value !== 'string' || !isDecimalText(value)) return 0;
+  const n = Number(value);
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -95,6 +167,18 @@ export function _dt(value: unknown): Date | null {
 }
 
 // ---- shared reading rules -------------------------------------------------------------------
+
+/**
+ * An absolute address read the way every standard URL parser reads it (the WHATWG parser: the
+ * browser's, Node's, and the one Expo installs on phones), or null when it is not one.
+ */
+export function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
 
 /** True only for the JSON literal true. */
 function flag(value: unknown): boolean {
@@ -178,12 +262,23 @@ export class Tenant extends JsonRecord {
   get secondaryColor(): string | null {
     return _s(this.raw['secondary_color']);
   }
-  /** The logo's full address on the given server, or null without a logo. */
+  /**
+   * The logo's full address on the given server, or null without a usable logo. An absolute
+   * address is used only when it is https; a path only when, put after the server's address, it
+   * still names that server (so "@elsewhere/x" or ".elsewhere/x" cannot move it to another host).
+   */
   logoOn(baseUrl: string): string | null {
     const url = this.logoUrl;
     if (!url) return null;
-    if (url.startsWith('http')) return url;
-    return baseUrl + url;
+    const absolute = parseUrl(url);
+    if (absolute !== null)
+      return absolute.protocol === 'https:' && absolute.host !== '' ? url : null;
+    const server = parseUrl(baseUrl);
+    const joined = parseUrl(baseUrl + url);
+    if (server === null || joined === null || server.protocol !== 'https:') return null;
+    return joined.protocol === server.protocol && joined.host === server.host
+      ? baseUrl + url
+      : null;
   }
 }
 

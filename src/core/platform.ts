@@ -3,13 +3,13 @@
 
 import * as Application from 'expo-application';
 import Constants, { ExecutionEnvironment } from 'expo-constants';
-import * as ExpoCrypto from 'expo-crypto';
 import * as Device from 'expo-device';
 import * as Localization from 'expo-localization';
 import { Platform } from 'react-native';
 
 import type { HttpAdapter } from './api_client';
 import { type KeyValueStore, SecureKv } from './secure_kv';
+import { fallbackUuid, randomUuid } from './uuid';
 
 export type { KeyValueStore } from './secure_kv';
 
@@ -39,15 +39,6 @@ export interface SessionPlatform {
   randomUuid(): string;
   /** Request adapter of the live client; without one the client uses the platform's fetch. */
   http?: HttpAdapter;
-}
-
-function fallbackUuid(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 /** The services of the phone (or browser) the app runs on. */
@@ -86,14 +77,7 @@ export function defaultPlatform(): SessionPlatform {
       }
       return Localization.getLocales()[0]?.languageCode ?? null;
     },
-    randomUuid() {
-      try {
-        return ExpoCrypto.randomUUID();
-      } catch {
-        // Browsers outside a secure context have getRandomValues but no randomUUID.
-        return fallbackUuid();
-      }
-    },
+    randomUuid,
   };
 }
 

@@ -136,7 +136,7 @@ export class QelApi {
   // call carries the key follows from the list the path is in.
 
   /** A call without the key; `baseUrl` replaces the client's for this call. */
-  private callOpen(path: OpenPath, params: JsonMap, baseUrl?: string | null): Promise<JsonMap> {
+  private _callOpen(path: OpenPath, params: JsonMap, baseUrl?: string | null): Promise<JsonMap> {
     return this.client.call(path, {
       auth: false,
       ...(baseUrl !== undefined && baseUrl !== null ? { baseUrl } : {}),
@@ -145,7 +145,7 @@ export class QelApi {
   }
 
   /** A call with the signed-in user's key. */
-  private callUser(path: UserPath, params: JsonMap): Promise<JsonMap> {
+  private _callUser(path: UserPath, params: JsonMap): Promise<JsonMap> {
     return this.client.call(path, { params });
   }
 
@@ -153,14 +153,14 @@ export class QelApi {
 
   /** What the server is; `baseUrl` replaces the client's for this call. */
   discover(baseUrl?: string | null): Promise<JsonMap> {
-    return this.callOpen('discover', {}, baseUrl);
+    return this._callOpen('discover', {}, baseUrl);
   }
 
   async bootstrap(appVersion: string, deviceId?: string | null): Promise<Bootstrap> {
     const params: JsonMap = {};
     if (deviceId) params['device_id'] = deviceId;
     params['app_version'] = appVersion;
-    return new Bootstrap(await this.callUser('me/bootstrap', params));
+    return new Bootstrap(await this._callUser('me/bootstrap', params));
   }
 
   async login(
@@ -171,7 +171,7 @@ export class QelApi {
   ): Promise<Bootstrap> {
     const params: JsonMap = { login: login.trim(), password, device: device.toJson() };
     if (totpCode) params['totp_code'] = totpCode;
-    return new Bootstrap(await this.callOpen('auth/login', params));
+    return new Bootstrap(await this._callOpen('auth/login', params));
   }
 
   async register(
@@ -190,7 +190,7 @@ export class QelApi {
       device: device.toJson(),
       lang,
     };
-    return new Bootstrap(await this.callOpen('auth/register', params));
+    return new Bootstrap(await this._callOpen('auth/register', params));
   }
 
   /** Resets the password; answers the user name to sign in with, when the server tells it. */
@@ -204,43 +204,43 @@ export class QelApi {
       registration_code: registrationCode.trim(),
       new_password: newPassword,
     };
-    const answer = await this.callOpen('auth/forgot', params);
+    const answer = await this._callOpen('auth/forgot', params);
     return _s(answer['login']);
   }
 
   logout(deviceId: string): Promise<JsonMap> {
-    return this.callUser('auth/logout', { device_id: deviceId });
+    return this._callUser('auth/logout', { device_id: deviceId });
   }
 
   setPin(pin: string, password: string): Promise<JsonMap> {
-    return this.callUser('me/pin', { pin, password });
+    return this._callUser('me/pin', { pin, password });
   }
 
   /** True when the server closed the whole login, not only this app for the user. */
   async deleteAccount(password: string): Promise<boolean> {
-    const answer = await this.callUser('me/delete_account', { password });
+    const answer = await this._callUser('me/delete_account', { password });
     return answer['closed_login'] === true;
   }
 
   // ---- deliveries and handovers ---------------------------------------------------------------------
 
   async runs(): Promise<Run[]> {
-    const answer = await this.callUser('runs/list', {});
+    const answer = await this._callUser('runs/list', {});
     return listMember(answer, 'runs').map((o) => new Run(o));
   }
 
   async deliveries(): Promise<Delivery[]> {
-    const answer = await this.callUser('deliveries/list', {});
+    const answer = await this._callUser('deliveries/list', {});
     return listMember(answer, 'deliveries').map((o) => new Delivery({ ...o }));
   }
 
   async delivery(id: number): Promise<Delivery> {
-    const answer = await this.callUser('deliveries/get', { id });
+    const answer = await this._callUser('deliveries/get', { id });
     return new Delivery(member(answer, 'delivery'));
   }
 
   async enRoute(id: number): Promise<Delivery> {
-    const answer = await this.callUser('deliveries/en_route', { id });
+    const answer = await this._callUser('deliveries/en_route', { id });
     return new Delivery(member(answer, 'delivery'));
   }
 
@@ -261,7 +261,7 @@ export class QelApi {
     if (typeof cash === 'number' && Number.isFinite(cash) && cash > 0) {
       params['cash_collected'] = cash;
     }
-    const answer = await this.callUser('deliveries/sign', params);
+    const answer = await this._callUser('deliveries/sign', params);
     return new SignResult(member(answer, 'result'));
   }
 
@@ -271,11 +271,11 @@ export class QelApi {
     if (reason) params['reason'] = reason;
     params['photos'] = [...args.photos];
     if (args.location) params['location'] = { ...args.location };
-    await this.callUser('deliveries/refuse', params);
+    await this._callUser('deliveries/refuse', params);
   }
 
   async handoverQr(id: number): Promise<HandoverQr> {
-    const answer = await this.callUser('handover/qr', { id });
+    const answer = await this._callUser('handover/qr', { id });
     const expires = answer['expires_at'];
     return {
       token: textMember(answer, 'token'),
@@ -285,7 +285,7 @@ export class QelApi {
   }
 
   async handoverClaim(token: string): Promise<HandoverClaim> {
-    const answer = await this.callUser('handover/claim', { token });
+    const answer = await this._callUser('handover/claim', { token });
     return {
       delivery: new Delivery(member(answer, 'delivery')),
       token: textMember(answer, 'token'),
@@ -303,40 +303,40 @@ export class QelApi {
   // ---- stock counts -------------------------------------------------------------------------------
 
   async counts(): Promise<StockCount[]> {
-    const answer = await this.callUser('counts/list', {});
+    const answer = await this._callUser('counts/list', {});
     return listMember(answer, 'counts').map((o) => new StockCount(o));
   }
 
   async count(id: number): Promise<StockCount> {
-    const answer = await this.callUser('counts/get', { id });
+    const answer = await this._callUser('counts/get', { id });
     return new StockCount(member(answer, 'count'));
   }
 
   async countSave(id: number, lines: readonly CountLineChange[]): Promise<CountSaved> {
-    const answer = await this.callUser('counts/save', { id, lines });
+    const answer = await this._callUser('counts/save', { id, lines });
     const count = member(answer, 'count');
     const saved = listMember(count, 'saved').map((o) => new CountLine({ ...o }));
     return { count: new StockCount(count), saved };
   }
 
   async countSubmit(id: number): Promise<StockCount> {
-    const answer = await this.callUser('counts/submit', { id });
+    const answer = await this._callUser('counts/submit', { id });
     return new StockCount(member(answer, 'count'));
   }
 
   async countRestZero(id: number): Promise<StockCount> {
-    const answer = await this.callUser('counts/rest_zero', { id });
+    const answer = await this._callUser('counts/rest_zero', { id });
     return new StockCount(member(answer, 'count'));
   }
 
   async countAdd(id: number, productId: number): Promise<CountLine> {
-    const answer = await this.callUser('counts/add', { id, product_id: productId });
+    const answer = await this._callUser('counts/add', { id, product_id: productId });
     return new CountLine({ ...member(answer, 'line') });
   }
 
   /** Product objects ("id", "name", "code", "uom") as the server sends them. */
   async countProducts(query: string): Promise<JsonMap[]> {
-    const answer = await this.callUser('counts/products', { query });
+    const answer = await this._callUser('counts/products', { query });
     return listMember(answer, 'products');
   }
 
@@ -346,14 +346,14 @@ export class QelApi {
   ): Promise<StockCount> {
     const params: JsonMap = { product_ids: [...productIds] };
     if (companyId !== undefined && companyId !== null) params['company_id'] = companyId;
-    const answer = await this.callUser('counts/start_spot', params);
+    const answer = await this._callUser('counts/start_spot', params);
     return new StockCount(member(answer, 'count'));
   }
 
   // ---- replenishment ---------------------------------------------------------------------------------
 
   async replenishList(): Promise<ReplenishListing> {
-    const answer = await this.callUser('replenish/list', {});
+    const answer = await this._callUser('replenish/list', {});
     return {
       items: listMember(answer, 'items').map((o) => new ReplenishItem(o)),
       mode: modeOf(answer),
@@ -363,7 +363,7 @@ export class QelApi {
   /** Sends one line per entry, in order; the caller leaves out zero quantities. */
   async replenishSend(quantities: Quantities): Promise<ReplenishSent> {
     const lines = entries(quantities).map(([id, qty]) => ({ id, qty }));
-    const answer = await this.callUser('replenish/send', { lines });
+    const answer = await this._callUser('replenish/send', { lines });
     return {
       mode: modeOf(answer),
       orders: listMember(answer, 'orders').map((o) => new ReplenishOrder(o)),
@@ -373,12 +373,12 @@ export class QelApi {
   // ---- supplier receipts -------------------------------------------------------------------------------
 
   async supplierReceipts(): Promise<SupplierReceipt[]> {
-    const answer = await this.callUser('receipts/list', {});
+    const answer = await this._callUser('receipts/list', {});
     return listMember(answer, 'receipts').map((o) => new SupplierReceipt(o));
   }
 
   async supplierReceipt(id: number): Promise<SupplierReceipt> {
-    const answer = await this.callUser('receipts/get', { id });
+    const answer = await this._callUser('receipts/get', { id });
     return new SupplierReceipt(member(answer, 'receipt'));
   }
 
@@ -400,20 +400,20 @@ export class QelApi {
       photos: [...photos],
     };
     if (billRef) params['bill_ref'] = billRef;
-    const answer = await this.callUser('receipts/validate', params);
+    const answer = await this._callUser('receipts/validate', params);
     return member(answer, 'result');
   }
 
   // ---- decisions ------------------------------------------------------------------------------------
 
   async decisions(): Promise<Decision[]> {
-    const answer = await this.callUser('decisions/list', {});
+    const answer = await this._callUser('decisions/list', {});
     return listMember(answer, 'decisions').map((o) => new Decision(o));
   }
 
   /** Applies the chosen option's code; the reason is sent trimmed. */
   async decide(id: number, decision: string, reason: string): Promise<Decision> {
-    const answer = await this.callUser('decisions/apply', { id, decision, reason: reason.trim() });
+    const answer = await this._callUser('decisions/apply', { id, decision, reason: reason.trim() });
     return new Decision(member(answer, 'decision'));
   }
 }

@@ -314,6 +314,22 @@ describe('start-up', () => {
     expect(next.isDemo).toBe(false);
   });
 
+  // The app stopped between the two writes of a sign-in, or the deletes of a sign-out.
+  test.each<[string, Record<string, string>]>([
+    ['an API key without its bootstrap', { 'qel.api_key': 'key-live-123' }],
+    ['a bootstrap without its API key', { 'qel.bootstrap': JSON.stringify(bootRaw()) }],
+  ])('%s is deleted at start, and the server brands its sign-in', async (_, half) => {
+    const { session, store } = await start(
+      { 'qel.base_url': X, ...half },
+      { discover: () => ({ result: { product: 'Tovalo', tenant: tenantY } }) },
+    );
+    expect(session.status).toBe(SessionStatus.signedOut);
+    expect([session.apiKey, session.bootstrap]).toEqual([null, null]);
+    expect(['qel.api_key', 'qel.bootstrap'].filter((k) => store.has(k))).toEqual([]);
+    await settle();
+    expect(session.tenant?.name).toBe('Other Co');
+  });
+
   test.each([
     ['bad JSON', '{not json'],
     ['a list', '[1,2]'],
@@ -508,6 +524,22 @@ describe('connect', () => {
     expect(Brand.current).toBe(Brand.defaultBrand);
   });
 
+  test.each<[string, string, boolean]>([
+    ['typed', 'https://erp.example.com\\@evil.example', false],
+    ['typed without scheme', 'erp.example.com\\@evil.example/web', false],
+    ['in a QR code', 'https://erp.example.com\\@evil.example', true],
+    [
+      'in a company QR code',
+      `qel://connect?url=${encodeURIComponent('https://erp.example.com\\@evil.example')}`,
+      true,
+    ],
+  ])('an address with a backslash (%s) connects to the host before it', async (_, input, qr) => {
+    const { session, server, store } = await start({}, { discover: discoverX });
+    await session.connect(input, qr);
+    expect(server.sent.map((s) => s.url)).toEqual([`${X}/qel/v1/discover`]);
+    expect([session.baseUrl, store.get('qel.base_url')]).toEqual([X, X]);
+  });
+
   test('a server that needs a newer app gives the update screen', async () => {
     const { session } = await start(
       {},
@@ -606,6 +638,63 @@ describe('sign-in', () => {
     expect(session.status).toBe(SessionStatus.signedOut);
     expect(store.has('qel.api_key')).toBe(false);
     expect(store.get('qel.demo')).toBe('');
+  });
+
+  // While the sign-in spins, the user changes company, or another server in the dialog.
+  test.each<[string, string, (s: Session) => Promise<void>, SessionStatus, string]>([
+    ['sign-in', 'company', (s) => s.changeCompany(), SessionStatus.noCompany, X],
+    ['sign-in', 'server', (s) => s.setServer(Y), SessionStatus.signedOut, Y],
+    ['registration', 'company', (s) => s.changeCompany(), SessionStatus.noCompany, X],
+    ['registration', 'server', (s) => s.setServer(Y), SessionStatus.signedOut, Y],
+  ])(
+    'a %s answer that arrives after the %s changed signs nobody in',
+    async (operation, _changed, change, status, baseUrl) => {
+      const held = deferred<Reply>();
+      const { session, store, server } = await start(
+        { 'qel.base_url': X, 'qel.lang': 'en' },
+        {
+          'auth/login': () => held.promise,
+          'auth/register': () => held.promise,
+          discover: discoverX,
+        },
+      );
+      await settle();
+      const signingIn =
+        operation === 'sign-in'
+          ? session.login('sara', 'pw')
+          : session.register('RC-1', '1234567890', 'pw', 'sara');
+      await settle();
+      await change(session);
+      held.resolve({ result: bootRaw({ api_key: 'key-late-789' }) });
+      await signingIn;
+      await settle();
+      expect(session.status).toBe(status);
+      expect([session.apiKey, session.bootstrap, session.baseUrl]).toEqual([null, null, baseUrl]);
+      expect([...store.values()].filter((v) => v.includes('key-late'))).toEqual([]);
+      expect(store.has('qel.bootstrap')).toBe(false);
+      // Nothing went out with the late key, now or at the next start.
+      expect(server.sent.filter((s) => s.headers.Authorization !== undefined)).toEqual([]);
+      const next = await Session.create(memoryPlatform({ entries: Object.fromEntries(store) }));
+      expect(next.apiKey).toBeNull();
+    },
+  );
+
+  test('a sign-in answer too deeply nested to store fails and changes nothing', async () => {
+    const settings = '['.repeat(10_000) + ']'.repeat(10_000);
+    const { session, store } = await start(
+      { 'qel.base_url': X },
+      {
+        'auth/login': () => ({
+          status: 200,
+          body: `{"result":{"api_key":"k-deep","employee":{"id":1},"settings":${settings}}}`,
+        }),
+        discover: discoverX,
+      },
+    );
+    await expect(session.login('sara', 'pw')).rejects.toMatchObject({ code: 'unknown' });
+    expect(session.status).toBe(SessionStatus.signedOut);
+    expect([session.apiKey, session.bootstrap]).toEqual([null, null]);
+    expect(['qel.api_key', 'qel.bootstrap'].filter((k) => store.has(k))).toEqual([]);
   });
 
   test('a newer minimum version in the sign-in answer gives the update screen', async () => {
@@ -792,6 +881,28 @@ describe('changeCompany and setServer', () => {
     expect(session.status).toBe(SessionStatus.signedOut);
   });
 
+  test.each([
+    'http://other.example.com',
+    'HTTP://other.example.com',
+    'other.example.com',
+    'ftp://other.example.com',
+    'javascript:alert(1)',
+    'https://',
+    'https:other.example.com',
+  ])('setServer refuses %j: nothing changes and nothing is sent', async (address) => {
+    const { session, server, store, notified } = await start(signedInEntries(), {
+      'me/bootstrap': () => ({ result: bootRaw() }),
+    });
+    await settle();
+    const before = { notes: notified(), sent: server.sent.length };
+    await expect(session.setServer(address)).rejects.toMatchObject({ code: 'unknown_company' });
+    await settle();
+    expect(session.status).toBe(SessionStatus.signedIn);
+    expect([session.baseUrl, store.get('qel.base_url')]).toEqual([X, X]);
+    expect(store.get('qel.api_key')).toBe('key-live-123');
+    expect({ notes: notified(), sent: server.sent.length }).toEqual(before);
+  });
+
   test('setServer with an empty address returns to the production server', async () => {
     const { session, store } = await start({ 'qel.base_url': X }, { discover: discoverX });
     await session.setServer('  ');
@@ -849,6 +960,7 @@ describe('markPinSet and derived values', () => {
     ['https://staging.tovalo.app', true],
     ['https://erp-test.example.com:8443', true],
     ['https://erp.example.com/test', false],
+    ['https://erp.example.com\\@staging.example.com', false],
     ['not a url', false],
   ])('isStaging of %j is %j', async (baseUrl, expected) => {
     const session = new Session('1.0.0+1', memoryPlatform());

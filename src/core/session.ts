@@ -5,10 +5,20 @@
 // when its backend call fails. Only the session writes the stored keys and `Brand.current`.
 
 import { Brand } from '../ui/brand';
-import { ApiClient, ApiException } from './api_client';
+import { hostOf } from './url';
+import { ApiClient, ApiException, withoutTrailingSlashes } from './api_client';
 import { AppConfig } from './config';
 import { DEMO_API_KEY, DemoBackend } from './demo_backend';
-import { _s, Bootstrap, DeviceInfo, Tenant } from './models';
+import {
+  _s,
+  Bootstrap,
+  DeviceInfo,
+  jsonText,
+  parseUrl,
+  Tenant,
+  textForm,
+  type JsonMap,
+} from './models';
 import { defaultPlatform, type SessionPlatform } from './platform';
 import { QelApi } from './qel_api';
 
@@ -61,10 +71,15 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-/** Host of an absolute address in lower case; empty when it has none. */
-function hostOf(url: string): string {
-  const m = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/(?:[^/?#@]*@)?(\[[^\]/?#]*\]|[^/?#:]*)/.exec(url.trim());
-  return m ? m[1].toLowerCase() : '';
+/** An "https://" address with a host, as a standard URL parser reads it. */
+function isHttpsAddress(address: string): boolean {
+  const url = parseUrl(address);
+  return (
+    address.startsWith('https://') &&
+    url !== null &&
+    url.protocol === 'https:' &&
+    url.hostname !== ''
+  );
 }
 
 export class Session {
@@ -88,6 +103,11 @@ export class Session {
 
   private _tenant: Tenant | null = null;
   private _revision = 0;
+  /**
+   * Grows whenever the company, the server or the user changes (local sign-out, switching server
+   * or company, connecting). A sign-in answer begun in an earlier epoch is late and dropped.
+   */
+  private _epoch = 0;
   private readonly _listeners = new Set<() => void>();
 
   constructor(appVersion: string, platform: SessionPlatform = defaultPlatform()) {
@@ -249,10 +269,11 @@ export class Session {
     }
 
     const userHeld = this.apiKey !== null && this.bootstrap !== null;
-    if (!userHeld && this.isDemo) {
-      // A demo sign-in that did not finish (the app stopped between its writes) leaves the flag
-      // without a user. Left in place, this company's sign-in, registration and password reset
-      // would go to the demo, and a later registration would inherit the flag: undo it.
+    if (!userHeld && (this.isDemo || this.apiKey !== null || this.bootstrap !== null)) {
+      // Half a user: the app stopped between the writes of a sign-in or the deletes of a sign-out.
+      // An API key is not kept while nobody is signed in; a bootstrap alone would keep its
+      // company's branding over the server's; a demo flag alone would send this company's
+      // sign-in, registration and password reset to the demo. All of it goes.
       this.isDemo = false;
       this.apiKey = null;
       this.bootstrap = null;
@@ -334,12 +355,27 @@ export class Session {
 
   /** Holds and stores the bootstrap, without its API key. Does not notify. */
   async _saveBoot(bootstrap: Bootstrap): Promise<void> {
-    // Everything up to the write happens at once, so a caller that does not wait sees the record.
-    const copy: Record<string, unknown> = { ...bootstrap.raw };
+    await this._holdBoot(Session._storedBoot(bootstrap));
+  }
+
+  /**
+   * The bootstrap as it is held and stored: a copy without the API key, and its JSON text. An
+   * answer that cannot be stored (nested too deep) fails as an invalid response before anything
+   * changes.
+   */
+  private static _storedBoot(bootstrap: Bootstrap): { copy: JsonMap; text: string } {
+    const copy: JsonMap = { ...bootstrap.raw };
     delete copy.api_key;
-    this.bootstrap = new Bootstrap(copy);
-    this.tenant = Tenant.fromJson(copy.tenant) ?? this._tenant;
-    await this._platform.store.write(KEY_BOOTSTRAP, JSON.stringify(copy));
+    const text = jsonText(copy);
+    if (text === null) throw new ApiException('unknown', 'Invalid response');
+    return { copy, text };
+  }
+
+  private async _holdBoot(boot: { copy: JsonMap; text: string }): Promise<void> {
+    // Everything up to the write happens at once, so a caller that does not wait sees the record.
+    this.bootstrap = new Bootstrap(boot.copy);
+    this.tenant = Tenant.fromJson(boot.copy.tenant) ?? this._tenant;
+    await this._platform.store.write(KEY_BOOTSTRAP, boot.text);
   }
 
   // ---- language and server ----
@@ -350,9 +386,14 @@ export class Session {
     this.notifyListeners();
   }
 
-  /** Switches to another server address (empty: the production server); signs out locally. */
+  /**
+   * Switches to another server address (empty: the production server); signs out locally. Only an
+   * https address is taken: any other fails with "unknown_company" and changes nothing, so no
+   * caller can have the password sent in clear.
+   */
   async setServer(address: string): Promise<void> {
-    const trimmed = address.trim().replace(/\/+$/, '');
+    const trimmed = withoutTrailingSlashes(address.trim());
+    if (trimmed !== '' && !isHttpsAddress(trimmed)) throw new ApiException('unknown_company', '');
     await this._signOutLocal();
     this.baseUrl = trimmed !== '' ? trimmed : AppConfig.productionBaseUrl;
     if (trimmed !== '') await this._platform.store.write(KEY_BASE_URL, trimmed);
@@ -374,10 +415,12 @@ export class Session {
     if (baseUrl === null) throw new ApiException('unknown_company', '');
     // Always the live server, even in demo mode; the session's base URL is not touched yet.
     const answer = await this._liveApi.discover(baseUrl);
-    const product = answer.product === undefined || answer.product === null ? '' : answer.product;
-    if (String(product) !== 'Tovalo' && String(product) !== 'QEL') {
+    const product =
+      answer.product === undefined || answer.product === null ? '' : textForm(answer.product);
+    if (product !== 'Tovalo' && product !== 'QEL') {
       throw new ApiException('not_tovalo', '');
     }
+    this._epoch++;
     this.isDemo = false;
     this.baseUrl = baseUrl;
     await this._platform.store.write(KEY_BASE_URL, baseUrl);
@@ -393,10 +436,12 @@ export class Session {
    * phone into demo mode without touching the stored server.
    */
   async login(login: string, password: string, opts: { totp?: string | null } = {}): Promise<void> {
+    const epoch = this._epoch;
     const demo = DemoBackend.matches(login, password);
     const api = demo ? this._demoApi : this._liveApi;
     const device = await this.deviceInfo();
     const boot = await api.login(login, password, device, opts.totp ?? null);
+    if (this._isLate(epoch)) return;
     this.isDemo = demo;
     if (demo) await this._platform.store.write(KEY_DEMO, '1');
     else await this._platform.store.delete(KEY_DEMO);
@@ -413,6 +458,7 @@ export class Session {
     password: string,
     username: string,
   ): Promise<void> {
+    const epoch = this._epoch;
     const api = this.api;
     const device = await this.deviceInfo();
     const boot = await api.register(
@@ -423,15 +469,33 @@ export class Session {
       password,
       username,
     );
+    if (this._isLate(epoch)) return;
     await this._signedIn(boot);
+  }
+
+  /**
+   * Whether a sign-in or registration answer is late: the company or the server changed (or the
+   * update screen came up) while it was on its way. Such an answer signs nobody in; its key would
+   * otherwise go with no company chosen to the production server at the next start, or to the
+   * newly chosen server at once. The call then ends without a change, as after a dropped
+   * discovery.
+   */
+  private _isLate(epoch: number): boolean {
+    return (
+      epoch !== this._epoch ||
+      this.status === SessionStatus.updateRequired ||
+      this.status === SessionStatus.loading
+    );
   }
 
   /** The common end of sign-in and registration. */
   async _signedIn(bootstrap: Bootstrap): Promise<void> {
     const store = this._platform.store;
+    // Checked before the key is written: an answer that cannot be stored signs nobody in.
+    const boot = Session._storedBoot(bootstrap);
     this.apiKey = bootstrap.apiKey;
     await store.write(KEY_API_KEY, this.apiKey);
-    await this._saveBoot(bootstrap);
+    await this._holdBoot(boot);
     // The server's language for the user applies only while none was ever chosen on this phone;
     // it is held, not stored.
     const serverLang = bootstrap.lang;
@@ -458,6 +522,7 @@ export class Session {
 
   /** Forgets the user (and demo mode); keeps the server, the language and the device id. */
   async _signOutLocal(): Promise<void> {
+    this._epoch++;
     const store = this._platform.store;
     const wasDemo = this.isDemo;
     this.isDemo = false;

@@ -1,9 +1,8 @@
-// Reading parts of an absolute address without a URL library (the same on phones and the web).
+// Reading parts of an absolute address, as fetch and the browser read it.
 
-/** Host of an absolute address in lower case, without user part or port; empty when it has none. */
+import { parseUrl } from './models';
+
+/** Host of an absolute address in lower case, as fetch reads it; empty when it has none. */
 export function hostOf(url: string): string {
-  const m = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/(?:[^/?#@\\]*@)?(\[[^\]/?#\\]*\]|[^/?#:\\]*)/.exec(
-    url.trim(),
-  );
-  return m ? m[1].toLowerCase() : '';
+  return parseUrl(url.trim())?.hostname.toLowerCase() ?? '';
 }

@@ -3,7 +3,7 @@
 
 import React, { useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ApiException } from '../core/api_client';
 import type { Translator } from '../l10n/strings';
@@ -14,6 +14,7 @@ import {
   LangToggle,
   OutlinedButton,
   Page,
+  TextButton,
   brandMark,
   errorText,
   useMounted,
@@ -21,7 +22,7 @@ import {
 } from '../ui/common';
 import { ScannerView, loadQrScanner } from '../ui/scanner';
 import { useSessionStatic, useT } from '../ui/scope';
-import { QelColors, space, useQelTheme } from '../ui/theme';
+import { QelColors, Readable, space, useQelTheme } from '../ui/theme';
 import { pushForResult, useNav, usePageAnswer } from './navigation';
 import type { PageProps } from './routes';
 
@@ -82,8 +83,10 @@ export function ConnectScreen(_: PageProps<'connect'>): React.JSX.Element {
           resizeMode="contain"
           accessibilityIgnoresInvertColors
         />
-        <Text style={[styles.appName, theme.qel.font(700)]}>{t('app_name')}</Text>
-        <Text style={[styles.byQorvan, { color: QelColors.sky }]}>{t('by_qorvan')}</Text>
+        <Text style={[styles.appName, theme.qel.font(700), { color: Readable.onNavy }]}>
+          {t('app_name')}
+        </Text>
+        <Text style={[styles.byQorvan, { color: Readable.onNavyMuted }]}>{t('by_qorvan')}</Text>
       </BrandBand>
       <View style={styles.body}>
         <Text variant="headlineSmall" style={styles.start}>
@@ -92,6 +95,7 @@ export function ConnectScreen(_: PageProps<'connect'>): React.JSX.Element {
         <Text style={[styles.grey, styles.start, styles.gap6]}>{t('connect_body')}</Text>
         <Field
           testID="company"
+          ltr
           style={styles.gap18}
           label={t('company_code')}
           placeholder={t('company_hint')}
@@ -132,9 +136,8 @@ export function ConnectScreen(_: PageProps<'connect'>): React.JSX.Element {
         >
           {t('connect_scan')}
         </OutlinedButton>
-        <Button
+        <TextButton
           testID="try_demo"
-          mode="text"
           style={styles.gap8}
           disabled={busy}
           onPress={() => {
@@ -143,7 +146,7 @@ export function ConnectScreen(_: PageProps<'connect'>): React.JSX.Element {
           }}
         >
           {t('try_demo')}
-        </Button>
+        </TextButton>
         <LangToggle style={styles.gap8} />
         <Text style={[styles.grey, styles.madeBy]}>{t('made_by')}</Text>
       </View>
@@ -169,7 +172,7 @@ export function QrCapturePage(_: PageProps<'qr'>): React.JSX.Element {
 
 const styles = StyleSheet.create({
   mark: { height: 96, width: 76 },
-  appName: { marginTop: 14, color: QelColors.white, fontSize: 30, lineHeight: 38 },
+  appName: { marginTop: 14, fontSize: 30, lineHeight: 38 },
   byQorvan: { marginTop: 4, fontSize: 15 },
   body: { padding: space.page, alignItems: 'stretch' },
   start: { textAlign: 'auto' },

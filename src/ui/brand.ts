@@ -20,14 +20,16 @@ export function mixColor(a: Argb, b: Argb, x: number): Argb {
   return fromChannels(ar + (br - ar) * x, ag + (bg - ag) * x, ab + (bb - ab) * x);
 }
 
+/** WCAG relative luminance of channels given as fractions 0..1. */
+function luminanceOf(r: number, g: number, b: number): number {
+  const lin = (s: number) => (s <= 0.03928 ? s / 12.92 : Math.pow((s + 0.055) / 1.055, 2.4));
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
 /** WCAG relative luminance of an sRGB colour, 0 (black) to 1 (white). */
 export function relativeLuminance(c: Argb): number {
-  const lin = (v: number) => {
-    const s = v / 255;
-    return s <= 0.03928 ? s / 12.92 : Math.pow((s + 0.055) / 1.055, 2.4);
-  };
   const [r, g, b] = channels(c);
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  return luminanceOf(r / 255, g / 255, b / 255);
 }
 
 /** "#RRGGBB" form of a colour, for styles. */
@@ -39,6 +41,39 @@ export function cssColor(c: Argb): string {
 export function cssColorAlpha(c: Argb, alpha: number): string {
   const [r, g, b] = channels(c);
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+/**
+ * A colour whose channels are exact fractions of full intensity: red `r / den`, green `g / den`,
+ * blue `b / den`, all integers.
+ */
+interface ExactColor {
+  r: number;
+  g: number;
+  b: number;
+  den: number;
+}
+
+function exactColor(c: Argb): ExactColor {
+  const [r, g, b] = channels(c);
+  return { r, g, b, den: 255 };
+}
+
+/** Moves each channel the fraction `num / over` of the way to black (`to` 0) or white (`to` 1). */
+function exactMix(c: ExactColor, to: 0 | 1, num: number, over: number): ExactColor {
+  // a + (t - a) * x = (n * (over - num) + t * den * num) / (den * over), for a = n / den
+  const move = (n: number) => n * (over - num) + to * c.den * num;
+  return { r: move(c.r), g: move(c.g), b: move(c.b), den: c.den * over };
+}
+
+function exactLuminance(c: ExactColor): number {
+  return luminanceOf(c.r / c.den, c.g / c.den, c.b / c.den);
+}
+
+/** The nearest 8-bit channels, halves rounded up, in integer arithmetic. */
+function exactToArgb(c: ExactColor): Argb {
+  const round = (n: number) => Math.floor((2 * n * 255 + c.den) / (2 * c.den));
+  return (0xff000000 | (round(c.r) << 16) | (round(c.g) << 8) | round(c.b)) >>> 0;
 }
 
 const WHITE: Argb = 0xffffffff;
@@ -79,18 +114,19 @@ export class Brand {
 
   /**
    * Builds the brand from the tenant's colour texts. A primary too light to carry white text is
-   * darkened; a missing or unreadable secondary is derived from the primary.
+   * darkened in 15% steps; a missing or unreadable secondary is the primary moved 35% to white.
+   * The steps work on exact channel fractions and the result is turned into 8-bit channels once,
+   * at the end: rounding after every step would give another colour for some seeds.
    */
   static from(color: string | null | undefined, secondary: string | null | undefined): Brand {
-    let p = Brand.parse(color);
-    if (p === null) return Brand.defaultBrand;
-    while (relativeLuminance(p) > 0.25) {
-      const next = mixColor(p, BLACK, 0.15);
-      if (next === p) break; // rounding can no longer move it; cannot happen above 0.25 but stay safe
-      p = next;
-    }
-    const s = Brand.parse(secondary) ?? mixColor(p, WHITE, 0.35);
-    return new Brand(p, s);
+    const parsed = Brand.parse(color);
+    if (parsed === null) return Brand.defaultBrand;
+    let p = exactColor(parsed);
+    // Each step lowers the luminance; no colour is lighter than white, which needs 4 steps. The
+    // bound only keeps the fractions within exact integers whatever happens.
+    for (let step = 0; step < 6 && exactLuminance(p) > 0.25; step++) p = exactMix(p, 0, 3, 20);
+    const s = Brand.parse(secondary) ?? exactToArgb(exactMix(p, 1, 7, 20));
+    return new Brand(exactToArgb(p), s);
   }
 
   equals(other: unknown): boolean {
@@ -181,4 +217,67 @@ export const QelColors = {
   greyArgb: FIXED.grey as Argb,
   hairlineArgb: FIXED.hairline as Argb,
   backgroundArgb: FIXED.background as Argb,
+};
+
+// ---------------------------------------------------------------------------------------------
+// Readable colours: text and outlines chosen for the colour they sit on (WCAG 2 contrast).
+// ---------------------------------------------------------------------------------------------
+
+/** WCAG contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const la = relativeLuminance(a);
+  const lb = relativeLuminance(b);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+/** Body text needs 4.5:1; large text and the outlines of controls 3:1. */
+export const AA_TEXT = 4.5;
+export const AA_LARGE = 3;
+
+/**
+ * Text on `background`: white where white reaches `min`, otherwise black where black reads
+ * better. One of the two always reaches 4.5:1 (white up to a luminance of 0.183, black from
+ * 0.175), so a light tenant colour gets dark text instead of unreadable white.
+ */
+export function textOn(background: Argb, min: number = AA_TEXT): Argb {
+  const white = contrastRatio(WHITE, background);
+  if (white >= min) return WHITE;
+  return contrastRatio(BLACK, background) > white ? BLACK : WHITE;
+}
+
+/** `preferred` where it reaches `min` on `background`, else the text colour of `textOn`. */
+export function readableOn(preferred: Argb, background: Argb, min: number = AA_TEXT): Argb {
+  return contrastRatio(preferred, background) >= min ? preferred : textOn(background, min);
+}
+
+/**
+ * `color` moved towards black (on a light background) or white (on a dark one) in small steps
+ * until it reaches `min` on `background`: a state colour kept recognisable but readable.
+ */
+export function deepenFor(color: Argb, background: Argb, min: number = AA_TEXT): Argb {
+  const toward = relativeLuminance(background) > 0.18 ? BLACK : WHITE;
+  let c = color;
+  for (let step = 1; step <= 20 && contrastRatio(c, background) < min; step++) {
+    c = mixColor(color, toward, step * 0.05);
+  }
+  return c;
+}
+
+/** Colours read off the brand for text and outlines; they follow `Brand.current` at each read. */
+export const Readable = {
+  /** Text on the brand's primary colour (title bars, bands, filled buttons). */
+  get onNavy(): string {
+    return cssColor(textOn(Brand.current.primary));
+  },
+  /** The light brand tint for secondary text on the primary colour, where it is readable. */
+  get onNavyMuted(): string {
+    const primary = Brand.current.primary;
+    return cssColor(readableOn(mixColor(primary, WHITE, 0.62), primary));
+  },
+  /** The brand's primary colour as text on white (text buttons, titles). */
+  get navyOnWhite(): string {
+    return cssColor(deepenFor(Brand.current.primary, WHITE));
+  },
+  /** The outline of an idle field or control: 3:1 on white and on the page background. */
+  outline: cssColor(deepenFor(0xff8a94a6, FIXED.background, AA_LARGE)),
 };

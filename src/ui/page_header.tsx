@@ -24,6 +24,8 @@ export function PageHeader(props: NativeStackHeaderProps): React.JSX.Element {
           icon={isAr ? 'arrow-right' : 'arrow-left'}
           color={look.iconColor}
           onPress={props.navigation.goBack}
+          size={24}
+          style={styles.back}
           accessibilityLabel={t('a11y_back')}
           testID="back"
         />
@@ -36,4 +38,5 @@ export function PageHeader(props: NativeStackHeaderProps): React.JSX.Element {
 
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  back: { width: 48, height: 48, margin: 0 },
 });

@@ -18,7 +18,17 @@ import {
   type TextInputProps,
 } from 'react-native-paper';
 
-import { Brand, QelColors, cssColor, cssColorAlpha, mixColor, type Argb } from './brand';
+import {
+  Brand,
+  QelColors,
+  Readable,
+  cssColor,
+  cssColorAlpha,
+  deepenFor,
+  mixColor,
+  textOn,
+  type Argb,
+} from './brand';
 
 export * from './brand';
 export * from './tokens';
@@ -249,6 +259,9 @@ const RTL_BUTTON_CONTENT: ViewStyle = { flexDirection: 'row-reverse', direction:
 function componentStyles(lang: string, brand: Brand, colors: PaperColors): QelComponentStyles {
   const primary = cssColor(brand.primary);
   const white = QelColors.white;
+  // White on the brand colour where it is readable, black on a light tenant colour.
+  const onPrimary = cssColor(textOn(brand.primary));
+  const primaryText = cssColor(deepenFor(brand.primary, WHITE));
   const semiBold = fontStyle(lang, 600);
   const content: ViewStyle = lang === 'ar' ? RTL_BUTTON_CONTENT : {};
   return {
@@ -257,8 +270,8 @@ function componentStyles(lang: string, brand: Brand, colors: PaperColors): QelCo
       style: { backgroundColor: primary, elevation: 0, shadowOpacity: 0, ...brandTransition },
       mode: 'small',
       elevated: false,
-      titleStyle: { ...semiBold, color: white, textAlign: 'auto' },
-      iconColor: white,
+      titleStyle: { ...semiBold, color: onPrimary, textAlign: 'auto' },
+      iconColor: onPrimary,
     },
     card: {
       backgroundColor: white,
@@ -272,14 +285,14 @@ function componentStyles(lang: string, brand: Brand, colors: PaperColors): QelCo
     filledButton: {
       mode: 'contained',
       buttonColor: primary,
-      textColor: white,
+      textColor: onPrimary,
       style: { borderRadius: 12, alignSelf: 'stretch', ...brandTransition },
       contentStyle: { minHeight: 54, ...content },
       labelStyle: { ...semiBold, fontSize: 17, lineHeight: 24 },
     },
     outlinedButton: {
       mode: 'outlined',
-      textColor: primary,
+      textColor: primaryText,
       style: {
         borderRadius: 12,
         alignSelf: 'stretch',
@@ -295,7 +308,7 @@ function componentStyles(lang: string, brand: Brand, colors: PaperColors): QelCo
       style: { backgroundColor: white },
       // Only the radius: Paper thickens the outline itself while the field has focus.
       outlineStyle: { borderRadius: 12 },
-      outlineColor: QelColors.hairline,
+      outlineColor: Readable.outline,
       activeOutlineColor: primary,
       textColor: colors.onSurface,
     },
@@ -316,7 +329,7 @@ function buildTheme(lang: Lang, brand: Brand): QelTheme {
   const colors: PaperColors = {
     ...toneColors(brand.primary),
     primary: cssColor(brand.primary),
-    onPrimary: QelColors.white,
+    onPrimary: cssColor(textOn(brand.primary)),
     secondary: cssColor(brand.secondary),
     onSecondary: QelColors.white,
     surface: QelColors.white,

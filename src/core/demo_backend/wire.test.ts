@@ -89,17 +89,22 @@ describe('DemoBackend wire format', () => {
   });
 
   test(`waits ${DEMO_DELAY_MS} ms before answering by default`, async () => {
-    const backend = new DemoBackend();
-    const started = Date.now();
-    let settled = false;
-    const pending = post(backend, `${URL_BASE}auth/logout`, rpc({})).then((r) => {
-      settled = true;
-      return r;
-    });
-    await new Promise((resolve) => setTimeout(resolve, DEMO_DELAY_MS - 100));
-    expect(settled).toBe(false);
-    const response = await pending;
-    expect(Date.now() - started).toBeGreaterThanOrEqual(DEMO_DELAY_MS - 5);
-    expect(JSON.parse(response.body).result).toEqual({ ok: true });
+    jest.useFakeTimers();
+    try {
+      const backend = new DemoBackend();
+      let settled = false;
+      const pending = post(backend, `${URL_BASE}auth/logout`, rpc({})).then((r) => {
+        settled = true;
+        return r;
+      });
+      await jest.advanceTimersByTimeAsync(DEMO_DELAY_MS - 1);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      const response = await pending;
+      expect(settled).toBe(true);
+      expect(JSON.parse(response.body).result).toEqual({ ok: true });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 import { hostOf } from '../../core/url';
 import { BrandBand, BrandLogo, StatusChip } from '../../ui/common';
 import { useSession, useT } from '../../ui/scope';
-import { QelColors, useQelTheme } from '../../ui/theme';
+import { QelColors, Readable, useQelTheme } from '../../ui/theme';
 
 export function AuthHeader(props: { onLogoLongPress: () => void }): React.JSX.Element {
   const session = useSession();
@@ -21,17 +21,21 @@ export function AuthHeader(props: { onLogoLongPress: () => void }): React.JSX.El
         onLongPress={props.onLogoLongPress}
         delayLongPress={500}
         accessibilityRole="image"
+        accessibilityLabel={name !== '' ? name : t('app_name')}
       >
         <BrandLogo height={74} />
       </Pressable>
-      {name !== '' ? <Text style={[styles.tenantName, font(600)]}>{name}</Text> : null}
-      <Text style={[styles.tagline, { color: QelColors.sky }]}>{t('tagline')}</Text>
+      {name !== '' ? (
+        <Text style={[styles.tenantName, font(600), { color: Readable.onNavy }]}>{name}</Text>
+      ) : null}
+      <Text style={[styles.tagline, { color: Readable.onNavyMuted }]}>{t('tagline')}</Text>
       {session.isStaging ? (
         <View style={styles.stagingChip}>
           <StatusChip
             text={hostOf(session.baseUrl) || session.baseUrl}
             color={QelColors.amber}
             icon="flask"
+            solid
           />
         </View>
       ) : null}
@@ -40,7 +44,7 @@ export function AuthHeader(props: { onLogoLongPress: () => void }): React.JSX.El
 }
 
 const styles = StyleSheet.create({
-  tenantName: { marginTop: 12, color: QelColors.white, fontSize: 18, textAlign: 'center' },
-  tagline: { marginTop: 6, fontSize: 15, opacity: 0.95, textAlign: 'center' },
+  tenantName: { marginTop: 12, fontSize: 18, textAlign: 'center' },
+  tagline: { marginTop: 6, fontSize: 15, textAlign: 'center' },
   stagingChip: { marginTop: 8 },
 });

@@ -46,6 +46,7 @@ export function NewPasswordField({
       <Field
         testID={props.testID}
         ref={ref}
+        ltr
         style={props.style}
         label={props.label}
         value={props.value}
@@ -84,6 +85,7 @@ export function ProofFields(props: {
     <>
       <Field
         testID={`${props.prefix}_id_number`}
+        ltr
         label={t('id_number')}
         value={props.idNumber}
         onChangeText={props.setIdNumber}
@@ -101,6 +103,7 @@ export function ProofFields(props: {
       <FieldError text={props.errors.idNumber} />
       <Field
         testID={`${props.prefix}_code`}
+        ltr
         ref={codeRef}
         style={styles.gap12}
         label={t('reg_code')}

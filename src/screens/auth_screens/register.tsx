@@ -65,6 +65,7 @@ export function RegisterScreen(_: PageProps<'register'>): React.JSX.Element {
       />
       <Field
         testID="reg_username"
+        ltr
         ref={usernameRef}
         label={t('choose_username')}
         value={username}

@@ -3,12 +3,12 @@
 
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, RadioButton, Text, TouchableRipple } from 'react-native-paper';
+import { Dialog, RadioButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppConfig } from '../../core/config';
 import type { Session } from '../../core/session';
 import { hostOf } from '../../core/url';
-import { Field, openDialog } from '../../ui/common';
+import { AppButton, Field, openDialog } from '../../ui/common';
 import { useT } from '../../ui/scope';
 import { QelColors } from '../../ui/theme';
 
@@ -82,6 +82,7 @@ function ServerDialog(props: {
           {choice === CUSTOM ? (
             <Field
               testID="server_address"
+              ltr
               style={styles.serverAddress}
               placeholder="https://"
               value={address}
@@ -100,23 +101,25 @@ function ServerDialog(props: {
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button
+        <AppButton
+          mode="text"
+          compact
           testID="server_cancel"
           // The action row spaces its buttons with a right margin; mirrored for Arabic.
           style={isAr ? styles.cancelRtl : null}
           onPress={() => props.onClose(null)}
         >
           {t('cancel')}
-        </Button>
-        <Button
+        </AppButton>
+        <AppButton
+          mode="filled"
+          compact
           testID="server_save"
-          mode="contained"
           style={styles.saveButton}
-          contentStyle={styles.saveContent}
           onPress={save}
         >
           {t('save')}
-        </Button>
+        </AppButton>
       </Dialog.Actions>
     </>
   );
@@ -163,6 +166,5 @@ const styles = StyleSheet.create({
   optionTitle: { fontSize: 16, textAlign: 'auto' },
   optionSubtitle: { fontSize: 12, color: QelColors.grey, textAlign: 'auto' },
   serverAddress: { marginHorizontal: 24, marginTop: 4, marginBottom: 8 },
-  saveButton: { minWidth: 90 },
-  saveContent: { minHeight: 44 },
+  saveButton: { minWidth: 90, minHeight: 48 },
 });

@@ -2,7 +2,7 @@
 
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, IconButton, Text } from 'react-native-paper';
+import { HelperText, IconButton, Text } from 'react-native-paper';
 
 import { ApiException } from '../../core/api_client';
 import {
@@ -11,6 +11,7 @@ import {
   LangToggle,
   OutlinedButton,
   Page,
+  TextButton,
   useSubmit,
   type FieldRef,
 } from '../../ui/common';
@@ -36,9 +37,10 @@ export function SignInScreen(_: PageProps<'signin'>): React.JSX.Element {
 
   const signIn = useSubmit(() => session.login(login, password, { totp: showTotp ? totp : null }), {
     onError: (e) => {
+      // The code field takes the focus as it appears (and again if it is asked for again).
       if (e instanceof ApiException && e.code === 'totp_required') {
-        setShowTotp(true);
-        setTimeout(() => totpRef.current?.focus(), 0);
+        if (showTotp) totpRef.current?.focus();
+        else setShowTotp(true);
       }
     },
   });
@@ -61,6 +63,7 @@ export function SignInScreen(_: PageProps<'signin'>): React.JSX.Element {
         </Text>
         <Field
           testID="login"
+          ltr
           label={t('login')}
           value={login}
           onChangeText={setLogin}
@@ -79,6 +82,7 @@ export function SignInScreen(_: PageProps<'signin'>): React.JSX.Element {
         <Field
           testID="password"
           ref={passwordRef}
+          ltr
           style={styles.gap12}
           label={t('password')}
           value={password}
@@ -90,9 +94,10 @@ export function SignInScreen(_: PageProps<'signin'>): React.JSX.Element {
               testID="toggle_password"
               icon={hidden ? 'eye' : 'eye-off'}
               iconColor={QelColors.grey}
-              size={22}
+              size={24}
+              style={styles.eye}
               onPress={() => setHidden((h) => !h)}
-              accessibilityLabel={t('password')}
+              accessibilityLabel={t(hidden ? 'show_password' : 'hide_password')}
             />
           }
           autoCapitalize="none"
@@ -110,6 +115,8 @@ export function SignInScreen(_: PageProps<'signin'>): React.JSX.Element {
             <Field
               testID="totp"
               ref={totpRef}
+              autoFocus
+              ltr
               label={t('totp')}
               value={totp}
               onChangeText={(v) => setTotp(v.replace(/\D+/g, '').slice(0, CODE_LENGTH))}
@@ -143,12 +150,12 @@ export function SignInScreen(_: PageProps<'signin'>): React.JSX.Element {
         >
           {t('first_time')}
         </OutlinedButton>
-        <Button testID="go_forgot" mode="text" onPress={() => nav.navigate('forgot')}>
+        <TextButton testID="go_forgot" style={styles.gap8} onPress={() => nav.navigate('forgot')}>
           {t('forgot')}
-        </Button>
-        <Button testID="change_company" mode="text" onPress={() => void session.changeCompany()}>
+        </TextButton>
+        <TextButton testID="change_company" onPress={() => void session.changeCompany()}>
           {t('change_company')}
-        </Button>
+        </TextButton>
         <LangToggle style={styles.gap8} />
         <Text style={[styles.madeBy, styles.gap8]}>{t('made_by')}</Text>
       </View>
@@ -164,5 +171,6 @@ const styles = StyleSheet.create({
   gap20: { marginTop: space.xl },
   error: { marginTop: space.md, color: QelColors.red, textAlign: 'auto' },
   counter: { alignSelf: 'flex-end' },
+  eye: { width: 48, height: 48, margin: 0 },
   madeBy: { color: QelColors.grey, fontSize: 12, textAlign: 'center' },
 });

@@ -6,7 +6,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QelColors, brandTransition, space, useQelTheme } from '../theme';
+import { QelColors, Readable, brandTransition, space, useQelTheme } from '../theme';
 import { BrandLogo } from './brand_logo';
 
 /** A centred column on the brand colour, under the status bar: `top` and `bottom` inner space. */
@@ -56,7 +56,10 @@ export function TitleBar(props: {
       testID={props.testID}
     >
       <BrandLogo height={30} />
-      <Text style={[styles.title, theme.qel.font(600)]} numberOfLines={1}>
+      <Text
+        style={[styles.title, theme.qel.font(600), { color: Readable.onNavy }]}
+        numberOfLines={1}
+      >
         {props.title}
       </Text>
       {props.actions}
@@ -72,5 +75,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.md,
     gap: 10,
   },
-  title: { flex: 1, color: QelColors.white, fontSize: 20, textAlign: 'auto' },
+  title: { flex: 1, fontSize: 20, textAlign: 'auto' },
 });

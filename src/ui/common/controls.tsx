@@ -1,14 +1,24 @@
-// The small controls every screen shares: state chips, cards, the busy button, the outlined and
-// text buttons, and the failure panel with "Try again".
+// The small controls every screen shares: state chips, cards, the busy button and the failure
+// panel with "Try again".
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo, useCallback, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Button, Card, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Icon, Text } from 'react-native-paper';
 
 import { useT } from '../scope';
-import { QelColors, radius, useQelTheme } from '../theme';
-import { fontOf, isRtl, type IconName } from './look';
+import {
+  Brand,
+  QelColors,
+  brandTransition,
+  cssColor,
+  deepenFor,
+  mixColor,
+  radius,
+  textOn,
+  useQelTheme,
+} from '../theme';
+import { AppButton, OutlinedButton } from './buttons';
+import { fontOf, isRtl } from './look';
 
 export interface StatusChipProps {
   text: string;
@@ -16,24 +26,45 @@ export interface StatusChipProps {
   color?: string;
   /** A MaterialCommunityIcons name. */
   icon?: string;
+  /**
+   * Filled with its colour, for a chip on the brand colour (the DEMO and TEST markers in a title
+   * bar); otherwise tinted, for a chip on white.
+   */
+  solid?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }
 
-/** A small rounded label tinted with its colour. */
+const TINT = 0.12;
+
+/** The text colour of a chip: its colour, made readable on what is behind the text. */
+export function chipTextColor(color: string, solid: boolean): string {
+  const c = Brand.parse(color) ?? Brand.current.secondary;
+  if (solid) return cssColor(textOn(c));
+  return cssColor(deepenFor(c, mixColor(0xffffffff, c, TINT)));
+}
+
+/** A small rounded label tinted with its colour (or filled with it, `solid`). */
 export const StatusChip = memo(function StatusChip(props: StatusChipProps) {
   const theme = useQelTheme();
   const color = props.color ?? QelColors.royal;
+  const solid = props.solid === true;
+  const ink = chipTextColor(color, solid);
   return (
-    <View style={[styles.chip, props.style]} testID={props.testID}>
-      <View style={[StyleSheet.absoluteFill, styles.chipTint, { backgroundColor: color }]} />
+    <View
+      style={[styles.chip, solid ? { backgroundColor: color } : null, props.style]}
+      testID={props.testID}
+    >
+      {solid ? null : (
+        <View style={[StyleSheet.absoluteFill, styles.chipTint, { backgroundColor: color }]} />
+      )}
       {props.icon ? (
         <View style={isRtl(theme) ? styles.chipIconRtl : styles.chipIcon}>
-          <Icon source={props.icon} size={13} color={color} />
+          <Icon source={props.icon} size={13} color={ink} />
         </View>
       ) : null}
       <Text
-        style={[fontOf(theme, 600), styles.chipText, { color }]}
+        style={[fontOf(theme, 600), styles.chipText, { color: ink }]}
         numberOfLines={1}
         ellipsizeMode="tail"
       >
@@ -97,11 +128,9 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
  * quick double tap cannot send the same call twice.
  */
 export const BusyButton = memo(function BusyButton(props: BusyButtonProps) {
-  const theme = useQelTheme();
   const running = useRef(false);
   const { onPressed } = props;
-  const look = theme.qel?.components.filledButton;
-  const background = props.color ?? look?.buttonColor ?? theme.colors.primary;
+  const background = props.color ?? QelColors.navy;
 
   const onPress = useCallback(() => {
     if (running.current || !onPressed) return;
@@ -118,12 +147,7 @@ export const BusyButton = memo(function BusyButton(props: BusyButtonProps) {
   if (props.busy) {
     return (
       <View
-        style={[
-          styles.busyButton,
-          look?.style as StyleProp<ViewStyle>,
-          { backgroundColor: background },
-          props.style,
-        ]}
+        style={[styles.busyButton, brandTransition, { backgroundColor: background }, props.style]}
         accessible
         accessibilityRole="button"
         accessibilityLabel={props.text}
@@ -132,37 +156,24 @@ export const BusyButton = memo(function BusyButton(props: BusyButtonProps) {
       >
         <ActivityIndicator
           size={22}
-          color="#FFFFFF"
+          color={cssColor(textOn(Brand.parse(background) ?? Brand.current.primary))}
           testID={props.testID ? `${props.testID}_busy` : undefined}
         />
       </View>
     );
   }
-  const disabled = props.disabled === true || !onPressed;
-  const labelColor = disabled ? theme.colors.onSurfaceDisabled : QelColors.white;
   return (
-    <Button
-      {...look}
-      mode="contained"
-      buttonColor={background}
-      textColor="#FFFFFF"
-      disabled={disabled}
+    <AppButton
+      mode="filled"
+      color={background}
+      icon={props.icon}
+      disabled={props.disabled === true || !onPressed}
       onPress={onPress}
-      style={[look?.style, props.style]}
+      style={props.style}
       testID={props.testID}
     >
-      {props.icon ? (
-        // The icon is part of the label line, so it stays before the text in both directions
-        // and the whole line is cut with one ellipsis.
-        <>
-          {/* A right-to-left mark first: the icon glyph alone would make the line left to right. */}
-          {isRtl(theme) ? '\u200F' : null}
-          <MaterialCommunityIcons name={props.icon as IconName} size={18} color={labelColor} />
-          {'\u2002'}
-        </>
-      ) : null}
       {props.text}
-    </Button>
+    </AppButton>
   );
 });
 
@@ -177,28 +188,15 @@ export interface ErrorRetryProps {
 export function ErrorRetry(props: ErrorRetryProps): React.JSX.Element {
   const theme = useQelTheme();
   const { t } = useT();
-  const look = theme.qel?.components.outlinedButton;
   return (
     <View style={[styles.errorPanel, props.style]} testID={props.testID}>
       <Icon source="cloud-off-outline" size={42} color={QelColors.grey} />
       <Text style={[fontOf(theme, 400), styles.errorText]}>{props.message}</Text>
-      <Button
-        {...look}
-        mode="outlined"
-        onPress={props.onRetry}
-        testID="retry"
-        style={[look?.style, styles.errorButton]}
-      >
+      <OutlinedButton onPress={props.onRetry} testID="retry">
         {t('retry')}
-      </Button>
+      </OutlinedButton>
     </View>
   );
-}
-
-/** The outlined button in the app's look (brand border and text, full width). */
-export function OutlinedButton(props: React.ComponentProps<typeof Button>): React.JSX.Element {
-  const look = useQelTheme().qel.components.outlinedButton;
-  return <Button {...look} {...props} mode="outlined" style={[look.style, props.style]} />;
 }
 
 const styles = StyleSheet.create({
@@ -212,7 +210,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     overflow: 'hidden',
   },
-  chipTint: { opacity: 0.12, borderRadius: radius.chip },
+  chipTint: { opacity: TINT, borderRadius: radius.chip },
   chipIcon: { marginRight: 4 },
   chipIconRtl: { marginLeft: 4 },
   chipText: { fontSize: 12, lineHeight: 16, flexShrink: 1 },
@@ -239,5 +237,4 @@ const styles = StyleSheet.create({
     marginTop: 12,
     marginBottom: 20,
   },
-  errorButton: { alignSelf: 'stretch' },
 });

@@ -1,20 +1,23 @@
-// The app's text field: white, rounded, a hairline outline that takes the brand colour while
-// focused, an icon at the start and a label that moves above the text once there is focus or
-// content.
+// The app's text field: white, rounded, an outline that takes the brand colour while focused, an
+// icon at the start and a label that moves above the text once there is focus or content.
+//
+// The label and the hint are the app's own texts, laid out in the language's direction and
+// wrapped rather than cut; the typed text follows the language too, except in fields for
+// addresses, codes and numbers (`ltr`), whose text stays left to right inside an Arabic screen.
 
 import React, { useState } from 'react';
-import { TextInput, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { QelColors, radius, useQelTheme } from '../theme';
+import { QelColors, Readable, radius, useQelTheme } from '../theme';
 
 export type FieldRef = TextInput;
 
 export interface FieldProps extends Omit<TextInputProps, 'style' | 'placeholder'> {
   /** The field's name; shown inside while empty, above the text once focused or filled. */
   label?: string;
-  /** A hint shown inside while the field is focused and empty. */
+  /** A hint shown inside while the field is focused and empty (or always, without a label). */
   placeholder?: string;
   /** A MaterialCommunityIcons name shown before the text. */
   icon?: string;
@@ -22,20 +25,44 @@ export interface FieldProps extends Omit<TextInputProps, 'style' | 'placeholder'
   trailing?: React.ReactNode;
   /** Draws the outline in the error colour. */
   error?: boolean;
+  /** Typed text left to right whatever the language: addresses, codes, numbers, user names. */
+  ltr?: boolean;
+  /** The typed text's own style (size, weight), on top of the field's. */
+  inputStyle?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
   ref?: React.Ref<FieldRef>;
 }
 
 /** Built from logical (start/end) styles so that it mirrors with the layout direction. */
 export function Field(props: FieldProps): React.JSX.Element {
-  const { label, placeholder, icon, trailing, error, style, onFocus, onBlur, ref, ...input } =
-    props;
+  const {
+    label,
+    placeholder,
+    icon,
+    trailing,
+    error,
+    style,
+    onFocus,
+    onBlur,
+    ref,
+    ltr,
+    inputStyle,
+    ...input
+  } = props;
   const theme = useQelTheme();
+  const isAr = theme.qel.isAr;
   const [focused, setFocused] = useState(false);
-  const raised = focused || (props.value ?? '') !== '';
+  const empty = (props.value ?? '') === '';
+  const raised = focused || !empty;
   const red = QelColors.red;
   const grey = QelColors.grey;
-  const outline = error ? red : focused ? QelColors.navy : QelColors.hairline;
+  const outline = error ? red : focused ? QelColors.navy : Readable.outline;
+  // What shows inside the empty field: the label until the field is focused, then the hint.
+  const inside = empty ? (raised ? placeholder : (label ?? placeholder)) : undefined;
+  const align: TextStyle = { textAlign: isAr ? 'right' : 'left' };
+  const direction: TextStyle = { writingDirection: ltr ? 'ltr' : isAr ? 'rtl' : 'ltr' };
+  // Arabic letters reach further below the line (the dots of a final ي): more room per line.
+  const labelLines: TextStyle = isAr ? styles.labelAr : styles.labelLatin;
   return (
     <View
       style={[
@@ -52,35 +79,51 @@ export function Field(props: FieldProps): React.JSX.Element {
       <View style={styles.fieldMain}>
         {label !== undefined && raised ? (
           <Text
-            numberOfLines={1}
             style={[
               styles.fieldLabel,
+              labelLines,
               theme.qel.font(500),
-              { color: error ? red : focused ? QelColors.navy : grey },
+              align,
+              { color: error ? red : focused ? Readable.navyOnWhite : grey },
             ]}
           >
             {label}
           </Text>
         ) : null}
-        <TextInput
-          {...input}
-          ref={ref}
-          placeholder={raised ? placeholder : (label ?? placeholder)}
-          placeholderTextColor={grey}
-          onFocus={(e) => {
-            setFocused(true);
-            onFocus?.(e);
-          }}
-          onBlur={(e) => {
-            setFocused(false);
-            onBlur?.(e);
-          }}
-          style={[
-            styles.fieldInput,
-            theme.qel.font(400),
-            { textAlign: theme.qel.isAr ? 'right' : 'left', color: theme.colors.onSurface },
-          ]}
-        />
+        <View>
+          {inside !== undefined ? (
+            // The hint sits under the input, which stays transparent and takes every tap.
+            <Text
+              style={[styles.hint, isAr ? styles.hintAr : null, theme.qel.font(400), align]}
+              importantForAccessibility="no"
+              aria-hidden
+            >
+              {inside}
+            </Text>
+          ) : null}
+          <TextInput
+            {...input}
+            ref={ref}
+            accessibilityLabel={input.accessibilityLabel ?? label ?? placeholder}
+            onFocus={(e) => {
+              setFocused(true);
+              onFocus?.(e);
+            }}
+            onBlur={(e) => {
+              setFocused(false);
+              onBlur?.(e);
+            }}
+            style={[
+              styles.fieldInput,
+              theme.qel.font(400),
+              align,
+              direction,
+              { color: theme.colors.onSurface },
+              inside !== undefined ? styles.overHint : null,
+              inputStyle,
+            ]}
+          />
+        </View>
       </View>
       {trailing}
     </View>
@@ -98,10 +141,18 @@ const styles = StyleSheet.create({
   },
   fieldIcon: { width: 40, alignItems: 'center' },
   fieldMain: { flex: 1, justifyContent: 'center', paddingHorizontal: 8, paddingVertical: 6 },
-  fieldLabel: { fontSize: 12, lineHeight: 16, textAlign: 'auto' },
+  fieldLabel: { fontSize: 12 },
+  labelLatin: { lineHeight: 16 },
+  labelAr: { lineHeight: 20 },
+  hint: { fontSize: 16, lineHeight: 22, paddingVertical: 2, color: QelColors.grey },
+  hintAr: { lineHeight: 26 },
+  // The input lies over the hint and as high as it, so a long hint that wraps keeps the field's
+  // height and the caret stays on the first line.
+  overHint: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
   fieldInput: {
     fontSize: 16,
     lineHeight: 22,
+    minHeight: 26,
     paddingVertical: 2,
     paddingHorizontal: 0,
     // The box's own outline shows focus; the browser's ring would draw a second one.

@@ -15,6 +15,7 @@ export * from './quantity_dialog';
 export * from './photo';
 export * from './location';
 export * from './controls';
+export * from './buttons';
 export * from './field';
 export * from './brand_logo';
 export * from './brand_band';

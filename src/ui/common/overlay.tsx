@@ -40,6 +40,8 @@ interface OverlayRequest {
   full?: boolean;
   /** Dialogs: a tap outside or back does not close it. */
   modal?: boolean;
+  /** When it was opened (ms since the epoch). */
+  openedAt?: number;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -51,7 +53,7 @@ function overlayKind() {
 
   function open<R>(
     render: (close: Close<R>) => React.ReactNode,
-    opts: Omit<OverlayRequest, 'id' | 'render' | 'resolve'> = {},
+    opts: Omit<OverlayRequest, 'id' | 'render' | 'resolve' | 'openedAt'> = {},
   ): Promise<R | null> {
     return new Promise<R | null>((resolve) => {
       if (hosts === 0) {
@@ -63,6 +65,7 @@ function overlayKind() {
       const request: OverlayRequest = {
         ...opts,
         id: ++seq,
+        openedAt: Date.now(),
         render: render as (close: Close<unknown>) => React.ReactNode,
         resolve: resolve as (value: unknown) => void,
       };
@@ -229,11 +232,21 @@ function useKeyboardHeight(): number {
   return height;
 }
 
+/**
+ * Taps on the backdrop this soon after a dialog opened are not a wish to close it: a dialog
+ * opened by a long press would otherwise close as the finger lifts (the browser sends a click to
+ * whatever is under the finger then, and that is the new backdrop).
+ */
+const DISMISS_GUARD_MS = 600;
+
 export function DialogHost(): React.JSX.Element | null {
   const request = dialogs.useRequest();
   const theme = useQelTheme();
   if (request === null) return null;
   const close = (value: unknown) => dialogs.settle(request.id, value);
+  const dismiss = () => {
+    if (Date.now() - (request.openedAt ?? 0) >= DISMISS_GUARD_MS) close(null);
+  };
   return (
     <Portal>
       <DirectionLayer rtl={isRtl(theme)}>
@@ -242,7 +255,7 @@ export function DialogHost(): React.JSX.Element | null {
           visible
           dismissable={request.modal !== true}
           dismissableBackButton={request.modal !== true}
-          onDismiss={() => close(null)}
+          onDismiss={dismiss}
           style={[styles.dialog, request.style]}
           testID={request.testID}
         >

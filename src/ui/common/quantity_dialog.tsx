@@ -2,10 +2,11 @@
 
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useT } from '../scope';
 import { QelColors, radius, useQelTheme } from '../theme';
+import { AppButton } from './buttons';
 import { channel } from './channel';
 import { DirectionLayer } from './direction_layer';
 import { fmtQty, quantityResult } from './format';
@@ -121,25 +122,25 @@ export function QuantityDialogHost(): React.JSX.Element | null {
             </View>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button
+            <AppButton
+              mode="text"
+              compact
               onPress={() => close(null)}
               testID="qty_cancel"
-              labelStyle={fontOf(theme, 600)}
               // The action row spaces its buttons with a right margin; mirrored for Arabic.
               style={isRtl(theme) ? styles.qtyCancelRtl : null}
             >
               {t('cancel')}
-            </Button>
-            <Button
-              mode="contained"
+            </AppButton>
+            <AppButton
+              mode="filled"
+              compact
               onPress={() => close(text)}
               testID="qty_ok"
               style={styles.qtyOk}
-              contentStyle={styles.qtyOkContent}
-              labelStyle={fontOf(theme, 600)}
             >
               {t('save')}
-            </Button>
+            </AppButton>
           </Dialog.Actions>
         </Dialog>
       </DirectionLayer>
@@ -154,7 +155,6 @@ const styles = StyleSheet.create({
   qtyInput: { flex: 1, fontSize: 18 },
   qtyUnit: { marginLeft: 12, fontSize: 16, color: QelColors.grey, maxWidth: 120 },
   qtyUnitRtl: { marginLeft: 0, marginRight: 12 },
-  qtyOk: { minWidth: 90, borderRadius: 12 },
+  qtyOk: { minWidth: 90, minHeight: 48 },
   qtyCancelRtl: { marginRight: 0, marginLeft: 8 },
-  qtyOkContent: { minHeight: 44 },
 });

@@ -1,0 +1,47 @@
+// The JavaScript of the web export: what index.html loads at start, and all of it (the start
+// bundle plus the chunks loaded later), raw and gzip-compressed as a server would send it.
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Figure, Reading } from '../bench';
+
+function jsFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(dir, name));
+}
+
+/** The scripts the page names itself, as files of the export. */
+function startScripts(dist: string): string[] {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => path.join(dist, m[1]));
+}
+
+function sizes(label: string, files: string[]): Reading[] {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = readFileSync(file);
+    raw += bytes.length;
+    gzip += gzipSync(bytes).length;
+  }
+  const note = `${files.length} file${files.length === 1 ? '' : 's'}`;
+  return [
+    { label: `${label}, raw`, value: raw, unit: 'bytes', note },
+    { label: `${label}, gzip`, value: gzip, unit: 'bytes', note },
+  ];
+}
+
+const webJsSize: Figure = {
+  title: 'web JavaScript of the export',
+  async measure(bench) {
+    const dist = await bench.dist();
+    return [
+      ...sizes('loaded at start', startScripts(dist)),
+      ...sizes('all', jsFiles(path.join(dist, '_expo'))),
+    ];
+  },
+};
+
+export default webJsSize;

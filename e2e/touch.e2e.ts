@@ -1,0 +1,222 @@
+// As a finger, a small phone and large text meet the screens: a real touch long press, the
+// browser's back on the pages above a root screen, and every screen at 360 × 640 with 1.3× text
+// (no text cut or off the screen, every control at least 48 × 48).
+import assert from 'node:assert/strict';
+
+import type { Browser, Locator, Page } from '@playwright/test';
+
+import { test } from './fixtures';
+import {
+  type Lang,
+  fill,
+  openApp,
+  switchLanguage,
+  tap,
+  text,
+  visible,
+  waitForText,
+} from './helpers';
+import { connectScreen, connectTo } from './screens/connect';
+import { forgotScreen } from './screens/forgot';
+import { registerScreen } from './screens/register';
+import { serverDialog } from './screens/server_dialog';
+import { signInScreen } from './screens/sign_in';
+import { PHONE } from './web_build';
+
+const LANGS: Lang[] = ['en', 'ar'];
+
+/** A finger held on the element for `ms`, through the browser's touch events (not the mouse). */
+async function touchLongPress(locator: Locator, ms = 800): Promise<void> {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'element to press has no box');
+  const page = locator.page();
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * Text 1.3 times larger, as a phone's font-size setting makes it: every font size and line
+ * height of the page's style rules and inline styles is scaled (the app sets them in pixels).
+ * Run again after the screen changed, as new rules appear.
+ */
+async function scaleText(page: Page, factor: number): Promise<void> {
+  await page.evaluate((factor) => {
+    const scaled = new WeakSet<CSSStyleDeclaration>();
+    const scale = (style: CSSStyleDeclaration) => {
+      if (scaled.has(style)) return;
+      scaled.add(style);
+      for (const prop of ['font-size', 'line-height']) {
+        const value = style.getPropertyValue(prop);
+        const px = /^([\d.]+)px$/.exec(value.trim());
+        if (px) style.setProperty(prop, `${parseFloat(px[1]) * factor}px`);
+      }
+    };
+    const w = window as unknown as { __scaledRules?: WeakSet<CSSRule> };
+    w.__scaledRules ??= new WeakSet<CSSRule>();
+    for (const sheet of Array.from(document.styleSheets)) {
+      let rules: CSSRuleList;
+      try {
+        rules = sheet.cssRules;
+      } catch {
+        continue;
+      }
+      for (const rule of Array.from(rules)) {
+        if (rule instanceof CSSStyleRule && !w.__scaledRules.has(rule)) {
+          w.__scaledRules.add(rule);
+          scale(rule.style);
+        }
+      }
+    }
+    document.querySelectorAll<HTMLElement>('[style]').forEach((el) => {
+      if (el.dataset.scaled === '1') return;
+      el.dataset.scaled = '1';
+      scale(el.style);
+    });
+  }, factor);
+}
+
+/** Tappable things smaller than 48 × 48 (links, buttons, radios, fields). */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const all = document.querySelectorAll<HTMLElement>(
+      '[role="button"], [role="radio"], [role="link"], button, a[href], input, textarea',
+    );
+    for (const el of Array.from(all)) {
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      // A text input is measured by its field box (the app's outline around it).
+      const box =
+        el.tagName === 'INPUT' || el.tagName === 'TEXTAREA'
+          ? (el.parentElement?.parentElement?.parentElement ?? el).getBoundingClientRect()
+          : r;
+      if (box.width < 47.5 || box.height < 47.5) {
+        const name =
+          el.getAttribute('data-testid') ??
+          el.getAttribute('aria-label') ??
+          (el.innerText || el.tagName).slice(0, 30);
+        out.push(`${name}: ${Math.round(box.width)} × ${Math.round(box.height)}`);
+      }
+    }
+    return out;
+  });
+}
+
+/** A phone of 360 × 640 dp in `browser`, opened on the app. */
+async function smallPhone(browser: Browser, appUrl: string): Promise<Page> {
+  const context = await browser.newContext({
+    ...PHONE,
+    viewport: { width: 360, height: 640 },
+    baseURL: appUrl,
+  });
+  return context.newPage();
+}
+
+for (const lang of LANGS) {
+  test(`a long press with a finger opens the server dialog and it stays open [${lang}]`, async ({
+    page,
+    company,
+  }) => {
+    const signIn = signInScreen(page);
+    const dialog = serverDialog(page);
+    await openApp(page);
+    if (lang === 'ar') await switchLanguage(page, 'ar');
+    await connectTo(page, company.address);
+    await touchLongPress(await visible(signIn.logo));
+    await visible(dialog.serverDialog);
+    // The lifted finger did not close it, and it is still there a moment later.
+    await page.waitForTimeout(700);
+    assert.equal(await dialog.serverDialog.filter({ visible: true }).count(), 1);
+    await tap(dialog.serverCancel);
+    await page.waitForTimeout(400);
+    assert.equal(await dialog.serverDialog.filter({ visible: true }).count(), 0);
+  });
+}
+
+for (const lang of LANGS) {
+  test(`the browser's back closes Register and Reset, keeping the sign-in screen [${lang}]`, async ({
+    page,
+    company,
+    appUrl,
+  }) => {
+    const signIn = signInScreen(page);
+    const register = registerScreen(page);
+    const forgot = forgotScreen(page);
+    await openApp(page);
+    if (lang === 'ar') await switchLanguage(page, 'ar');
+    await connectTo(page, company.address);
+    await fill(signIn.login, 'driver');
+
+    await tap(signIn.goRegister);
+    await visible(register.regIdNumber);
+    await fill(register.regIdNumber, '1234567890');
+    await page.goBack();
+    await visible(signIn.login);
+    assert.ok(page.url().startsWith(appUrl), `still in the app: ${page.url()}`);
+    assert.equal(await (await visible(signIn.login)).inputValue(), 'driver');
+
+    await tap(signIn.goForgot);
+    await visible(forgot.forgotIdNumber);
+    await page.goBack();
+    await visible(signIn.login);
+    assert.ok(page.url().startsWith(appUrl), `still in the app: ${page.url()}`);
+
+    // A reload on a page with nothing behind it starts at the root screen of the session.
+    await tap(signIn.goRegister);
+    await visible(register.regIdNumber);
+    await page.reload({ waitUntil: 'load' });
+    await visible(signIn.login);
+    assert.equal(await register.regIdNumber.filter({ visible: true }).count(), 0);
+  });
+}
+
+for (const lang of LANGS) {
+  test(`connect, sign-in, register and reset fit a 360 × 640 phone at 1.3× text [${lang}]`, async ({
+    browser,
+    appUrl,
+    company,
+    shot,
+  }) => {
+    const page = await smallPhone(browser, appUrl);
+    try {
+      const connect = connectScreen(page);
+      const signIn = signInScreen(page);
+      const check = async (name: string) => {
+        await scaleText(page, 1.3);
+        await page.waitForTimeout(150);
+        assert.deepEqual(await smallTargets(page), [], `controls under 48 × 48 on ${name}`);
+        await shot(`${name}_small`, lang, page);
+      };
+      await openApp(page);
+      if (lang === 'ar') await switchLanguage(page, 'ar');
+      await visible(connect.company);
+      await check('connect');
+      await tap(connect.connect);
+      await waitForText(connect.connectError, text(lang, 'e_unknown_company'));
+      await check('connect_error');
+
+      await connectTo(page, company.address);
+      await tap(signIn.signIn);
+      await visible(signIn.error);
+      await check('signin');
+
+      await tap(signIn.goRegister);
+      await tap(registerScreen(page).registerSubmit);
+      await visible(page.getByText(text(lang, 'e_required'), { exact: true }));
+      await check('register');
+      await page.goBack();
+
+      await tap(signIn.goForgot);
+      await visible(forgotScreen(page).forgotIdNumber);
+      await check('forgot');
+    } finally {
+      await page.context().close();
+    }
+  });
+}

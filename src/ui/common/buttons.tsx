@@ -1,0 +1,159 @@
+// The app's buttons: filled, outlined and text. Unlike the toolkit's own buttons their label
+// wraps onto more lines instead of being cut (long Arabic labels, a small phone, large text),
+// every one is at least 48 high, and the label colour is chosen for the colour behind it.
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+
+import {
+  Brand,
+  MIN_TOUCH,
+  QelColors,
+  Readable,
+  brandTransition,
+  cssColor,
+  radius,
+  textOn,
+  useQelTheme,
+} from '../theme';
+import { fontOf, type IconName } from './look';
+
+export type ButtonIcon = string | ((p: { size: number; color: string }) => React.ReactNode);
+
+export interface AppButtonProps {
+  /** The label: a text (wraps) or elements. */
+  children?: React.ReactNode;
+  onPress?: (() => void) | null;
+  mode?: 'filled' | 'outlined' | 'text';
+  /** A MaterialCommunityIcons name, or a function drawing the icon, before the label. */
+  icon?: ButtonIcon;
+  /** The button's colour: the fill of a filled button, the text (and border) of the others. */
+  color?: string;
+  /** The label colour, where it must differ from the one chosen for `color`. */
+  textColor?: string;
+  disabled?: boolean;
+  /** Shows a progress ring in place of the icon and ignores taps. */
+  loading?: boolean;
+  /** As wide as its label (a dialog's actions, a centred text button), not the full width. */
+  compact?: boolean;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+}
+
+const LOOK = {
+  filled: { minHeight: 54, fontSize: 17, lineHeight: 24 },
+  outlined: { minHeight: 50, fontSize: 16, lineHeight: 22 },
+  text: { minHeight: MIN_TOUCH, fontSize: 15, lineHeight: 22 },
+} as const;
+
+function argbOf(color: string | undefined, fallback: number): number {
+  return (color !== undefined ? Brand.parse(color) : null) ?? fallback;
+}
+
+export function AppButton(props: AppButtonProps): React.JSX.Element {
+  const theme = useQelTheme();
+  const mode = props.mode ?? 'filled';
+  const look = LOOK[mode];
+  const inactive = props.disabled === true || !props.onPress;
+  const blocked = inactive || props.loading === true;
+
+  let fill = 'transparent';
+  let border: string | undefined;
+  let label: string;
+  if (mode === 'filled') {
+    const background = argbOf(props.color, Brand.current.primary);
+    fill = inactive ? QelColors.hairline : cssColor(background);
+    label = inactive ? QelColors.grey : (props.textColor ?? cssColor(textOn(background)));
+  } else {
+    const tone = props.color ?? props.textColor ?? Readable.navyOnWhite;
+    label = inactive ? QelColors.grey : (props.textColor ?? tone);
+    if (mode === 'outlined') border = inactive ? QelColors.hairline : tone;
+  }
+
+  const iconSize = 18;
+  let icon: React.ReactNode = null;
+  if (props.loading) {
+    icon = <ActivityIndicator size="small" color={label} />;
+  } else if (typeof props.icon === 'function') {
+    icon = props.icon({ size: iconSize, color: label });
+  } else if (typeof props.icon === 'string') {
+    icon = <MaterialCommunityIcons name={props.icon as IconName} size={iconSize} color={label} />;
+  }
+
+  return (
+    <Pressable
+      onPress={blocked ? undefined : (props.onPress ?? undefined)}
+      disabled={blocked}
+      accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel}
+      accessibilityHint={props.accessibilityHint}
+      accessibilityState={{ disabled: blocked, busy: props.loading === true }}
+      android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', foreground: true }}
+      testID={props.testID}
+      style={({ pressed }) => [
+        styles.base,
+        { minHeight: look.minHeight, backgroundColor: fill },
+        border !== undefined ? { borderColor: border, borderWidth: 1.4 } : null,
+        props.compact ? styles.compact : styles.stretch,
+        mode !== 'text' ? brandTransition : null,
+        pressed && Platform.OS !== 'android' ? styles.pressed : null,
+        props.style,
+      ]}
+    >
+      <View style={styles.content}>
+        {icon}
+        {props.children !== undefined && props.children !== null ? (
+          <Text
+            style={[
+              fontOf(theme, 600),
+              { fontSize: look.fontSize, lineHeight: look.lineHeight, color: label },
+              styles.label,
+              props.labelStyle,
+            ]}
+          >
+            {props.children}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** The outlined button (brand border and text, full width). */
+export function OutlinedButton(props: Omit<AppButtonProps, 'mode'>): React.JSX.Element {
+  return <AppButton {...props} mode="outlined" />;
+}
+
+/** The text button (no border), full width unless `compact`. */
+export function TextButton(props: Omit<AppButtonProps, 'mode'>): React.JSX.Element {
+  return <AppButton {...props} mode="text" />;
+}
+
+const styles = StyleSheet.create({
+  base: {
+    borderRadius: radius.field,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    overflow: 'hidden',
+  },
+  stretch: { alignSelf: 'stretch' },
+  compact: { alignSelf: 'center', minWidth: MIN_TOUCH, paddingHorizontal: 12 },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  label: { textAlign: 'center', flexShrink: 1 },
+  pressed: { opacity: 0.75 },
+});
