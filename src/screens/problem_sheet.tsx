@@ -4,10 +4,11 @@
 
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, SegmentedButtons } from 'react-native-paper';
+import { Chip, SegmentedButtons } from 'react-native-paper';
 
 import type { Delivery } from '../core/models';
 import {
+  AppButton,
   BusyButton,
   Field,
   PhotoStrip,
@@ -19,7 +20,7 @@ import {
   useStyles,
 } from '../ui/common';
 import { useSessionStatic, useT } from '../ui/scope';
-import { MIN_TOUCH, QelColors, radius, space, type QelTheme } from '../ui/theme';
+import { MIN_TOUCH, QelColors, space, type QelTheme } from '../ui/theme';
 import { carry, type Nav } from './navigation';
 import { SignFlow } from './sign_flow';
 
@@ -138,21 +139,17 @@ function ProblemSheet(props: {
         {t('problem_title')}
       </Text>
       {canLeaveAtDoor(delivery) ? (
-        <Button
-          mode="contained"
+        <AppButton
           icon="door-open"
-          buttonColor={QelColors.green}
-          textColor={QelColors.white}
+          color={QelColors.green}
           onPress={() => void leaveAtDoor()}
           loading={photographing}
-          disabled={photographing || busy}
+          disabled={busy}
           style={s.door}
-          contentStyle={s.buttonContent}
-          labelStyle={s.buttonLabel}
           testID="leave_at_door"
         >
           {t('leave_at_door')}
-        </Button>
+        </AppButton>
       ) : null}
       <SegmentedButtons
         value={kind}
@@ -234,9 +231,7 @@ const makeStyles = (theme: QelTheme) =>
       color: QelColors.ink,
       textAlign: 'auto',
     },
-    door: { marginTop: 14, borderRadius: radius.field },
-    buttonContent: { minHeight: MIN_TOUCH + 6 },
-    buttonLabel: { ...theme.qel.font(600), fontSize: 16, lineHeight: 22 },
+    door: { marginTop: 14 },
     kinds: { marginTop: 14 },
     segment: { minHeight: MIN_TOUCH, justifyContent: 'center' },
     segmentLabel: { ...theme.qel.font(500), fontSize: 14, lineHeight: 19 },

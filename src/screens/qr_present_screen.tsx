@@ -6,14 +6,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Button } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import { ApiException } from '../core/api_client';
 import type { Delivery } from '../core/models';
 import type { HandoverQr } from '../core/qel_api';
 import {
+  AppButton,
   ErrorRetry,
+  TextButton,
   Page,
   errorText,
   fmtTime,
@@ -22,10 +23,9 @@ import {
   useStyles,
 } from '../ui/common';
 import { useSessionStatic, useT } from '../ui/scope';
-import { MIN_TOUCH, QelColors, radius, space, type QelTheme } from '../ui/theme';
+import { QelColors, space, type QelTheme } from '../ui/theme';
 import { backToFirst, useNav, usePageAnswer, usePageTitle } from './navigation';
 import type { PageProps } from './routes';
-import { readableOnWhite } from './signing_look';
 
 /** How often the delivery is asked whether the rep has signed. */
 export const POLL_MS = 3000;
@@ -158,16 +158,9 @@ export function QrPresentScreen(props: PageProps<'qr_present'>): React.JSX.Eleme
           {t(closedAs)}
         </Text>
         <Text style={[s.grey, s.gap8]}>{t('failed_body')}</Text>
-        <Button
-          mode="contained"
-          onPress={() => backToFirst(nav)}
-          style={s.back}
-          contentStyle={s.backContent}
-          labelStyle={s.label}
-          testID="back_to_list"
-        >
+        <AppButton onPress={() => backToFirst(nav)} style={s.back} testID="back_to_list">
           {t('back_to_list')}
-        </Button>
+        </AppButton>
       </>
     );
   } else if (failure !== null) {
@@ -201,17 +194,9 @@ export function QrPresentScreen(props: PageProps<'qr_present'>): React.JSX.Eleme
             {t('qr_wait')}
           </Text>
         </View>
-        <Button
-          mode="text"
-          onPress={() => void issue()}
-          textColor={readableOnWhite(QelColors.navyArgb)}
-          style={s.gap12}
-          contentStyle={s.backContent}
-          labelStyle={s.label}
-          testID="qr_new"
-        >
+        <TextButton onPress={() => void issue()} compact style={s.gap12} testID="qr_new">
           {t('qr_new')}
-        </Button>
+        </TextButton>
       </>
     );
   }
@@ -270,7 +255,5 @@ const makeStyles = (theme: QelTheme) =>
     gap12: { marginTop: space.md },
     gap14: { marginTop: 14 },
     gap16: { marginTop: space.lg },
-    back: { marginTop: space.xl, alignSelf: 'stretch', borderRadius: radius.field },
-    backContent: { minHeight: MIN_TOUCH },
-    label: { ...theme.qel.font(600), fontSize: 16, lineHeight: 22 },
+    back: { marginTop: space.xl, alignSelf: 'stretch' },
   });

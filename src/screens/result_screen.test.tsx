@@ -3,11 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SignResult } from '../core/models';
 import { translatorFor } from '../l10n/strings';
 import { en, findId } from '../testing/app';
-import { Brand, QelColors } from '../ui/theme';
+import { AA_TEXT, Brand, QelColors, contrastRatio } from '../ui/theme';
 import { carry } from './navigation';
-import { resultMessages } from './result_screen';
+import { resultMessages, softOnBrand } from './result_screen';
 import { nav, stackNames, startSigning } from './signing_test_kit';
-import { AA_TEXT, amberText, contrastRatio, onBrand, readableOnWhite } from './signing_look';
 
 type Mocks = typeof import('./signing_test_mocks');
 
@@ -112,32 +111,18 @@ describe('result screen', () => {
   });
 });
 
-describe('colours on any company brand', () => {
-  const brands: [string, string, string][] = [
-    ['the default navy', '#14213D', '#2A7F8F'],
-    ['a mid green', '#1F6F43', '#7FB08A'],
-    ['a light yellow, darkened by the brand rules', '#FFE066', '#FFF3B0'],
-    ['a mid orange at the brand limit', '#E07A1F', '#F4C095'],
-    ['a pale sky', '#A7D8F0', '#DDEFF8'],
-  ];
-
-  test.each(brands)('%s keeps every text at 4.5:1', (_, primary, secondary) => {
-    const brand = Brand.from(primary, secondary);
-    const look = onBrand(brand);
-    const argb = (css: string) => Brand.parse(css)!;
-    expect(contrastRatio(argb(look.text), brand.primary)).toBeGreaterThanOrEqual(AA_TEXT);
-    expect(contrastRatio(argb(look.soft), brand.primary)).toBeGreaterThanOrEqual(AA_TEXT);
-    expect(contrastRatio(argb(look.brandOnWhite), 0xffffffff)).toBeGreaterThanOrEqual(AA_TEXT);
-    expect(
-      contrastRatio(argb(readableOnWhite(brand.secondary)), 0xffffffff),
-    ).toBeGreaterThanOrEqual(AA_TEXT);
-    // Large titles: white on the brand and the brand on white read at 3:1 at least.
-    expect(contrastRatio(0xffffffff, brand.primary)).toBeGreaterThanOrEqual(3);
-  });
-
-  test('the amber of small warning text reads on its tint', () => {
-    const c = Brand.parse(amberText())!;
-    expect(contrastRatio(c, 0xffffffff)).toBeGreaterThanOrEqual(AA_TEXT);
-    expect(contrastRatio(QelColors.amberArgb, 0xffffffff)).toBeLessThan(AA_TEXT);
+describe('the softer text on any company brand', () => {
+  test.each([
+    ['the default navy', '#14213D'],
+    ['a mid green', '#1F6F43'],
+    ['a light yellow, darkened by the brand rules', '#FFE066'],
+    ['a mid orange at the brand limit', '#E07A1F'],
+    ['a pale sky', '#A7D8F0'],
+  ])('%s reads at 4.5:1', (_, primary) => {
+    const brand = Brand.from(primary, null);
+    const soft = Brand.parse(softOnBrand(brand))!;
+    expect(contrastRatio(soft, brand.primary)).toBeGreaterThanOrEqual(AA_TEXT);
+    // Softer than the plain text colour where the brand leaves room for it.
+    if (contrastRatio(0xffffffff, brand.primary) > 10) expect(soft).not.toBe(0xffffffff);
   });
 });

@@ -5,16 +5,31 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { SignResult } from '../core/models';
 import type { Translator } from '../l10n/strings';
-import { Page, fmtMoney, useStyles } from '../ui/common';
+import { AppButton, Page, fmtMoney, useStyles } from '../ui/common';
 import { useT } from '../ui/scope';
-import { MIN_TOUCH, QelColors, radius, space, type QelTheme } from '../ui/theme';
+import {
+  Brand,
+  QelColors,
+  Readable,
+  cssColor,
+  mixColor,
+  readableOn,
+  space,
+  textOn,
+  type QelTheme,
+} from '../ui/theme';
+
 import { backToFirst, takeCarried, useNav } from './navigation';
 import type { PageProps } from './routes';
-import { onBrand } from './signing_look';
+
+/** Text on the brand colour that is to look softer (70% of the way to the text colour). */
+export function softOnBrand(brand: Brand = Brand.current): string {
+  const primary = brand.primary;
+  return cssColor(readableOn(mixColor(primary, textOn(primary), 0.7), primary));
+}
 
 /** The lines under the title after a signing: shortfall, branch receipt, cash. */
 export function resultMessages(result: SignResult, handover: boolean, tr: Translator): string[] {
@@ -60,7 +75,6 @@ export function ResultScreen(props: PageProps<'result'>): React.JSX.Element {
     nav.setOptions({ headerShown: false });
   }, [nav]);
 
-  const look = onBrand();
   const messages = result !== null ? resultMessages(result, handover, tr) : [];
   const icon = failed
     ? 'flag-outline'
@@ -99,31 +113,32 @@ export function ResultScreen(props: PageProps<'result'>): React.JSX.Element {
           {title}
         </Text>
         {result !== null && !handover ? (
-          <Text style={[s.name, { color: look.soft }]} testID="result_name">
+          <Text style={[s.name, { color: softOnBrand() }]} testID="result_name">
             {result.name}
           </Text>
         ) : null}
         {failed ? <Text style={s.failedBody}>{t('failed_body')}</Text> : null}
         <View style={s.messages}>
           {messages.map((m, i) => (
-            <Text key={i} style={[s.message, { color: look.text }]} testID={`result_message_${i}`}>
+            <Text
+              key={i}
+              style={[s.message, { color: Readable.onNavy }]}
+              testID={`result_message_${i}`}
+            >
               {m}
             </Text>
           ))}
         </View>
         <View style={s.grow} />
-        <Button
-          mode="contained"
+        <AppButton
           onPress={() => backToFirst(nav)}
-          buttonColor={failed ? QelColors.navy : QelColors.white}
-          textColor={failed ? look.text : look.brandOnWhite}
+          color={failed ? QelColors.navy : QelColors.white}
+          textColor={failed ? undefined : Readable.navyOnWhite}
           style={s.button}
-          contentStyle={s.buttonContent}
-          labelStyle={s.buttonLabel}
           testID="back_to_list"
         >
           {t('back_to_list')}
-        </Button>
+        </AppButton>
       </View>
     </Page>
   );
@@ -164,7 +179,5 @@ const makeStyles = (theme: QelTheme) =>
       lineHeight: 22,
       textAlign: 'center',
     },
-    button: { borderRadius: radius.field, marginTop: space.lg },
-    buttonContent: { minHeight: Math.max(54, MIN_TOUCH) },
-    buttonLabel: { ...theme.qel.font(600), fontSize: 17, lineHeight: 24 },
+    button: { marginTop: space.lg },
   });

@@ -3,12 +3,12 @@
 
 import React, { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { DeliveryLine } from '../core/models';
-import { fmtQty, openDialog, parseQuantity, useStyles } from '../ui/common';
+import { AppButton, TextButton, fmtQty, openDialog, parseQuantity, useStyles } from '../ui/common';
 import { useT } from '../ui/scope';
-import { MIN_TOUCH, QelColors, radius, space, type QelTheme } from '../ui/theme';
+import { QelColors, space, type QelTheme } from '../ui/theme';
 
 /** Only digits and the two decimal points may be typed into a quantity. */
 export function quantityChars(text: string): string {
@@ -65,24 +65,12 @@ function AcceptedContent(props: {
         </HelperText>
       </Dialog.Content>
       <Dialog.Actions style={s.actions}>
-        <Button
-          onPress={() => close(null)}
-          testID="qty_cancel"
-          labelStyle={s.label}
-          contentStyle={s.buttonContent}
-        >
+        <TextButton onPress={() => close(null)} compact testID="qty_cancel">
           {t('cancel')}
-        </Button>
-        <Button
-          mode="contained"
-          onPress={() => close(text)}
-          testID="qty_ok"
-          style={s.ok}
-          labelStyle={s.label}
-          contentStyle={s.buttonContent}
-        >
+        </TextButton>
+        <AppButton onPress={() => close(text)} compact style={s.ok} testID="qty_ok">
           {t('ok')}
-        </Button>
+        </AppButton>
       </Dialog.Actions>
     </>
   );
@@ -136,25 +124,17 @@ function DeliveredContent(props: {
         </Text>
       </Dialog.Content>
       <Dialog.Actions style={s.actions}>
-        <Button
+        <TextButton
           onPress={() => close(false)}
-          textColor={QelColors.red}
+          color={QelColors.red}
+          compact
           testID="not_received"
-          labelStyle={s.label}
-          contentStyle={s.buttonContent}
         >
           {t('not_received')}
-        </Button>
-        <Button
-          mode="contained"
-          onPress={() => close(true)}
-          testID="delivered_full"
-          style={s.yes}
-          labelStyle={s.label}
-          contentStyle={s.buttonContent}
-        >
+        </TextButton>
+        <AppButton onPress={() => close(true)} compact style={s.yes} testID="delivered_full">
           {t('delivered_full')}
-        </Button>
+        </AppButton>
       </Dialog.Actions>
     </>
   );
@@ -174,8 +154,6 @@ const makeStyles = (theme: QelTheme) =>
       rowGap: space.xs,
       columnGap: space.sm,
     },
-    label: { ...theme.qel.font(600) },
-    buttonContent: { minHeight: MIN_TOUCH },
-    ok: { minWidth: 90, borderRadius: radius.field },
-    yes: { minWidth: 120, borderRadius: radius.field },
+    ok: { minWidth: 90 },
+    yes: { minWidth: 120 },
   });

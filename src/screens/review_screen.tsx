@@ -22,7 +22,6 @@ import { backToFirst, carry, takeCarried, useNav, usePageTitle } from './navigat
 import { askAccepted, askDelivered } from './review_dialogs';
 import type { PageProps } from './routes';
 import type { SignFlow } from './sign_flow';
-import { amberText } from './signing_look';
 
 /** Step of the minus and plus buttons: 1 for a whole loaded quantity, 0.5 otherwise. */
 export function stepOf(line: DeliveryLine): number {
@@ -188,7 +187,7 @@ const LineCard = React.memo(function LineCard(props: {
           {short > 0 ? (
             <StatusChip
               text={t('short', { q: fmtQty(short) })}
-              color={amberText()}
+              color={QelColors.amber}
               style={s.chip}
               testID={`short_${id}`}
             />

@@ -7,7 +7,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { ApiException } from '../core/api_client';
 import type { LocationFix } from '../core/qel_api';
@@ -16,6 +15,7 @@ import {
   Field,
   Page,
   PhotoStrip,
+  TextButton,
   currentLocation,
   errorText,
   fmtMoney,
@@ -47,7 +47,6 @@ import {
 } from './sign_checks';
 import type { SignFlow } from './sign_flow';
 import { SignSummary } from './sign_summary';
-import { readableOnWhite } from './signing_look';
 
 /** The longest a signing waits for the phone's position before it goes without one. */
 export const LOCATION_WAIT_MS = 4000;
@@ -186,6 +185,7 @@ export function SignScreen(props: PageProps<'sign'>): React.JSX.Element {
             value={pin}
             onChangeText={(v) => setPin(pinChars(v))}
             secureTextEntry
+            ltr
             keyboardType="number-pad"
             maxLength={8}
             autoComplete="off"
@@ -230,18 +230,14 @@ export function SignScreen(props: PageProps<'sign'>): React.JSX.Element {
           <View style={s.gapTop14}>
             <View style={s.padHead}>
               <Text style={s.signHere}>{t('sign_here')}</Text>
-              <Button
-                mode="text"
+              <TextButton
                 icon="refresh"
                 onPress={() => pad.current?.clear()}
                 compact
-                textColor={readableOnWhite(QelColors.royalArgb)}
-                contentStyle={s.clearContent}
-                labelStyle={s.clearLabel}
                 testID="clear"
               >
                 {t('clear')}
-              </Button>
+              </TextButton>
             </View>
             <SignaturePad
               ref={pad}
@@ -264,6 +260,7 @@ export function SignScreen(props: PageProps<'sign'>): React.JSX.Element {
               icon="cash"
               value={cash}
               onChangeText={(v) => setCash(cashChars(v))}
+              ltr
               keyboardType="decimal-pad"
               maxLength={14}
             />
@@ -345,8 +342,6 @@ const makeStyles = (theme: QelTheme) =>
       color: QelColors.ink,
       flexShrink: 1,
     },
-    clearContent: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH },
-    clearLabel: { ...theme.qel.font(600) },
     pad: {
       height: 220,
       marginTop: space.xs,
