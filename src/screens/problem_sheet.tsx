@@ -4,7 +4,6 @@
 
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip, SegmentedButtons } from 'react-native-paper';
 
 import type { Delivery } from '../core/models';
 import {
@@ -20,9 +19,11 @@ import {
   useStyles,
 } from '../ui/common';
 import { useSessionStatic, useT } from '../ui/scope';
-import { MIN_TOUCH, QelColors, space, type QelTheme } from '../ui/theme';
+import { QelColors, space, type QelTheme } from '../ui/theme';
 import { carry, type Nav } from './navigation';
+import { ChoiceChips, Segments } from './problem_choices';
 import { SignFlow } from './sign_flow';
+import { atStart } from './signing_text';
 
 export type VisitKind = 'absent' | 'refused';
 
@@ -82,8 +83,7 @@ function ProblemSheet(props: {
   const [error, setError] = useState<string | null>(null);
   const [photographing, setPhotographing] = useState(false);
 
-  const chooseKind = (value: string) => {
-    const next: VisitKind = value === 'refused' ? 'refused' : 'absent';
+  const chooseKind = (next: VisitKind) => {
     setKind(next);
     setReason(FIRST_REASON[next]);
   };
@@ -151,47 +151,31 @@ function ProblemSheet(props: {
           {t('leave_at_door')}
         </AppButton>
       ) : null}
-      <SegmentedButtons
-        value={kind}
-        onValueChange={chooseKind}
-        style={s.kinds}
-        buttons={[
-          {
-            value: 'absent',
-            label: t('kind_absent'),
-            icon: 'account-off-outline',
-            testID: 'kind_absent',
-            style: s.segment,
-            labelStyle: s.segmentLabel,
-          },
-          {
-            value: 'refused',
-            label: t('kind_refused'),
-            icon: 'cancel',
-            testID: 'kind_refused',
-            style: s.segment,
-            labelStyle: s.segmentLabel,
-          },
-        ]}
-      />
-      <Text style={s.heading}>{t('reason')}</Text>
-      <View style={s.chips}>
-        {REASONS[kind].map((code) => (
-          <Chip
-            key={code}
-            mode="outlined"
-            selected={code === reason}
-            showSelectedCheck
-            onPress={() => setReason(code)}
-            style={[s.chip, code === reason ? s.chipOn : null]}
-            textStyle={s.chipText}
-            accessibilityState={{ selected: code === reason }}
-            testID={`reason_${code}`}
-          >
-            {td('r_', code)}
-          </Chip>
-        ))}
+      <View style={s.kinds}>
+        <Segments
+          choices={[
+            {
+              value: 'absent',
+              label: t('kind_absent'),
+              icon: 'account-off-outline',
+              testID: 'kind_absent',
+            },
+            { value: 'refused', label: t('kind_refused'), icon: 'cancel', testID: 'kind_refused' },
+          ]}
+          value={kind}
+          onChange={chooseKind}
+        />
       </View>
+      <Text style={s.heading}>{t('reason')}</Text>
+      <ChoiceChips
+        choices={REASONS[kind].map((code) => ({
+          value: code,
+          label: td('r_', code),
+          testID: `reason_${code}`,
+        }))}
+        value={reason}
+        onChange={setReason}
+      />
       <Field
         testID="reason_text"
         style={s.details}
@@ -229,26 +213,20 @@ const makeStyles = (theme: QelTheme) =>
       ...theme.fonts.titleLarge,
       ...theme.qel.font(600),
       color: QelColors.ink,
-      textAlign: 'auto',
+      ...atStart(theme),
     },
     door: { marginTop: 14 },
     kinds: { marginTop: 14 },
-    segment: { minHeight: MIN_TOUCH, justifyContent: 'center' },
-    segmentLabel: { ...theme.qel.font(500), fontSize: 14, lineHeight: 19 },
     heading: {
       ...theme.qel.font(600),
       marginTop: 14,
       marginBottom: 6,
       fontSize: 15,
       color: QelColors.ink,
-      textAlign: 'auto',
+      ...atStart(theme),
     },
-    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-    chip: { minHeight: MIN_TOUCH, justifyContent: 'center', backgroundColor: QelColors.white },
-    chipOn: { borderColor: QelColors.navy, borderWidth: 1.4 },
-    chipText: { ...theme.qel.font(500), fontSize: 14, lineHeight: 20 },
     details: { marginTop: space.md },
     photos: { marginTop: space.md },
-    error: { ...theme.qel.font(600), marginTop: 10, color: QelColors.red, textAlign: 'auto' },
+    error: { ...theme.qel.font(600), marginTop: 10, color: QelColors.red, ...atStart(theme) },
     submit: { marginTop: space.lg },
   });

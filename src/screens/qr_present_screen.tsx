@@ -26,6 +26,7 @@ import { useSessionStatic, useT } from '../ui/scope';
 import { QelColors, space, type QelTheme } from '../ui/theme';
 import { backToFirst, useNav, usePageAnswer, usePageTitle } from './navigation';
 import type { PageProps } from './routes';
+import { inLang } from './signing_text';
 
 /** How often the delivery is asked whether the rep has signed. */
 export const POLL_MS = 3000;
@@ -220,6 +221,7 @@ const makeStyles = (theme: QelTheme) =>
       lineHeight: 28,
       color: QelColors.ink,
       textAlign: 'center',
+      ...inLang(theme),
       marginBottom: space.xl,
     },
     big: {
@@ -228,6 +230,7 @@ const makeStyles = (theme: QelTheme) =>
       lineHeight: 28,
       color: QelColors.ink,
       textAlign: 'center',
+      ...inLang(theme),
     },
     codeBox: { backgroundColor: QelColors.white, borderRadius: 16, padding: space.lg },
     grey: {
@@ -236,6 +239,7 @@ const makeStyles = (theme: QelTheme) =>
       lineHeight: 20,
       color: QelColors.grey,
       textAlign: 'center',
+      ...inLang(theme),
     },
     waitRow: {
       marginTop: 18,

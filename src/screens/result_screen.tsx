@@ -24,6 +24,7 @@ import {
 
 import { backToFirst, takeCarried, useNav } from './navigation';
 import type { PageProps } from './routes';
+import { inLang } from './signing_text';
 
 /** Text on the brand colour that is to look softer (70% of the way to the text colour). */
 export function softOnBrand(brand: Brand = Brand.current): string {
@@ -155,6 +156,7 @@ const makeStyles = (theme: QelTheme) =>
       fontSize: 28,
       lineHeight: 36,
       textAlign: 'center',
+      ...inLang(theme),
     },
     name: {
       ...theme.qel.font(400),
@@ -162,6 +164,7 @@ const makeStyles = (theme: QelTheme) =>
       fontSize: 16,
       lineHeight: 22,
       textAlign: 'center',
+      ...inLang(theme),
     },
     failedBody: {
       ...theme.qel.font(400),
@@ -170,6 +173,7 @@ const makeStyles = (theme: QelTheme) =>
       lineHeight: 22,
       color: QelColors.grey,
       textAlign: 'center',
+      ...inLang(theme),
     },
     messages: { marginTop: space.lg - 6 },
     message: {
@@ -178,6 +182,7 @@ const makeStyles = (theme: QelTheme) =>
       fontSize: 15,
       lineHeight: 22,
       textAlign: 'center',
+      ...inLang(theme),
     },
     button: { marginTop: space.lg },
   });

@@ -3,12 +3,21 @@
 
 import React, { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
-import { Dialog, HelperText, Text, TextInput } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import type { DeliveryLine } from '../core/models';
-import { AppButton, TextButton, fmtQty, openDialog, parseQuantity, useStyles } from '../ui/common';
+import {
+  AppButton,
+  Field,
+  TextButton,
+  fmtQty,
+  openDialog,
+  parseQuantity,
+  useStyles,
+} from '../ui/common';
 import { useT } from '../ui/scope';
 import { QelColors, space, type QelTheme } from '../ui/theme';
+import { atStart } from './signing_text';
 
 /** Only digits and the two decimal points may be typed into a quantity. */
 export function quantityChars(text: string): string {
@@ -34,7 +43,7 @@ function AcceptedContent(props: {
   accepted: number;
   close: (text: string | null) => void;
 }): React.JSX.Element {
-  const { t, isAr } = useT();
+  const { t } = useT();
   const s = useStyles(makeStyles);
   const { line, close } = props;
   const [text, setText] = useState(() => fmtQty(props.accepted));
@@ -44,25 +53,22 @@ function AcceptedContent(props: {
         {line.product}
       </Dialog.Title>
       <Dialog.Content>
-        <TextInput
-          mode="outlined"
+        <Field
           label={t('accepted')}
           value={text}
           onChangeText={(v) => setText(quantityChars(v))}
           autoFocus
           selectTextOnFocus
+          ltr
           keyboardType="decimal-pad"
           returnKeyType="done"
           onSubmitEditing={() => close(text)}
-          // Quantities read left to right in both languages.
-          style={[s.input, isAr ? s.inputAr : null]}
-          outlineColor={QelColors.hairline}
-          activeOutlineColor={QelColors.navy}
+          inputStyle={s.input}
           testID="qty_input"
         />
-        <HelperText type="info" style={s.helper}>
+        <Text style={s.helper}>
           {`${t('loaded', { q: fmtQty(line.loaded) })} ${line.uom}`.trim()}
-        </HelperText>
+        </Text>
       </Dialog.Content>
       <Dialog.Actions style={s.actions}>
         <TextButton onPress={() => close(null)} compact testID="qty_cancel">
@@ -142,11 +148,24 @@ function DeliveredContent(props: {
 
 const makeStyles = (theme: QelTheme) =>
   StyleSheet.create({
-    title: { ...theme.qel.font(600), textAlign: 'auto' },
-    message: { ...theme.qel.font(400), fontSize: 15, lineHeight: 22, color: QelColors.ink },
-    input: { backgroundColor: QelColors.white, fontSize: 18, writingDirection: 'ltr' },
-    inputAr: { textAlign: 'right' },
-    helper: { ...theme.qel.font(400), color: QelColors.grey, paddingHorizontal: 0 },
+    title: { ...theme.qel.font(600), ...atStart(theme) },
+    message: {
+      ...theme.qel.font(400),
+      ...atStart(theme),
+      fontSize: 15,
+      lineHeight: 22,
+      color: QelColors.ink,
+    },
+    input: { fontSize: 18 },
+    helper: {
+      ...theme.qel.font(400),
+      ...atStart(theme),
+      marginTop: space.xs,
+      marginHorizontal: space.xs,
+      fontSize: 13,
+      lineHeight: 18,
+      color: QelColors.grey,
+    },
     // The buttons wrap onto a second row when their labels do not fit side by side.
     actions: {
       flexWrap: 'wrap',

@@ -22,6 +22,7 @@ import { backToFirst, carry, takeCarried, useNav, usePageTitle } from './navigat
 import { askAccepted, askDelivered } from './review_dialogs';
 import type { PageProps } from './routes';
 import type { SignFlow } from './sign_flow';
+import { atStart } from './signing_text';
 
 /** Step of the minus and plus buttons: 1 for a whole loaded quantity, 0.5 otherwise. */
 export function stepOf(line: DeliveryLine): number {
@@ -248,7 +249,7 @@ const makeStyles = (theme: QelTheme) =>
       fontSize: 14,
       lineHeight: 20,
       marginBottom: space.md,
-      textAlign: 'auto',
+      ...atStart(theme),
     },
     nothing: {
       ...theme.qel.font(600),
@@ -256,7 +257,7 @@ const makeStyles = (theme: QelTheme) =>
       fontSize: 14,
       lineHeight: 20,
       marginTop: space.lg,
-      textAlign: 'auto',
+      ...atStart(theme),
     },
     cardInner: { paddingVertical: space.sm, paddingHorizontal: space.xs },
     row: { flexDirection: 'row', alignItems: 'center' },
@@ -272,14 +273,14 @@ const makeStyles = (theme: QelTheme) =>
       fontSize: 15,
       lineHeight: 21,
       color: QelColors.ink,
-      textAlign: 'auto',
+      ...atStart(theme),
     },
     loaded: {
       ...theme.qel.font(400),
       fontSize: 13,
       lineHeight: 18,
       color: QelColors.grey,
-      textAlign: 'auto',
+      ...atStart(theme),
     },
     chip: { marginTop: space.xs },
     qty: {

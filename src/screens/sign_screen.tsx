@@ -47,6 +47,7 @@ import {
 } from './sign_checks';
 import type { SignFlow } from './sign_flow';
 import { SignSummary } from './sign_summary';
+import { atStart, inLang } from './signing_text';
 
 /** The longest a signing waits for the phone's position before it goes without one. */
 export const LOCATION_WAIT_MS = 4000;
@@ -311,7 +312,7 @@ const makeStyles = (theme: QelTheme) =>
       fontSize: 15,
       lineHeight: 22,
       color: QelColors.ink,
-      textAlign: 'auto',
+      ...atStart(theme),
     },
     tickRow: {
       marginTop: space.sm,
@@ -327,7 +328,7 @@ const makeStyles = (theme: QelTheme) =>
       fontSize: 15,
       lineHeight: 21,
       color: QelColors.ink,
-      textAlign: 'auto',
+      ...atStart(theme),
     },
     padHead: {
       flexDirection: 'row',
@@ -356,7 +357,7 @@ const makeStyles = (theme: QelTheme) =>
       marginHorizontal: space.xs,
       fontSize: 13,
       color: QelColors.grey,
-      textAlign: 'auto',
+      ...atStart(theme),
     },
     locRow: { marginTop: space.md, flexDirection: 'row', alignItems: 'center', gap: 6 },
     locText: {
@@ -365,7 +366,7 @@ const makeStyles = (theme: QelTheme) =>
       fontSize: 12,
       lineHeight: 17,
       color: QelColors.grey,
-      textAlign: 'auto',
+      ...atStart(theme),
     },
     bar: {
       paddingHorizontal: space.lg,
@@ -379,6 +380,7 @@ const makeStyles = (theme: QelTheme) =>
       ...theme.qel.font(600),
       color: QelColors.red,
       textAlign: 'center',
+      ...inLang(theme),
       marginBottom: space.sm,
     },
   });

@@ -9,6 +9,7 @@ import { SectionCard, fmtQty, useStyles } from '../ui/common';
 import { useT } from '../ui/scope';
 import { QelColors, space, type QelTheme } from '../ui/theme';
 import type { SignFlow } from './sign_flow';
+import { atStart } from './signing_text';
 
 /** The card's heading: the receiving company of a handover, else the customer. */
 export function summaryTitle(flow: SignFlow): string {
@@ -66,7 +67,7 @@ const makeStyles = (theme: QelTheme) =>
       fontSize: 16,
       lineHeight: 22,
       color: QelColors.ink,
-      textAlign: 'auto',
+      ...atStart(theme),
     },
     lines: {
       ...theme.qel.font(400),
@@ -74,6 +75,6 @@ const makeStyles = (theme: QelTheme) =>
       fontSize: 13,
       lineHeight: 19,
       color: QelColors.grey,
-      textAlign: 'auto',
+      ...atStart(theme),
     },
   });
