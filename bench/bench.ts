@@ -1,7 +1,10 @@
 // What a figure of `npm run bench` is, and what it can ask for: the web export, the export served
-// on 127.0.0.1, and Chromium with a fresh phone context. Each is made on first use and shared by
-// the figures of one run.
-import { existsSync } from 'node:fs';
+// on 127.0.0.1 (as the browser tests serve it, or compressed as a production host does), the
+// blank app's export, and Chromium with a fresh phone context. Each is made on first use and
+// shared by the figures of one run.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
@@ -13,15 +16,20 @@ import {
   PHONE,
   type StaticServer,
   chromiumPath,
+  ROOT,
   exportWeb,
   serveStatic,
 } from '../e2e/web_build';
+import { serveCompressed } from './serve';
+
+/** The blank app (bench/blank/): the app's stack with one screen and one button. */
+const BLANK = path.join(ROOT, 'bench', 'blank');
 
 /** One measured value; the runner prints it, nothing judges it. */
 export interface Reading {
   label: string;
   value: number;
-  unit: 'ms' | 'bytes' | 'count';
+  unit: 'ms' | 'bytes' | 'count' | 'ratio';
   /** How it was obtained (the single runs, the files counted...). */
   note?: string;
 }
@@ -35,6 +43,9 @@ export interface Figure {
 export class Bench {
   private exported: Promise<string> | null = null;
   private web: Promise<StaticServer> | null = null;
+  private compressed: Promise<StaticServer> | null = null;
+  private blank: Promise<string> | null = null;
+  private blankWeb: Promise<StaticServer> | null = null;
   private chromium: Promise<Browser> | null = null;
 
   /** The web export's folder: exported once per run (E2E_SKIP_EXPORT=1 / E2E_DIST as in e2e). */
@@ -56,6 +67,24 @@ export class Bench {
     return (await this.web).url;
   }
 
+  /** The export served compressed, with caching headers, as a production host serves it. */
+  async compressedAppUrl(): Promise<string> {
+    this.compressed ??= this.dist().then((dist) => serveCompressed(dist));
+    return (await this.compressed).url;
+  }
+
+  /** The blank app's web export (a temporary folder, removed at the end of the run). */
+  blankDist(): Promise<string> {
+    this.blank ??= exportBlank();
+    return this.blank;
+  }
+
+  /** The blank app's export served as `compressedAppUrl` serves the app's. */
+  async blankUrl(): Promise<string> {
+    this.blankWeb ??= this.blankDist().then((dist) => serveCompressed(dist));
+    return (await this.blankWeb).url;
+  }
+
   /** A fresh phone context (empty cache and storage) in the run's Chromium; close it after use. */
   async phoneContext(): Promise<BrowserContext> {
     this.chromium ??= chromium.launch({
@@ -67,12 +96,73 @@ export class Bench {
   }
 
   async close(): Promise<void> {
-    const [browser, web] = [this.chromium, this.web];
-    this.chromium = null;
-    this.web = null;
+    const [browser, servers, blank] = [
+      this.chromium,
+      [this.web, this.compressed, this.blankWeb],
+      this.blank,
+    ];
+    this.chromium = this.web = this.compressed = this.blankWeb = this.blank = null;
     await (await browser?.catch(() => null))?.close().catch(() => undefined);
-    await (await web?.catch(() => null))?.close().catch(() => undefined);
+    for (const web of servers) await (await web?.catch(() => null))?.close().catch(() => undefined);
+    const blankDir = await blank?.catch(() => null);
+    if (blankDir) rmSync(blankDir, { recursive: true, force: true });
   }
+}
+
+/** Exports the blank app with the app's Expo and Metro into a fresh temporary folder. */
+async function exportBlank(): Promise<string> {
+  const started = Date.now();
+  const out = mkdtempSync(path.join(os.tmpdir(), 'tovalo-bench-blank-'));
+  const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn(process.execPath, [cli, 'export', '-p', 'web', '--output-dir', out], {
+      cwd: BLANK,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const keep = (chunk: Buffer) => {
+      output = (output + chunk.toString()).slice(-20000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    const timer = setTimeout(() => child.kill('SIGTERM'), 180_000);
+    child.on('error', (err) => {
+      clearTimeout(timer);
+      reject(err);
+    });
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0 && existsSync(path.join(out, 'index.html'))) resolve();
+      else reject(new Error(`export of the blank app failed (${signal ?? code}):\n${output}`));
+    });
+  }).catch((err: unknown) => {
+    rmSync(out, { recursive: true, force: true });
+    throw err;
+  });
+  console.log(`blank app exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return out;
+}
+
+/**
+ * A script for `page.addInitScript`: runs before any of the page's code and notes in
+ * `window.__firstButtonAt` the time of the first frame in which the element is shown (a box of
+ * its own, and neither it nor a parent hidden: the app builds its first screen hidden and shows
+ * it once its fonts are in). A string, not a function: the TypeScript loader adds helpers to
+ * functions that the page lacks.
+ */
+export function watchForFirstShown(selector: string): string {
+  return `(() => {
+  const look = () => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    const box = el?.getBoundingClientRect();
+    const shown = el && box.width > 0 && box.height > 0 &&
+      el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+    if (shown) window.__firstButtonAt = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
 }
 
 /** The median of the values (the mean of the middle two for an even count). */

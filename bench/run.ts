@@ -17,6 +17,8 @@ function formatted(reading: Reading): string {
         : `${(reading.value / 1024).toFixed(1)} KB`;
     case 'count':
       return String(reading.value);
+    case 'ratio':
+      return `${reading.value.toFixed(2)}×`;
   }
 }
 

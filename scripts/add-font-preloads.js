@@ -1,40 +1,176 @@
-// After `expo export -p web`: let the page fetch the app's fonts alongside the code. The app draws
-// nothing before its fonts have loaded, so without this they would only be requested once the
-// bundle has run. The file names carry a content hash, so they are read from the export itself.
+// After `expo export -p web`: the exported page fetches what the first frame needs in the order
+// it needs it, and the multi-density images are sharp. The file names carry a content hash, so
+// they are read from the export itself (the dev server serves the page without these).
+//
+// - Code first, then fonts: the page asks for the start script at once and, once it has arrived,
+//   for the first frame's fonts in the language the page starts in (public/index.html sets it on
+//   <html lang>) and the icon font, so the fonts come in while the code starts up instead of
+//   sharing the line with it. The other faces are loaded by the app after its first frame.
+// - Images: the web build draws an image's plain (1x) file at every screen density, so the app's
+//   own images (assets/) get the pixels of their sharpest variant (@3x) under that name; drawn at
+//   their 1x size (the app draws them with resizeMode "contain"), they are scaled down.
+//
 // Usage: node scripts/add-font-preloads.js [dist]
 const fs = require('fs');
 const path = require('path');
 
 const FAMILIES = 8; // IBM Plex Sans and IBM Plex Sans Arabic, weights 400, 500, 600 and 700
 
-function addFontPreloads(dist) {
-  const fontsDir = path.join(dist, 'assets', 'assets', 'fonts');
-  const fonts = fs
-    .readdirSync(fontsDir)
-    .filter((name) => /^IBMPlexSans(Arabic)?_\d00\w+\.[0-9a-f]+\.ttf$/.test(name))
-    .sort();
-  if (fonts.length !== FAMILIES) {
-    throw new Error(`expected ${FAMILIES} app fonts in ${fontsDir}, found ${fonts.length}`);
-  }
-  const indexFile = path.join(dist, 'index.html');
-  const html = fs
-    .readFileSync(indexFile, 'utf8')
-    .replace(/\s*<link rel="preload"[^>]*as="font"[^>]*>/g, '');
-  const links = fonts
-    .map(
-      (name) =>
-        `<link rel="preload" href="/assets/assets/fonts/${name}" as="font" type="font/ttf" crossorigin>`,
-    )
-    .join('');
-  if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
-  fs.writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
-  return fonts;
+/**
+ * The faces of the first frame by the page's language; the same list as `firstFrameFonts` in
+ * src/ui/fonts.ts (its test compares them).
+ */
+const FIRST_FRAME_FONTS = {
+  en: [
+    'IBMPlexSans_400Regular',
+    'IBMPlexSans_600SemiBold',
+    'IBMPlexSans_700Bold',
+    'IBMPlexSansArabic_600SemiBold',
+  ],
+  ar: [
+    'IBMPlexSansArabic_400Regular',
+    'IBMPlexSansArabic_600SemiBold',
+    'IBMPlexSansArabic_700Bold',
+  ],
+};
+
+const SCRIPT_ID = 'tovalo-start';
+
+function filesUnder(dir) {
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((name) => path.join(dir, name))
+    .filter((file) => fs.statSync(file).isFile());
 }
 
-module.exports = { addFontPreloads };
+/** The address the page uses for a file of the export. */
+function href(dist, file) {
+  return '/' + path.relative(dist, file).split(path.sep).join('/');
+}
+
+/**
+ * The page's inline start script, in place of the export's deferred script tag: fetches the code
+ * and, once it has arrived, asks for the first frame's fonts and then runs the code (after the
+ * document has been read, as a deferred script would run). Run from the code's own load event,
+ * the fonts would only be asked for after the code has run, since running it keeps the page busy.
+ * Browsers without preloading run the code at once and the app asks for the fonts.
+ */
+function startScript(code, fonts, icons) {
+  const data = JSON.stringify({ code, fonts, icons });
+  const js = `(function (s) {
+  var head = document.head;
+  function run() {
+    var script = document.createElement("script");
+    script.src = s.code;
+    document.body.appendChild(script);
+  }
+  function whenRead() {
+    if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", run);
+    else run();
+  }
+  var link = document.createElement("link");
+  if (!(link.relList && link.relList.supports && link.relList.supports("preload"))) {
+    whenRead();
+    return;
+  }
+  var started = false;
+  link.onload = link.onerror = function () {
+    if (started) return;
+    started = true;
+    var lang = document.documentElement.lang === "ar" ? "ar" : "en";
+    s.fonts[lang].concat(s.icons).forEach(function (href) {
+      var font = document.createElement("link");
+      font.rel = "preload";
+      font.as = "font";
+      font.type = "font/ttf";
+      font.crossOrigin = "anonymous";
+      font.href = href;
+      head.appendChild(font);
+    });
+    whenRead();
+  };
+  link.rel = "preload";
+  link.as = "script";
+  link.href = s.code;
+  head.appendChild(link);
+})(${data});`;
+  return `<script id="${SCRIPT_ID}">${js.replace(/\n\s*/g, '')}</script>`;
+}
+
+/** Rewrites the exported page's start and the images of the export in `dist`. */
+function addFontPreloads(dist) {
+  const assets = filesUnder(path.join(dist, 'assets'));
+  const appFonts = assets.filter((file) =>
+    /^IBMPlexSans(Arabic)?_\d00\w+\.[0-9a-f]+\.ttf$/.test(path.basename(file)),
+  );
+  if (appFonts.length !== FAMILIES) {
+    throw new Error(`expected ${FAMILIES} app fonts in ${dist}/assets, found ${appFonts.length}`);
+  }
+  const icons = assets.filter((file) =>
+    /^MaterialCommunityIcons\.[0-9a-f]+\.ttf$/.test(path.basename(file)),
+  );
+  if (icons.length !== 1) throw new Error(`expected the icon font in ${dist}/assets`);
+  const fileOf = (family) => {
+    const file = appFonts.find((f) => path.basename(f).startsWith(`${family}.`));
+    if (file === undefined) throw new Error(`no font file for ${family} in ${dist}/assets`);
+    return href(dist, file);
+  };
+  const fonts = {
+    en: FIRST_FRAME_FONTS.en.map(fileOf),
+    ar: FIRST_FRAME_FONTS.ar.map(fileOf),
+  };
+
+  const indexFile = path.join(dist, 'index.html');
+  let html = fs.readFileSync(indexFile, 'utf8');
+  if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
+  // The code's address: the export's script tag, or the start script of an earlier run.
+  const tag = /\s*<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"[^>]*><\/script>/;
+  const earlier = new RegExp(`<script id="${SCRIPT_ID}">.*?"code":("[^"]+").*?</script>`, 's');
+  const code = tag.exec(html)?.[1] ?? JSON.parse(earlier.exec(html)?.[1] ?? 'null');
+  if (typeof code !== 'string') throw new Error(`${indexFile} names no start script`);
+  html = html
+    .replace(tag, '')
+    .replace(earlier, '')
+    .replace(/\s*<link rel="preload"[^>]*as="font"[^>]*>/g, '');
+  const script = startScript(code, fonts, [href(dist, icons[0])]);
+  fs.writeFileSync(indexFile, html.replace('</head>', `${script}</head>`));
+
+  const sharpened = sharpenImages(filesUnder(path.join(dist, 'assets', 'assets')));
+  return { fonts, icons: [href(dist, icons[0])], code, sharpened };
+}
+
+/**
+ * Gives each of the files' images that has density variants (name@2x.png, name@3x.png) the pixels
+ * of its sharpest one under its plain name, which is the file the web build draws. Returns the
+ * plain files changed.
+ */
+function sharpenImages(assets) {
+  const changed = [];
+  const variants = new Map();
+  for (const file of assets) {
+    const m = /^(.*)@(\d+(?:\.\d+)?)x(\.(?:png|jpe?g|webp|gif))$/i.exec(file);
+    if (m === null) continue;
+    const plain = m[1] + m[3];
+    const scale = Number(m[2]);
+    const best = variants.get(plain);
+    if (best === undefined || scale > best.scale) variants.set(plain, { scale, file });
+  }
+  for (const [plain, best] of variants) {
+    if (!fs.existsSync(plain)) continue;
+    fs.copyFileSync(best.file, plain);
+    changed.push(plain);
+  }
+  return changed;
+}
+
+module.exports = { addFontPreloads, FIRST_FRAME_FONTS, sharpenImages };
 
 if (require.main === module) {
   const dist = path.resolve(process.argv[2] ?? 'dist');
-  const fonts = addFontPreloads(dist);
-  console.log(`preloading ${fonts.length} fonts in ${path.join(dist, 'index.html')}`);
+  const done = addFontPreloads(dist);
+  console.log(
+    `${path.join(dist, 'index.html')}: code, then ${done.fonts.en.length} English or ` +
+      `${done.fonts.ar.length} Arabic fonts and the icon font; ` +
+      `${done.sharpened.length} images given their sharpest pixels`,
+  );
 }

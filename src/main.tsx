@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as ExpoSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,7 +18,7 @@ import { SplashScreen, UpdateRequiredScreen } from './screens/status_screens';
 import { CommonHosts } from './ui/common';
 import { applyLayoutDirection } from './ui/direction';
 import { ErrorBoundary, ErrorFallback } from './ui/error_boundary';
-import { loadWebFonts, useAppFontsReady } from './ui/fonts';
+import { loadWebFonts, showFirstFrame, useAppFontsReady } from './ui/fonts';
 import { PageHeader } from './ui/page_header';
 import { initialMetrics } from './ui/safe_area';
 import { SessionScope, useSession, useT } from './ui/scope';
@@ -81,6 +81,12 @@ export default function Main(): React.JSX.Element | null {
 
   useEffect(() => {
     if (ready) ExpoSplash.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  // Web: the first frame is in the document; it replaces the page's own brand band once its
+  // fonts have loaded (src/ui/fonts.ts).
+  useLayoutEffect(() => {
+    if (ready) showFirstFrame();
   }, [ready]);
 
   if (!ready) return null;

@@ -1,24 +1,11 @@
 // Cold start: from the start of the navigation to the first frame that shows the connect
 // button, on a phone whose CPU is four times slower than this machine's. Each run is a first
 // visit in a fresh browser context (empty cache and storage).
-import { type Figure, median } from '../bench';
+import { type Figure, median, watchForFirstShown } from '../bench';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const CPU_SLOWDOWN = 4;
 const FIRST_BUTTON = '[data-testid="connect"]';
-
-/**
- * Runs in the page before the app's code and notes the time of the first frame with the button.
- * (A string, not a function: the TypeScript loader adds helpers to functions that the page lacks.)
- */
-const WATCH_FOR_BUTTON = `(() => {
-  const look = () => {
-    const box = document.querySelector(${JSON.stringify(FIRST_BUTTON)})?.getBoundingClientRect();
-    if (box && box.width > 0 && box.height > 0) window.__firstButtonAt = performance.now();
-    else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-})();`;
 
 const coldStart: Figure = {
   title: `cold start to the first button, ${CPU_SLOWDOWN}× CPU slow-down`,
@@ -31,7 +18,7 @@ const coldStart: Figure = {
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        await page.addInitScript(WATCH_FOR_BUTTON);
+        await page.addInitScript(watchForFirstShown(FIRST_BUTTON));
         await page.goto(url, { waitUntil: 'commit' });
         await page.locator(FIRST_BUTTON).first().waitFor({ state: 'visible', timeout: 60_000 });
         await page.waitForFunction(() => '__firstButtonAt' in window);

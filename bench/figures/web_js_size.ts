@@ -12,10 +12,15 @@ function jsFiles(dir: string): string[] {
     .map((name) => path.join(dir, name));
 }
 
-/** The scripts the page names itself, as files of the export. */
+/**
+ * The scripts the page starts, as files of the export: its script tags, or the code its inline
+ * start script runs (scripts/add-font-preloads.js).
+ */
 function startScripts(dist: string): string[] {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => path.join(dist, m[1]));
+  const tags = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => m[1]);
+  const started = [...html.matchAll(/"code":"\/([^"]+\.js)"/g)].map((m) => m[1]);
+  return [...tags, ...started].map((file) => path.join(dist, file));
 }
 
 function sizes(label: string, files: string[]): Reading[] {

@@ -1,8 +1,168 @@
-/** @jest-environment node */
-import { _fontFaceRule } from './fonts';
+/** @jest-environment jsdom */
+// The browser's start: which faces the first frame waits for, the page's brand band and the hidden
+// first frame, and the language kept for the next start. The document's font set is a fake whose
+// loads the test settles; the exported page's side is scripts/add-font-preloads.js.
+import { Image } from 'react-native';
+
+type Fonts = typeof import('./fonts');
+
+/** A stand-in for `document.fonts`: loads wait until the test settles them. */
+class FakeFontSet {
+  readonly asked: string[] = [];
+  private waiting: (() => void)[] = [];
+  /** Faces still loading because the laid-out page asked for them; `ready` waits for them. */
+  pendingFromLayout: Promise<void> = Promise.resolve();
+
+  load(spec: string): Promise<unknown[]> {
+    this.asked.push(JSON.parse(spec.replace(/^16px /, '')) as string);
+    return new Promise((resolve) => this.waiting.push(() => resolve([])));
+  }
+
+  get ready(): Promise<void> {
+    return this.pendingFromLayout;
+  }
+
+  settleAll(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const settle of waiting) settle();
+  }
+}
+
+let fontSet: FakeFontSet;
+
+/** A fresh copy of the module (it keeps the start's state) over a fresh page. */
+function freshStart(lang: string): Fonts {
+  document.head.innerHTML = '';
+  document.body.innerHTML = '<div id="first-paint"></div><div id="root"></div>';
+  document.documentElement.lang = lang;
+  window.localStorage.clear();
+  fontSet = new FakeFontSet();
+  Object.defineProperty(document, 'fonts', { value: fontSet, configurable: true });
+  let fonts: Fonts | undefined;
+  jest.isolateModules(() => {
+    fonts = jest.requireActual<Fonts>('./fonts');
+  });
+  return fonts as Fonts;
+}
+
+const held = () => document.getElementById('tovalo-first-frame-hold') !== null;
+const painted = () => document.getElementById('first-paint') !== null;
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the first frame', () => {
+  test('the page preloads the faces the app waits for', () => {
+    const { firstFrameFonts } = freshStart('en');
+    const { FIRST_FRAME_FONTS } = jest.requireActual<{
+      FIRST_FRAME_FONTS: Record<string, string[]>;
+    }>('../../scripts/add-font-preloads');
+    expect(FIRST_FRAME_FONTS).toEqual(firstFrameFonts);
+  });
+
+  test.each([
+    ['en', 'IBMPlexSans_', 'IBMPlexSansArabic_600SemiBold'],
+    ['ar', 'IBMPlexSansArabic_', null],
+  ] as const)(
+    '%s: the language family in three weights, the icons, the rest after',
+    async (lang, family, other) => {
+      const { appFonts, loadWebFonts, showFirstFrame } = freshStart(lang);
+      void loadWebFonts();
+      const first = [...fontSet.asked];
+      expect(first).toContain('material-community');
+      const own = first.filter((f) => f.startsWith(family) && f !== other);
+      expect(own.map((f) => f.slice(family.length))).toEqual([
+        '400Regular',
+        '600SemiBold',
+        '700Bold',
+      ]);
+      expect(first.filter((f) => !own.includes(f))).toEqual(
+        other === null ? ['material-community'] : [other, 'material-community'],
+      );
+      await settled();
+      expect(Image.prefetch).toHaveBeenCalledTimes(1); // the white mark
+
+      showFirstFrame();
+      fontSet.settleAll();
+      await settled();
+      // Every face is asked for once: the first frame's, then all the others.
+      expect([...fontSet.asked].sort()).toEqual(
+        [...Object.keys(appFonts), 'material-community'].sort(),
+      );
+      expect(fontSet.asked.slice(0, first.length)).toEqual(first);
+    },
+  );
+
+  test('the app stays hidden under the page band until its faces are in', async () => {
+    const { loadWebFonts, showFirstFrame } = freshStart('en');
+    void loadWebFonts();
+    expect(held()).toBe(true);
+    expect(document.getElementById('expo-generated-fonts')?.textContent).toContain(
+      '"material-community"',
+    );
+    await settled();
+    expect(held() && painted()).toBe(true); // the fonts are in, but the app has not drawn yet
+
+    let layoutFaces: () => void = () => undefined;
+    fontSet.pendingFromLayout = new Promise((resolve) => (layoutFaces = resolve));
+    showFirstFrame();
+    await settled();
+    expect(held() && painted()).toBe(true); // the app has drawn, its fonts are not in
+    fontSet.settleAll();
+    await settled();
+    expect(held() && painted()).toBe(true); // a face the laid-out screen asked for is loading
+    layoutFaces();
+    await settled();
+    expect(held() || painted()).toBe(false);
+  });
+
+  test('fonts that never arrive do not keep the app hidden', async () => {
+    jest.useFakeTimers();
+    const { loadWebFonts, showFirstFrame } = freshStart('ar');
+    void loadWebFonts();
+    showFirstFrame();
+    await jest.advanceTimersByTimeAsync(11_000);
+    expect(held()).toBe(true);
+    await jest.advanceTimersByTimeAsync(1_500);
+    expect(held() || painted()).toBe(false);
+  });
+
+  test('a browser without font loading shows the app as it draws', () => {
+    const fonts = freshStart('en');
+    Object.defineProperty(document, 'fonts', { value: undefined, configurable: true });
+    void fonts.loadWebFonts();
+    expect(held()).toBe(false);
+    fonts.showFirstFrame();
+    expect(painted()).toBe(false);
+  });
+});
+
+describe('the language kept for the next start', () => {
+  test('each language the page is shown in, and nothing else', async () => {
+    const { LANG_HINT_KEY, loadWebFonts } = freshStart('en');
+    void loadWebFonts();
+    const kept: (string | null)[] = [];
+    for (const lang of ['ar', 'ar', 'en', 'fr', '']) {
+      document.documentElement.lang = lang;
+      await settled();
+      kept.push(window.localStorage.getItem(LANG_HINT_KEY));
+    }
+    expect(kept).toEqual(['ar', 'ar', 'en', 'en', 'en']);
+    expect(Object.keys(window.localStorage)).toEqual([LANG_HINT_KEY]);
+  });
+});
 
 describe('_fontFaceRule', () => {
   test('quotes the family and the address', () => {
+    const { _fontFaceRule } = freshStart('en');
     expect(_fontFaceRule('IBMPlexSans_400Regular', '/assets/a b.ttf')).toBe(
       '@font-face{font-family:"IBMPlexSans_400Regular";src:url("/assets/a b.ttf");font-display:auto}',
     );

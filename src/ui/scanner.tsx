@@ -60,6 +60,10 @@ export function ScannerView(props: ScannerViewProps): React.JSX.Element {
   );
 }
 
+function qrOnly(types: BarcodeType[] | undefined): boolean {
+  return types === undefined || types.every((t) => t === 'qr');
+}
+
 function CameraDenied(props: { text: string }): React.JSX.Element {
   return (
     <View style={[StyleSheet.absoluteFill, styles.centreBox]}>
@@ -112,7 +116,12 @@ function LiveScanner(props: ScannerViewProps & { camera: QrScanner }): React.JSX
             onMountError={() => setFailed(true)}
           />
           <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centreBox]}>
-            <View style={[styles.qrFrame, { borderColor: QelColors.sky }]} />
+            <View
+              style={[
+                qrOnly(props.barcodeTypes) ? styles.qrFrame : styles.barcodeFrame,
+                { borderColor: QelColors.sky },
+              ]}
+            />
           </View>
         </>
       ) : denied ? (
@@ -127,5 +136,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: QelColors.black },
   centreBox: { alignItems: 'center', justifyContent: 'center' },
   qrFrame: { width: 250, height: 250, borderWidth: 3, borderRadius: 18 },
+  // Product barcodes are wide and short.
+  barcodeFrame: { width: 300, height: 150, borderWidth: 3, borderRadius: 14 },
   cameraDenied: { margin: 24, color: QelColors.white, textAlign: 'center', fontSize: 16 },
 });

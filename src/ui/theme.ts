@@ -223,13 +223,23 @@ export function _generateToneColors(seed: Argb): PaperColors {
   };
 }
 
+/** A line height that holds IBM Plex Sans Arabic's marks: at least 1.5 times the font size. */
+export function arabicLineHeight(fontSize: number, lineHeight: number): number {
+  return Math.max(lineHeight, Math.ceil(fontSize * 1.5));
+}
+
 function typeScale(lang: string): MD3Theme['fonts'] {
   const base = MD3LightTheme.fonts;
   const weightOf = (w: unknown): FontWeight => (String(w) === '400' ? 400 : 500);
   const config: Partial<Record<MD3TypescaleKey, Partial<MD3Type>>> = {};
   for (const key of Object.keys(base) as (keyof MD3Theme['fonts'])[]) {
     if (key === 'default') continue;
-    config[key as MD3TypescaleKey] = fontStyle(lang, weightOf(base[key].fontWeight)) as MD3Type;
+    const style: Partial<MD3Type> = fontStyle(lang, weightOf(base[key].fontWeight)) as MD3Type;
+    // Arabic letters reach further above and below the line than Latin ones (the dots under a
+    // final ي): the type scale's line heights, made for Latin, would cut them.
+    if (lang === 'ar')
+      style.lineHeight = arabicLineHeight(base[key].fontSize, base[key].lineHeight);
+    config[key as MD3TypescaleKey] = style;
   }
   const fonts = configureFonts({ config });
   return { ...fonts, default: { ...fonts.default, ...fontStyle(lang, 400) } as MD3Type };
@@ -270,7 +280,13 @@ function componentStyles(lang: string, brand: Brand, colors: PaperColors): QelCo
       style: { backgroundColor: primary, elevation: 0, shadowOpacity: 0, ...brandTransition },
       mode: 'small',
       elevated: false,
-      titleStyle: { ...semiBold, color: onPrimary, textAlign: 'auto' },
+      titleStyle: {
+        ...semiBold,
+        color: onPrimary,
+        textAlign: 'auto',
+        fontSize: 20,
+        lineHeight: lang === 'ar' ? 30 : 26,
+      },
       iconColor: onPrimary,
     },
     card: {

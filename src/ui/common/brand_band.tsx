@@ -57,7 +57,12 @@ export function TitleBar(props: {
     >
       <BrandLogo height={30} />
       <Text
-        style={[styles.title, theme.qel.font(600), { color: Readable.onNavy }]}
+        style={[
+          styles.title,
+          theme.qel.isAr ? styles.titleAr : null,
+          theme.qel.font(600),
+          { color: Readable.onNavy },
+        ]}
         numberOfLines={1}
       >
         {props.title}
@@ -75,5 +80,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.md,
     gap: 10,
   },
-  title: { flex: 1, fontSize: 20, textAlign: 'auto' },
+  title: { flex: 1, fontSize: 20, lineHeight: 26, textAlign: 'auto' },
+  titleAr: { lineHeight: 30 },
 });

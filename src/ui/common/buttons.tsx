@@ -45,6 +45,8 @@ export interface AppButtonProps {
   disabled?: boolean;
   /** Shows a progress ring in place of the icon and ignores taps. */
   loading?: boolean;
+  /** The icon points the way of reading (an arrow, "send"): mirrored in Arabic. */
+  iconFlips?: boolean;
   /** As wide as its label (a dialog's actions, a centred text button), not the full width. */
   compact?: boolean;
   testID?: string;
@@ -92,6 +94,10 @@ export function AppButton(props: AppButtonProps): React.JSX.Element {
     icon = props.icon({ size: iconSize, color: label });
   } else if (typeof props.icon === 'string') {
     icon = <MaterialCommunityIcons name={props.icon as IconName} size={iconSize} color={label} />;
+  }
+
+  if (icon !== null && props.iconFlips && theme.qel?.isAr) {
+    icon = <View style={styles.flipped}>{icon}</View>;
   }
 
   return (
@@ -156,4 +162,5 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   label: { textAlign: 'center', flexShrink: 1 },
   pressed: { opacity: 0.75 },
+  flipped: { transform: [{ scaleX: -1 }] },
 });

@@ -106,6 +106,8 @@ export interface BusyButtonProps {
   onPressed?: (() => unknown) | null;
   /** A MaterialCommunityIcons name shown before the text. */
   icon?: string;
+  /** The icon points the way of reading ("send", an arrow): mirrored in Arabic. */
+  iconFlips?: boolean;
   /** Disabled without being busy (greyed out). */
   disabled?: boolean;
   /** Background colour instead of the brand's primary (e.g. red for a destructive action). */
@@ -167,6 +169,7 @@ export const BusyButton = memo(function BusyButton(props: BusyButtonProps) {
       mode="filled"
       color={background}
       icon={props.icon}
+      iconFlips={props.iconFlips}
       disabled={props.disabled === true || !onPressed}
       onPress={onPress}
       style={props.style}
