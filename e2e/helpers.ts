@@ -49,6 +49,20 @@ export const EN = {
   password: 'Password',
   update_required: 'Please update the Tovalo app to continue.',
   camera_denied: 'Allow the camera in Settings to scan.',
+  // Receiving: the Receive tab, the scan page and the supplier receipt.
+  receive_title: 'Receive',
+  from_suppliers: 'From suppliers',
+  to_receive: 'Waiting for you to receive',
+  no_supplier_deliveries: 'No supplier deliveries waiting.',
+  scan_title: 'Receive from a branch',
+  scan_hint: 'Point the camera at the QR code on the kitchen phone.',
+  scan_invalid: 'This is not a handover code.',
+  count_items: 'Count what arrived',
+  bill_photo_needed: "Take a photo of the supplier's bill first.",
+  received_ok: 'Received',
+  bill_on_po: 'Bill photo added to {po}',
+  rest_open: 'The rest stays open: {name}',
+  review_title_handover: 'Check the goods',
 } as const;
 
 export type Key = keyof typeof EN;

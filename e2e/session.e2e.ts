@@ -99,8 +99,17 @@ test('a reload of the page keeps the company, the language and the session', asy
   assert.ok(!stored.includes(apiKey), 'the API key is stored in clear');
   await waitForText(homeScreen(page).meName, (s) => s === driver.name);
   await shot('home', 'ar');
+  // The Me tab holds the app's own texts; the deliveries list shows the server's names as they
+  // come (the home area's cases check it).
+  await tap(homeScreen(page).tabMe);
+  await visible(homeScreen(page).signOut);
+  const names = [
+    driver.job,
+    driver.roles.map((r) => r.name).join(', '),
+    'Harbour branch, NHC kitchen',
+  ];
   assert.deepEqual(
-    await untranslated(page, ['Tovalo', 'English', driver.name, driver.company]),
+    await untranslated(page, ['Tovalo', 'English', 'EN', driver.name, driver.company, ...names]),
     [],
     'English left on the Arabic home page',
   );

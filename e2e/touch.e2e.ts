@@ -3,7 +3,7 @@
 // (no text cut or off the screen, every control at least 48 × 48).
 import assert from 'node:assert/strict';
 
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
 import { test } from './fixtures';
 import {
@@ -21,7 +21,7 @@ import { forgotScreen } from './screens/forgot';
 import { registerScreen } from './screens/register';
 import { serverDialog } from './screens/server_dialog';
 import { signInScreen } from './screens/sign_in';
-import { PHONE } from './web_build';
+import { scaleText, smallPhone, smallTargets } from './small_phone';
 
 const LANGS: Lang[] = ['en', 'ar'];
 
@@ -36,86 +36,6 @@ async function touchLongPress(locator: Locator, ms = 800): Promise<void> {
   await page.waitForTimeout(ms);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/**
- * Text 1.3 times larger, as a phone's font-size setting makes it: every font size and line
- * height of the page's style rules and inline styles is scaled (the app sets them in pixels).
- * Run again after the screen changed, as new rules appear.
- */
-async function scaleText(page: Page, factor: number): Promise<void> {
-  await page.evaluate((factor) => {
-    const scaled = new WeakSet<CSSStyleDeclaration>();
-    const scale = (style: CSSStyleDeclaration) => {
-      if (scaled.has(style)) return;
-      scaled.add(style);
-      for (const prop of ['font-size', 'line-height']) {
-        const value = style.getPropertyValue(prop);
-        const px = /^([\d.]+)px$/.exec(value.trim());
-        if (px) style.setProperty(prop, `${parseFloat(px[1]) * factor}px`);
-      }
-    };
-    const w = window as unknown as { __scaledRules?: WeakSet<CSSRule> };
-    w.__scaledRules ??= new WeakSet<CSSRule>();
-    for (const sheet of Array.from(document.styleSheets)) {
-      let rules: CSSRuleList;
-      try {
-        rules = sheet.cssRules;
-      } catch {
-        continue;
-      }
-      for (const rule of Array.from(rules)) {
-        if (rule instanceof CSSStyleRule && !w.__scaledRules.has(rule)) {
-          w.__scaledRules.add(rule);
-          scale(rule.style);
-        }
-      }
-    }
-    document.querySelectorAll<HTMLElement>('[style]').forEach((el) => {
-      if (el.dataset.scaled === '1') return;
-      el.dataset.scaled = '1';
-      scale(el.style);
-    });
-  }, factor);
-}
-
-/** Tappable things smaller than 48 × 48 (links, buttons, radios, fields). */
-async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out: string[] = [];
-    const all = document.querySelectorAll<HTMLElement>(
-      '[role="button"], [role="radio"], [role="link"], button, a[href], input, textarea',
-    );
-    for (const el of Array.from(all)) {
-      const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || style.display === 'none') continue;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
-      // A text input is measured by its field box (the app's outline around it).
-      const box =
-        el.tagName === 'INPUT' || el.tagName === 'TEXTAREA'
-          ? (el.parentElement?.parentElement?.parentElement ?? el).getBoundingClientRect()
-          : r;
-      if (box.width < 47.5 || box.height < 47.5) {
-        const name =
-          el.getAttribute('data-testid') ??
-          el.getAttribute('aria-label') ??
-          (el.innerText || el.tagName).slice(0, 30);
-        out.push(`${name}: ${Math.round(box.width)} × ${Math.round(box.height)}`);
-      }
-    }
-    return out;
-  });
-}
-
-/** A phone of 360 × 640 dp in `browser`, opened on the app. */
-async function smallPhone(browser: Browser, appUrl: string): Promise<Page> {
-  const context = await browser.newContext({
-    ...PHONE,
-    viewport: { width: 360, height: 640 },
-    baseURL: appUrl,
-  });
-  return context.newPage();
 }
 
 for (const lang of LANGS) {

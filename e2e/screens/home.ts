@@ -19,3 +19,15 @@ export function homeShown(page: Page): Locator {
 export async function waitForHome(page: Page, timeout = 20_000): Promise<void> {
   await homeShown(page).first().waitFor({ state: 'visible', timeout });
 }
+
+/** The destinations of the home shell's bottom bar, in their order. */
+export const TAB_IDS = ['tab_deliveries', 'tab_scan', 'tab_replenish', 'tab_count', 'tab_me'];
+
+/** The test IDs of the destinations the bar shows now, in order. */
+export async function tabsShown(page: Page): Promise<string[]> {
+  const shown: string[] = [];
+  for (const id of TAB_IDS) {
+    if ((await page.getByTestId(id).filter({ visible: true }).count()) > 0) shown.push(id);
+  }
+  return shown;
+}

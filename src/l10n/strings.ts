@@ -294,6 +294,10 @@ const en = {
   a11y_logo: 'Company logo',
   show_password: 'Show password',
   hide_password: 'Hide password',
+  // Stock counts and replenishment: the barcode scan and the remove control of a picked item.
+  scan_barcode: 'Scan a barcode',
+  barcode_hint: "Point the camera at the item's barcode.",
+  remove_item: 'Remove',
   // Signing: names of the quantity buttons of the review screen.
   a11y_less: 'Less',
   a11y_more: 'More',
@@ -589,6 +593,10 @@ const ar: Record<StringKey, string> = {
   a11y_logo: 'شعار الشركة',
   show_password: 'إظهار كلمة المرور',
   hide_password: 'إخفاء كلمة المرور',
+  // Stock counts and replenishment: the barcode scan and the remove control of a picked item.
+  scan_barcode: 'مسح الرمز الشريطي',
+  barcode_hint: 'وجّه الكاميرا نحو الرمز الشريطي للصنف.',
+  remove_item: 'إزالة',
   // Signing: names of the quantity buttons of the review screen.
   a11y_less: 'أقل',
   a11y_more: 'أكثر',

@@ -145,6 +145,7 @@ describe('connect screen', () => {
     await fireEvent.press(screen.getByTestId('try_demo'));
     await waitFor(() => expect(session.status).toBe(SessionStatus.signedIn), { timeout: 3000 });
     expect(session.isDemo).toBe(true);
+    await fireEvent.press(await screen.findByTestId('tab_me'));
     expect(await screen.findByTestId('sign_out')).toBeOnTheScreen();
     expect(screen.getByTestId('me_name')).toHaveTextContent(session.bootstrap?.name ?? '');
     expect(session.bootstrap?.name).not.toBe('');
@@ -188,6 +189,7 @@ describe('root gate', () => {
         path === 'me/bootstrap' ? { result: { ...boot, api_key: 'key-7' } } : discoverAnswer,
     );
     expect(session.status).toBe(SessionStatus.signedIn);
+    await fireEvent.press(screen.getByTestId('tab_me'));
     expect(screen.getByTestId('me_name')).toHaveTextContent('Layla Nasser');
   });
 });
@@ -237,6 +239,7 @@ describe('sign-in screen', () => {
     expect(screen.getByTestId('totp').props.value).toBe('123456');
     await fireEvent.press(screen.getByTestId('sign_in'));
     await waitFor(() => expect(session.status).toBe(SessionStatus.signedIn));
+    await fireEvent.press(await screen.findByTestId('tab_me'));
     expect(await screen.findByTestId('me_name')).toHaveTextContent('Sara Ali');
     const logins = server.seen.filter((s) => s.path === 'auth/login');
     expect(logins).toHaveLength(2);
@@ -255,7 +258,9 @@ describe('sign-in screen', () => {
     await fireEvent.changeText(screen.getByTestId('login'), 'sara');
     await fireEvent.changeText(screen.getByTestId('password'), 'good-password');
     await fireEvent.press(screen.getByTestId('sign_in'));
+    await fireEvent.press(await screen.findByTestId('tab_me'));
     await fireEvent.press(await screen.findByTestId('sign_out'));
+    await fireEvent.press(await screen.findByTestId('sign_out_confirm'));
     await waitFor(() => expect(session.status).toBe(SessionStatus.signedOut));
     expect((await screen.findByTestId('login')).props.value).toBe('');
   });

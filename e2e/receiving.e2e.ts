@@ -1,0 +1,227 @@
+// The Receive tab: a supplier delivery received short in the demo with a photo of the bill, the
+// camera page refusing what is not a handover code, and the kitchen's handover QR code scanned
+// from the local server by the rep's phone through Chromium's fake camera.
+import assert from 'node:assert/strict';
+
+import type { Page } from '@playwright/test';
+
+import { imageLuma, qrLuma, writeClip } from './camera_clip';
+import { test } from './fixtures';
+import { type Lang, openApp, switchLanguage, tap, text, visible, waitForText } from './helpers';
+import { connectScreen, connectTo } from './screens/connect';
+import { waitForHome } from './screens/home';
+import {
+  deliveryCard,
+  receiptCard,
+  receiptLine,
+  receiveTab,
+  scanPage,
+  setReceived,
+  supplierReceiptScreen,
+  takeBillPhoto,
+} from './screens/receive';
+import { signInAs } from './screens/sign_in';
+import { scaleText, smallPhone, smallTargets } from './small_phone';
+
+const LANGS: Lang[] = ['en', 'ar'];
+
+/** The demo's Receive tab, in `lang`. */
+async function demoReceiveTab(page: Page, lang: Lang): Promise<void> {
+  await openApp(page);
+  if (lang === 'ar') await switchLanguage(page, 'ar');
+  await tap(connectScreen(page).tryDemo);
+  await waitForHome(page);
+  await tap(receiveTab(page).tabScan);
+  await visible(page.getByText(text(lang, 'from_suppliers'), { exact: true }));
+}
+
+for (const lang of LANGS) {
+  test(`in the demo, DEMO/IN/0007 received short with a bill photo leaves a backorder [${lang}]`, async ({
+    page,
+    shot,
+  }) => {
+    await demoReceiveTab(page, lang);
+    const card = await visible(receiptCard(page, 7001));
+    await waitForText(card, 'Greenleaf Food Service');
+    // In Arabic the parts of the line are set apart by direction isolates.
+    await waitForText(card, (shown) =>
+      shown.replace(/[\u2066-\u2069]/g, '').includes('DEMO/IN/0007 · DEMO/PO/0042'),
+    );
+    await visible(page.getByText(text(lang, 'to_receive'), { exact: true }));
+    await shot('receive', lang);
+
+    await tap(card);
+    const receipt = supplierReceiptScreen(page);
+    const milk = receiptLine(page, 71);
+    await waitForText(await visible(milk.qty), '24');
+    await visible(page.getByText(text(lang, 'count_items'), { exact: true }));
+    await shot('supplier_receipt', lang);
+
+    // No bill photo: refused on the phone.
+    await tap(receipt.confirmReceipt);
+    await waitForText(receipt.supplierError, text(lang, 'bill_photo_needed'));
+
+    await setReceived(page, 71, '20');
+    await waitForText(milk.qty, '20');
+    // The bill: a picture of the screen itself, as the file picker of the web build hands it over.
+    await takeBillPhoto(
+      page,
+      await page.screenshot({ clip: { x: 0, y: 0, width: 240, height: 320 } }),
+    );
+    await (await visible(receipt.billRef)).fill('GL-5521');
+    await shot('supplier_receipt_filled', lang);
+
+    await tap(receipt.confirmReceipt);
+    const done = await visible(receipt.supplierDoneText, 20_000);
+    await waitForText(receipt.supplierDone, text(lang, 'received_ok'));
+    const result = await done.innerText();
+    assert.ok(result.includes('✓ DEMO/IN/0007'), result);
+    assert.ok(result.includes(text(lang, 'bill_on_po', { po: 'DEMO/PO/0042' })), result);
+    assert.ok(result.includes(text(lang, 'rest_open', { name: 'DEMO/IN/0007-B' })), result);
+    await shot('supplier_done', lang);
+
+    // The dialog closes the screen; the received receipt leaves the tab's list.
+    await tap(receipt.supplierDoneOk);
+    await visible(page.getByText(text(lang, 'no_supplier_deliveries'), { exact: true }));
+    assert.equal(await receiptCard(page, 7001).count(), 0);
+  });
+}
+
+for (const lang of LANGS) {
+  test(`without the camera the handover scan page says how to allow it [${lang}]`, async ({
+    page,
+    shot,
+  }) => {
+    await demoReceiveTab(page, lang);
+    await tap(receiveTab(page).openScanner);
+    await visible(scanPage(page).scanPage);
+    await visible(page.getByText(text(lang, 'scan_title'), { exact: true }));
+    await visible(page.getByText(text(lang, 'camera_denied'), { exact: true }));
+    await shot('scan_denied', lang);
+    await tap(scanPage(page).back);
+    await visible(receiveTab(page).openScanner);
+  });
+}
+
+for (const lang of LANGS) {
+  test(`a code that is not a handover code is refused on the scan page [${lang}]`, async ({
+    cameraPage,
+    shot,
+  }, testInfo) => {
+    const clip = testInfo.outputPath('web-address.y4m');
+    writeClip(clip, await qrLuma('https://harbour.example.com/handover/abcdefgh'));
+    const page = await cameraPage(clip);
+    await demoReceiveTab(page, lang);
+    await tap(receiveTab(page).openScanner);
+    const scan = scanPage(page);
+    await visible(scan.scanPage.locator('video'));
+    await waitForText(scan.scanError, text(lang, 'scan_invalid'), 30_000);
+    await visible(page.getByText(text(lang, 'scan_hint'), { exact: true }));
+    await shot('scan', lang, page);
+  });
+}
+
+test('in the demo, scanning the handover code of stop 9101 opens its review', async ({
+  cameraPage,
+}, testInfo) => {
+  const clip = testInfo.outputPath('demo-handover.y4m');
+  writeClip(clip, await qrLuma('qel://handover/demo-9101'));
+  const page = await cameraPage(clip);
+  await demoReceiveTab(page, 'en');
+  await tap(receiveTab(page).openScanner);
+  await visible(page.getByText(text('en', 'review_title_handover'), { exact: true }), 30_000);
+  assert.equal(await scanPage(page).scanPage.count(), 0, 'the scan page was replaced');
+});
+
+/** Checks the screen on a small phone with large text: controls, cut text, fonts. */
+async function smallCheck(
+  page: Page,
+  shot: (screen: string, lang: Lang, of?: Page) => Promise<void>,
+  name: string,
+  lang: Lang,
+): Promise<void> {
+  await scaleText(page, 1.3);
+  await page.waitForTimeout(150);
+  assert.deepEqual(await smallTargets(page), [], `controls under 48 × 48 on ${name}`);
+  await shot(`${name}_small`, lang, page);
+}
+
+for (const lang of LANGS) {
+  test(`the Receive tab and the scan page fit a 360 × 640 phone at 1.3× text [${lang}]`, async ({
+    browser,
+    appUrl,
+    shot,
+  }) => {
+    const page = await smallPhone(browser, appUrl);
+    try {
+      await demoReceiveTab(page, lang);
+      await visible(receiptCard(page, 7001));
+      await smallCheck(page, shot, 'receive', lang);
+      await tap(receiveTab(page).openScanner);
+      await visible(page.getByText(text(lang, 'camera_denied'), { exact: true }));
+      await smallCheck(page, shot, 'scan_denied', lang);
+    } finally {
+      await page.context().close();
+    }
+  });
+}
+
+for (const lang of LANGS) {
+  test(`a supplier receipt fits a 360 × 640 phone at 1.3× text [${lang}]`, async ({
+    browser,
+    appUrl,
+    shot,
+  }) => {
+    // Known fault: the title bar of pushed pages keeps its title on one line, so the demo
+    // supplier's name ("Greenleaf Food Service") is cut by a few pixels at this size.
+    test.fail(true, 'the page title bar cuts a long title to one line');
+    const page = await smallPhone(browser, appUrl);
+    try {
+      await demoReceiveTab(page, lang);
+      await tap(receiptCard(page, 7001));
+      const receipt = supplierReceiptScreen(page);
+      await visible(receiptLine(page, 72).card);
+      await tap(receipt.confirmReceipt);
+      await waitForText(receipt.supplierError, text(lang, 'bill_photo_needed'));
+      await smallCheck(page, shot, 'supplier_receipt', lang);
+    } finally {
+      await page.context().close();
+    }
+  });
+}
+
+test("the rep's Receive tab scans the kitchen's QR code and lands on the review", async ({
+  page,
+  company,
+  cameraPage,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  // The kitchen's phone shows the handover code of stop 9101.
+  await openApp(page);
+  await connectTo(page, company.address);
+  await signInAs(page, 'kitchen', 'kitchen123');
+  await waitForHome(page);
+  await tap(deliveryCard(page, 9101));
+  await tap(page.getByTestId('start_handover'));
+  await tap(page.getByTestId('method_qr'));
+  const code = await visible(page.getByTestId('qr_code'), 20_000);
+  await page.waitForTimeout(300);
+  const clip = testInfo.outputPath('kitchen-code.y4m');
+  writeClip(clip, await imageLuma(page, await code.screenshot()));
+
+  // The rep's phone films that picture.
+  const served = company.log.length;
+  const rep = await cameraPage(clip);
+  await connectTo(rep, company.address);
+  await signInAs(rep, 'driver', 'driver123');
+  await waitForHome(rep);
+  await tap(receiveTab(rep).tabScan);
+  await tap(receiveTab(rep).openScanner);
+  await visible(rep.getByTestId('next_sign'), 30_000);
+  assert.equal(await scanPage(rep).scanPage.count(), 0, 'the scan page was replaced');
+  const claims = company.log.slice(served).filter((l) => l.startsWith('handover/claim'));
+  assert.deepEqual(
+    claims.map((l) => l.split(' (')[0]),
+    ['handover/claim -> ok'],
+  );
+});

@@ -1,0 +1,398 @@
+// Stock counts and replenishment: the demo's weekly count counted line by line and submitted,
+// a spot count, a replenishment order; and a count of 3,000 lines on the local server, searched,
+// filtered, saved and narrowed by a barcode that Chromium's fake camera reads.
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from '@playwright/test';
+
+import { translate, type StringKey } from '../src/l10n/strings';
+import { ean13Luma, qrLuma, writeClip } from './camera_clip';
+import { seedUser } from './company';
+import { test } from './fixtures';
+import {
+  type Lang,
+  fill,
+  openApp,
+  switchLanguage,
+  tap,
+  until,
+  visible,
+  waitForText,
+} from './helpers';
+import { connectScreen, connectTo } from './screens/connect';
+import {
+  barcodePage,
+  countScreen,
+  lineCard,
+  lineCards,
+  lineQty,
+  lineSheet,
+  productRow,
+  productSheet,
+  reasonOption,
+} from './screens/count';
+import { branchRow, countCard, countsScreen, spotCountScreen, spotItem } from './screens/counts';
+import { waitForHome } from './screens/home';
+import { itemCard, itemQty, itemTick, replenishScreen } from './screens/replenish';
+import { signInAs } from './screens/sign_in';
+import { scaleText, smallPhone, smallTargets } from './small_phone';
+
+const LANGS: Lang[] = ['en', 'ar'];
+
+/** The app's text for `key` in `lang`, from its own tables. */
+const tr = (lang: Lang, key: StringKey, params?: Record<string, string | number>) =>
+  translate(lang, key, params);
+
+/** A finger on the element (the phone context has touch). */
+async function touch(control: Locator): Promise<void> {
+  await (await visible(control)).tap();
+}
+
+async function openDemo(page: Page, lang: Lang): Promise<void> {
+  await openApp(page);
+  if (lang === 'ar') await switchLanguage(page, 'ar');
+  await tap(connectScreen(page).tryDemo);
+  await waitForHome(page);
+}
+
+/** Opens the line sheet of `id`, types `qty` (and picks `reason`) and saves. */
+async function countLine(page: Page, id: number, qty: string | null, reason?: string) {
+  const sheet = lineSheet(page);
+  await touch(lineCard(page, id));
+  await visible(sheet.sheet);
+  if (qty !== null) await fill(sheet.qty, qty);
+  if (reason !== undefined) {
+    await tap(sheet.reason);
+    await tap(reasonOption(page, reason));
+  }
+  await tap(sheet.save);
+  await sheet.sheet.first().waitFor({ state: 'hidden' });
+}
+
+/** Closes the open sheet with a tap on the dimmed page above it. */
+async function closeSheet(page: Page): Promise<void> {
+  await page.getByTestId('sheet_scrim').click({ position: { x: 20, y: 20 } });
+  await page.getByTestId('sheet_scrim').waitFor({ state: 'hidden' });
+}
+
+async function chipSelected(chip: Locator): Promise<boolean> {
+  return (await (await visible(chip)).getAttribute('aria-checked')) === 'true';
+}
+
+for (const lang of LANGS) {
+  test(`the weekly count of the demo, counted, refused for big differences, then submitted [${lang}]`, async ({
+    page,
+    shot,
+  }) => {
+    test.setTimeout(90_000);
+    const count = countScreen(page);
+    await openDemo(page, lang);
+    await tap(countsScreen(page).tabCount);
+    const weekly = await visible(countCard(page, 801));
+    await waitForText(weekly, tr(lang, 'counted_of', { n: 0, t: 4 }));
+    await shot('counts', lang);
+
+    await touch(weekly);
+    await waitForText(count.progress, tr(lang, 'counted_of', { n: 0, t: 4 }));
+    await shot('count', lang);
+
+    // 15 bags of flour against 12 on the books: the server flags the line.
+    await countLine(page, 1, '15');
+    await waitForText(lineCard(page, 1), tr(lang, 'needs_reason'));
+    await waitForText(count.filterFlagged, `${tr(lang, 'filter_flagged')} (1)`);
+    await touch(lineCard(page, 1));
+    await visible(lineSheet(page).reason);
+    await shot('line_sheet', lang);
+    await closeSheet(page);
+    await countLine(page, 2, '6');
+    await countLine(page, 3, '4');
+    await waitForText(count.progress, tr(lang, 'counted_of', { n: 3, t: 4 }));
+
+    // The milk is left: count the rest as 0, then the server refuses two big differences.
+    await tap(count.submit);
+    await waitForText(await visible(count.notCounted), tr(lang, 'not_counted_title', { n: 1 }));
+    await shot('count_not_counted', lang);
+    await tap(count.restZero);
+    await visible(count.submitCount);
+    await waitForText(count.progress, tr(lang, 'counted_of', { n: 4, t: 4 }));
+    await tap(count.submitOk);
+    await waitForText(count.countError, /2 lines have a big difference/);
+    await tap(count.countErrorOk);
+    // The lines needing a reason come to the front.
+    await until('the "Flagged" chip selected', () => chipSelected(count.filterFlagged));
+    assert.equal(await lineCards(page).filter({ visible: true }).count(), 2);
+    await waitForText(lineQty(page, 4), '0');
+
+    await countLine(page, 1, null, 'recounted');
+    await countLine(page, 4, null, 'damaged');
+    await until('no line needing a reason', async () => {
+      const text = await (await visible(count.progress)).innerText();
+      const needing = await page.getByText(tr(lang, 'needs_reason')).filter({ visible: true });
+      return text.includes('4') && (await needing.count()) === 0;
+    });
+    await tap(count.submit);
+    await tap(count.submitOk);
+    await waitForText(await visible(count.submitted), tr(lang, 'count_submitted'));
+    await shot('count_submitted', lang);
+    await tap(count.submittedOk);
+    await waitForText(countCard(page, 801), tr(lang, 'waiting_approval'));
+  });
+}
+
+for (const lang of LANGS) {
+  test(`a spot count of two items in the demo kitchen [${lang}]`, async ({ page, shot }) => {
+    test.setTimeout(60_000);
+    const spot = spotCountScreen(page);
+    const search = productSheet(page);
+    await openDemo(page, lang);
+    await tap(countsScreen(page).tabCount);
+    await tap(countsScreen(page).startSpot);
+    await visible(spot.spotStart);
+    await shot('spot_count', lang);
+
+    await tap(spot.spotPick);
+    await fill(search.query, 'flour');
+    await visible(productRow(page, 1));
+    await shot('product_search', lang);
+    await touch(productRow(page, 1));
+    await tap(spot.spotPick);
+    await fill(search.query, 'butter');
+    await touch(productRow(page, 3));
+    await visible(spotItem(page, 1));
+    await visible(spotItem(page, 3));
+    await waitForText(spot.spotStart, tr(lang, 'start_count_n', { n: 2 }));
+
+    await tap(spot.spotStart);
+    await visible(spot.branchSheet);
+    await shot('branch_sheet', lang);
+    await touch(branchRow(page, 2));
+    // The new count opens at once; back on the list it is there, in the kitchen.
+    await visible(page.getByText('SC/2026/100', { exact: true }));
+    await visible(countScreen(page).progress);
+    await tap(countScreen(page).back);
+    const card = await visible(countCard(page, 900));
+    await waitForText(card, 'Demo kitchen');
+    await waitForText(card, tr(lang, 'count_type_spot'));
+  });
+}
+
+for (const lang of LANGS) {
+  test(`replenishing 10 flour and 2 butter gives two draft orders [${lang}]`, async ({
+    page,
+    shot,
+  }) => {
+    test.setTimeout(60_000);
+    const rp = replenishScreen(page);
+    await openDemo(page, lang);
+    await tap(rp.tabReplenish);
+    await waitForText(itemQty(page, 501), '26');
+    await waitForText(itemQty(page, 502), '10');
+    await shot('replenish', lang);
+
+    for (const [id, qty] of [
+      [501, '10'],
+      [502, '2'],
+    ] as const) {
+      await touch(itemQty(page, id));
+      await fill(rp.qtyInput, qty);
+      await tap(rp.qtyOk);
+      await waitForText(itemQty(page, id), qty);
+    }
+    await tap(rp.showAll);
+    await visible(itemCard(page, 503));
+    assert.equal(await itemTick(page, 503).getAttribute('aria-checked'), 'false');
+    await waitForText(rp.send, tr(lang, 'send_request_n', { n: 2 }));
+
+    await tap(rp.send);
+    await waitForText(await visible(rp.confirm), tr(lang, 'replenish_confirm_title', { n: 2 }));
+    await tap(rp.sendOk);
+    const done = await visible(rp.doneDialog);
+    await waitForText(rp.done, tr(lang, 'replenish_sent_draft'));
+    await waitForText(done, /Northgate Mills[\s\S]*850\.00 SAR/);
+    await waitForText(done, /Greenleaf Food Service[\s\S]*620\.00 SAR/);
+    await waitForText(done, tr(lang, 'po_state_draft'));
+    await shot('replenish_done', lang);
+    await tap(rp.doneOk);
+    // Ordered: nothing is below its minimum any more.
+    await visible(rp.nothingToOrder);
+  });
+}
+
+/** Signs the driver in to `company` and opens count 803 of `lines` lines. */
+async function openBigCount(page: Page, address: string, lines: number, lang: Lang = 'en') {
+  const driver = seedUser((u) => u.login === 'driver', 'driver');
+  await openApp(page);
+  if (lang === 'ar') await switchLanguage(page, 'ar');
+  await connectTo(page, address);
+  await signInAs(page, driver.login ?? '', driver.password ?? '');
+  await waitForHome(page);
+  await tap(countsScreen(page).tabCount);
+  await touch(countCard(page, 803));
+  await visible(countScreen(page).progress, 30_000);
+  await visible(lineCards(page).first());
+  return { lines };
+}
+
+test('a count of 3,000 lines: search, filters and saving on the local server', async ({
+  page,
+  startCompany,
+  shot,
+}, testInfo) => {
+  // How long each step took is noted in the report; nothing here judges a time.
+  const noted = async (what: string, step: () => Promise<void>) => {
+    const start = Date.now();
+    await step();
+    testInfo.annotations.push({ type: 'took', description: `${what}: ${Date.now() - start} ms` });
+  };
+  test.setTimeout(120_000);
+  const company = await startCompany({ countLines: 3000 });
+  const count = countScreen(page);
+  await openBigCount(page, company.address, 3000);
+  // Every 8th line is counted already.
+  await waitForText(count.progress, tr('en', 'counted_of', { n: 375, t: 3000 }));
+  // The list draws the lines near the screen only.
+  const drawn = await lineCards(page).count();
+  assert.ok(drawn > 5 && drawn < 200, `${drawn} line cards in the page`);
+  await shot('count_big', 'en');
+
+  await noted('search', async () => {
+    await fill(count.search, 'basmati rice (5 kg)');
+    await until('only basmati rice of 5 kg', async () => {
+      const texts = await lineCards(page).filter({ visible: true }).allInnerTexts();
+      return texts.length > 0 && texts.every((t) => /Basmati rice \(5 kg\)/.test(t));
+    });
+  });
+  await fill(count.search, '');
+  await noted('"Not counted"', async () => {
+    await tap(count.filterTodo);
+    await until('the "Not counted" filter', () => chipSelected(count.filterTodo));
+  });
+  // The first line (counted) is gone; the second is the first shown.
+  await visible(lineCard(page, 200_002));
+  assert.equal(await lineCard(page, 200_001).count(), 0);
+
+  // Saving a line takes it out of "Not counted" and moves the progress.
+  await noted('save', async () => {
+    await countLine(page, 200_002, '7');
+    await waitForText(count.progress, tr('en', 'counted_of', { n: 376, t: 3000 }));
+  });
+  await until(
+    'line 200002 gone from "Not counted"',
+    async () => (await lineCard(page, 200_002).count()) === 0,
+  );
+  await tap(count.filterFlagged);
+  await waitForText(count.filterFlagged, /Flagged \(\d+\)/);
+  await visible(lineCards(page).first());
+});
+
+test('a barcode read by the camera narrows the big count to its line', async ({
+  startCompany,
+  cameraPage,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const company = await startCompany({ countLines: 3000 });
+  // Line 1234 of the count: product 1234, barcode 6287 + 00001234 + check digit.
+  const first12 = `6287${String(1234).padStart(8, '0')}`;
+  let sum = 0;
+  for (let i = 0; i < 12; i++) sum += Number(first12[i]) * (i % 2 === 0 ? 1 : 3);
+  const barcode = first12 + String((10 - (sum % 10)) % 10);
+  const clip = testInfo.outputPath('barcode.y4m');
+  writeClip(clip, ean13Luma(barcode));
+
+  const page = await cameraPage(clip);
+  const count = countScreen(page);
+  await openBigCount(page, company.address, 3000);
+  await tap(count.scan);
+  await visible(barcodePage(page).barcodePage);
+  // The camera reads the code, the page closes and the list shows that line only.
+  await until(
+    'the barcode page closed',
+    async () => (await barcodePage(page).barcodePage.filter({ visible: true }).count()) === 0,
+    30_000,
+  );
+  assert.equal(await (await visible(count.search)).inputValue(), barcode);
+  await until('one line shown', async () => (await lineCards(page).count()) === 1);
+  await visible(lineCard(page, 200_000 + 1234));
+});
+
+for (const lang of LANGS) {
+  test(`the barcode page, and the scan in the product search [${lang}]`, async ({
+    cameraPage,
+    shot,
+  }, testInfo) => {
+    test.setTimeout(60_000);
+    const clip = testInfo.outputPath('blank.y4m');
+    writeClip(clip, await qrLuma(null));
+    const page = await cameraPage(clip);
+    if (lang === 'ar') await switchLanguage(page, 'ar');
+    await tap(connectScreen(page).tryDemo);
+    await waitForHome(page);
+    await tap(countsScreen(page).tabCount);
+    await touch(countCard(page, 801));
+    await tap(countScreen(page).add);
+    await visible(productSheet(page).scan);
+    await tap(productSheet(page).scan);
+    const camera = await visible(barcodePage(page).barcodePage);
+    await visible(camera.locator('video'));
+    await visible(page.getByText(tr(lang, 'barcode_hint'), { exact: true }));
+    await page.waitForTimeout(600);
+    await shot('barcode', lang, page);
+    // Back from the camera: the search sheet again, as it was.
+    await tap(barcodePage(page).back);
+    await visible(productSheet(page).query);
+  });
+}
+
+test('without a camera there is no scan button', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true });
+  });
+  await openDemo(page, 'en');
+  await tap(countsScreen(page).tabCount);
+  await touch(countCard(page, 801));
+  await visible(countScreen(page).search);
+  assert.equal(await countScreen(page).scan.count(), 0);
+  await tap(countScreen(page).add);
+  await visible(productSheet(page).query);
+  assert.equal(await productSheet(page).scan.count(), 0);
+});
+
+for (const lang of LANGS) {
+  test(`the stock pages fit a 360 × 640 phone at 1.3× text [${lang}]`, async ({
+    browser,
+    appUrl,
+    shot,
+  }) => {
+    test.setTimeout(90_000);
+    const page = await smallPhone(browser, appUrl);
+    try {
+      const check = async (name: string) => {
+        await scaleText(page, 1.3);
+        await page.waitForTimeout(200);
+        assert.deepEqual(await smallTargets(page), [], `controls under 48 × 48 on ${name}`);
+        await shot(`${name}_small`, lang, page);
+      };
+      await openDemo(page, lang);
+      await tap(countsScreen(page).tabCount);
+      await visible(countCard(page, 801));
+      await check('counts');
+      await touch(countCard(page, 801));
+      await visible(lineCard(page, 1));
+      await check('count');
+      await touch(lineCard(page, 1));
+      await visible(lineSheet(page).save);
+      await check('line_sheet');
+      await closeSheet(page);
+      await tap(countScreen(page).back);
+      await tap(countsScreen(page).startSpot);
+      await visible(spotCountScreen(page).spotStart);
+      await check('spot_count');
+      await tap(spotCountScreen(page).back);
+      await tap(replenishScreen(page).tabReplenish);
+      await visible(itemCard(page, 501));
+      await check('replenish');
+    } finally {
+      await page.context().close();
+    }
+  });
+}

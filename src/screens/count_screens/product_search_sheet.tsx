@@ -1,0 +1,194 @@
+// The product search sheet: finds products on the server as the user types (350 ms after the
+// last keystroke) or by a scanned barcode, and answers the product tapped. The count screen adds
+// it to the count, the spot-count screen to its picks.
+
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { IconButton, ProgressBar, Text } from 'react-native-paper';
+
+import { _d, textForm, type JsonMap } from '../../core/models';
+import { Field, openSheet, useMounted, type Close } from '../../ui/common';
+import { useSessionStatic, useT } from '../../ui/scope';
+import { MIN_TOUCH, QelColors, Readable, space, useQelTheme } from '../../ui/theme';
+import type { Nav } from '../navigation';
+import { scanBarcode } from './barcode_page';
+
+/** Wait after the last keystroke before a search goes out. */
+export const SEARCH_DELAY_MS = 350;
+
+/** The sheet closes with a product, or asks for the camera (keeping what was typed). */
+type SearchAnswer = { product: JsonMap } | { scan: true; query: string };
+
+/** A product's id as the server wants it back: an integer. */
+export function productId(product: JsonMap): number {
+  return Math.trunc(_d(product['id']));
+}
+
+/**
+ * Lets the user find a product and resolves with it, or null when the sheet was dismissed or the
+ * calling page has gone. With `camera`, the sheet offers a barcode scan: the sheet closes for the
+ * camera page and opens again searching the code read (or what was typed, when nothing was read).
+ */
+export async function pickProduct(
+  nav: Nav,
+  camera: boolean,
+  mounted: React.RefObject<boolean>,
+): Promise<JsonMap | null> {
+  let query = '';
+  for (;;) {
+    const answer = await openSheet<SearchAnswer>(
+      (close) => <ProductSearchSheet initial={query} camera={camera} close={close} />,
+      { full: true, testID: 'product_sheet' },
+    );
+    if (answer === null || !mounted.current) return null;
+    if ('product' in answer) return answer.product;
+    const code = await scanBarcode(nav);
+    if (!mounted.current) return null;
+    query = code ?? answer.query;
+  }
+}
+
+function ProductSearchSheet(props: {
+  initial: string;
+  camera: boolean;
+  close: Close<SearchAnswer>;
+}): React.JSX.Element {
+  const { close } = props;
+  const session = useSessionStatic();
+  const { t } = useT();
+  const theme = useQelTheme();
+  const open = useMounted();
+  const { height } = useWindowDimensions();
+  const [text, setText] = useState(props.initial);
+  const [results, setResults] = useState<JsonMap[]>([]);
+  const [busy, setBusy] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const search = useCallback(
+    async (typed: string) => {
+      const query = typed.trim();
+      if (query.length < 2) {
+        setResults([]);
+        return;
+      }
+      setBusy(true);
+      try {
+        const found = await session.api.countProducts(query);
+        // Answers are applied in the order they arrive, while the sheet is open.
+        if (open.current) setResults(found);
+      } catch {
+        // A failed search leaves the previous results.
+      } finally {
+        if (open.current) setBusy(false);
+      }
+    },
+    [session, open],
+  );
+
+  const query = (typed: string) => {
+    setText(typed);
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      void search(typed);
+    }, SEARCH_DELAY_MS);
+  };
+
+  const initial = useRef(props.initial);
+  useEffect(() => {
+    // Back from the camera (or from a scan left without a code): that text is searched at once.
+    if (initial.current.trim() !== '') {
+      const text = initial.current;
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        void search(text);
+      }, 0);
+    }
+    // Closing the sheet cancels the search still waiting.
+    return () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    };
+  }, [search]);
+
+  return (
+    <View style={[styles.panel, { height: height * 0.7 }]}>
+      <View style={styles.searchRow}>
+        <Field
+          testID="product_query"
+          style={styles.field}
+          icon="magnify"
+          placeholder={t('search_items')}
+          accessibilityLabel={t('search_items')}
+          value={text}
+          onChangeText={query}
+          autoFocus
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          maxLength={100}
+        />
+        {props.camera ? (
+          <IconButton
+            testID="product_scan"
+            icon="barcode-scan"
+            size={26}
+            iconColor={Readable.navyOnWhite}
+            accessibilityLabel={t('scan_barcode')}
+            style={styles.scan}
+            onPress={() => {
+              if (timer.current !== null) clearTimeout(timer.current);
+              close({ scan: true, query: text });
+            }}
+          />
+        ) : null}
+      </View>
+      <View style={styles.progress}>
+        {busy ? <ProgressBar indeterminate color={QelColors.navy} testID="product_busy" /> : null}
+      </View>
+      <FlatList
+        data={results}
+        keyExtractor={(p, i) => `${textForm(p['id'])}:${i}`}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
+          <Pressable
+            testID={`product_${textForm(item['id'])}`}
+            accessibilityRole="button"
+            onPress={() => close({ product: item })}
+            style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
+          >
+            <Text style={[theme.qel.font(600), styles.name]}>{textForm(item['name'])}</Text>
+            <Text style={[theme.qel.font(400), styles.sub]}>{productSubtitle(item)}</Text>
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+/** The code when there is one, then the unit. */
+function productSubtitle(product: JsonMap): string {
+  const code = product['code'];
+  const parts = [];
+  if (code !== undefined && code !== null && code !== false) parts.push(textForm(code));
+  parts.push(textForm(product['uom']));
+  return parts.join(' · ');
+}
+
+const styles = StyleSheet.create({
+  panel: { paddingHorizontal: space.lg },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  field: { flex: 1 },
+  scan: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
+  progress: { height: 4, marginVertical: space.xs },
+  entry: {
+    minHeight: 56,
+    justifyContent: 'center',
+    paddingVertical: space.sm,
+    paddingHorizontal: space.xs,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: QelColors.hairline,
+  },
+  pressed: { backgroundColor: QelColors.background },
+  name: { fontSize: 16, lineHeight: 22, color: QelColors.ink, textAlign: 'auto' },
+  sub: { fontSize: 13, lineHeight: 18, color: QelColors.grey, textAlign: 'auto' },
+});

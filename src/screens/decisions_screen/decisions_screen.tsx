@@ -1,0 +1,216 @@
+// The shortfalls and excesses waiting for the user's decision. Opened from the deliveries
+// banner and from the Me tab; a decision applied on its own page leaves the list.
+
+import React, { useCallback } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Icon, IconButton, Text } from 'react-native-paper';
+
+import type { Decision } from '../../core/models';
+import type { Translator } from '../../l10n/strings';
+import {
+  ErrorRetry,
+  errorText,
+  showSnack,
+  useMounted,
+  useReload,
+  useStyles,
+} from '../../ui/common';
+import { useT } from '../../ui/scope';
+import {
+  MIN_TOUCH,
+  QelColors,
+  Readable,
+  cssColorAlpha,
+  radius,
+  space,
+  type QelTheme,
+} from '../../ui/theme';
+import { carry, pushForResult, useNav, usePageAnswer, usePageTitle } from '../navigation';
+import type { PageProps } from '../routes';
+import { kindColor, kindColorArgb, kindIcon } from './kind';
+import { serverText } from '../home_shell/server_text';
+
+export function DecisionsScreen(_: PageProps<'decisions'>): React.JSX.Element {
+  const { t } = useT();
+  const nav = useNav();
+  const mounted = useMounted();
+  const styles = useStyles(makeStyles);
+  // Closing the list ends the wait of the page that opened it.
+  usePageAnswer<never>();
+  const list = useReload((api) => api.decisions());
+  const { reload } = list;
+
+  const actions = useCallback(
+    () => (
+      <IconButton
+        icon="refresh"
+        iconColor={Readable.onNavy}
+        size={24}
+        style={styles.iconButton}
+        accessibilityLabel={t('a11y_refresh')}
+        testID="decisions_refresh"
+        onPress={() => void reload()}
+      />
+    ),
+    [reload, styles, t],
+  );
+  usePageTitle(t('decisions'), actions);
+
+  const open = useCallback(
+    async (decision: Decision) => {
+      const decided = await pushForResult<boolean>(nav, 'decision', {
+        id: decision.id,
+        initial: carry(decision),
+      });
+      if (decided === true && mounted.current) {
+        showSnack(t('decided'));
+        void reload();
+      }
+    },
+    [nav, mounted, reload, t],
+  );
+
+  const refresh = (
+    <RefreshControl refreshing={list.pulling} onRefresh={() => void reload({ pull: true })} />
+  );
+
+  if (list.data === null) {
+    return (
+      <View style={styles.page}>
+        {list.failure !== null ? (
+          <ErrorRetry message={errorText(t, list.failure)} onRetry={() => void reload()} />
+        ) : (
+          <View style={styles.centre}>
+            <ActivityIndicator
+              size="large"
+              color={QelColors.navy}
+              accessibilityLabel={t('a11y_loading')}
+            />
+          </View>
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <FlatList
+        data={list.data}
+        keyExtractor={(d, i) => `${d.id}:${i}`}
+        renderItem={({ item }) => <DecisionTile decision={item} onTap={() => void open(item)} />}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Icon source="check-circle" size={52} color={QelColors.green} />
+            <Text style={styles.emptyText} testID="no_decisions">
+              {t('no_decisions')}
+            </Text>
+          </View>
+        }
+        contentContainerStyle={styles.content}
+        refreshControl={refresh}
+        testID="decisions_list"
+      />
+    </View>
+  );
+}
+
+/** Kind, branch and the first line's product (with the number of further lines). */
+export function decisionSubtitle(tr: Translator, decision: Decision): string {
+  const lines = decision.lines;
+  let summary = '';
+  if (lines.length > 0) {
+    summary = lines[0].product + (lines.length >= 2 ? ` +${lines.length - 1}` : '');
+  }
+  return [tr.td('decision_kind_', decision.kind), decision.branch, summary]
+    .filter((text) => text !== '')
+    .join(' · ');
+}
+
+export const DecisionTile = React.memo(function DecisionTile(props: {
+  decision: Decision;
+  onTap: () => void;
+}): React.JSX.Element {
+  const tr = useT();
+  const styles = useStyles(makeStyles);
+  const d = props.decision;
+  const kind = d.kind;
+  return (
+    <View style={styles.card}>
+      <Pressable
+        testID={`decision_${d.id}`}
+        accessibilityRole="button"
+        onPress={props.onTap}
+        style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+      >
+        <View style={[styles.badge, { backgroundColor: cssColorAlpha(kindColorArgb(kind), 0.12) }]}>
+          <Icon source={kindIcon(kind)} size={22} color={kindColor(kind)} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={[styles.title, serverText(tr.isAr)]}>{`${d.name} · ${d.partner}`}</Text>
+          <Text style={styles.subtitle}>{decisionSubtitle(tr, d)}</Text>
+        </View>
+        <Icon
+          source={tr.isAr ? 'chevron-left' : 'chevron-right'}
+          size={22}
+          color={QelColors.grey}
+        />
+      </Pressable>
+    </View>
+  );
+});
+
+const makeStyles = (theme: QelTheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: QelColors.background },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    iconButton: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
+    content: { padding: space.lg, flexGrow: 1 },
+    empty: { alignItems: 'center', paddingVertical: 48, gap: space.md },
+    emptyText: {
+      ...theme.qel.font(500),
+      fontSize: 16,
+      lineHeight: 23,
+      color: QelColors.ink,
+      textAlign: 'center',
+    },
+    card: { ...theme.qel.components.card, marginBottom: 10, overflow: 'hidden' },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space.md,
+      minHeight: 64,
+      paddingHorizontal: space.lg,
+      paddingVertical: space.md,
+      borderRadius: radius.card,
+    },
+    pressed: { backgroundColor: QelColors.background },
+    badge: {
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    texts: { flex: 1, gap: 2 },
+    title: {
+      ...theme.qel.font(600),
+      fontSize: 16,
+      lineHeight: 22,
+      color: QelColors.ink,
+      textAlign: 'auto',
+    },
+    subtitle: {
+      ...theme.qel.font(400),
+      fontSize: 13,
+      lineHeight: 18,
+      color: QelColors.grey,
+      textAlign: 'auto',
+    },
+  });

@@ -1,0 +1,161 @@
+// The dialog that sets or changes the user's handover PIN. The app checks only that both PIN
+// fields agree; length and password are the server's to judge.
+
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, Text } from 'react-native-paper';
+
+import {
+  AppButton,
+  Field,
+  errorText,
+  openDialog,
+  showSnack,
+  useMounted,
+  useStyles,
+} from '../../ui/common';
+import { useSessionStatic, useT } from '../../ui/scope';
+import { MIN_TOUCH, QelColors, space, type QelTheme } from '../../ui/theme';
+
+export const PIN_MAX = 8;
+
+/** Opens the PIN dialog; resolves when it closes (true after the PIN was saved). */
+export async function showPinDialog(): Promise<boolean> {
+  const saved = await openDialog<boolean>((close) => <PinDialog close={close} />, {
+    testID: 'pin_dialog',
+    modal: true,
+  });
+  return saved === true;
+}
+
+const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '').slice(0, PIN_MAX);
+
+function PinDialog(props: { close: (saved: boolean | null) => void }): React.JSX.Element {
+  const session = useSessionStatic();
+  const { t } = useT();
+  const styles = useStyles(makeStyles);
+  const open = useMounted();
+  const [pin, setPin] = useState('');
+  const [pin2, setPin2] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const save = async () => {
+    if (pin !== pin2) {
+      setError(t('pin_mismatch'));
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await session.api.setPin(pin, password);
+      session.markPinSet();
+      if (open.current) {
+        props.close(true);
+        showSnack(t('pin_saved'));
+      }
+    } catch (e) {
+      if (open.current) setError(errorText(t, e));
+    } finally {
+      if (open.current) setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <Dialog.Title style={styles.title}>
+        {t(session.bootstrap?.pinSet === true ? 'change_pin' : 'set_pin')}
+      </Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.hint}>{t('pin_hint')}</Text>
+        <View style={styles.fields}>
+          <Field
+            testID="new_pin"
+            label={t('new_pin')}
+            value={pin}
+            onChangeText={(v) => setPin(digitsOnly(v))}
+            secureTextEntry
+            ltr
+            keyboardType="number-pad"
+            maxLength={PIN_MAX}
+            autoComplete="off"
+          />
+          <Field
+            testID="new_pin2"
+            label={t('confirm_pin')}
+            value={pin2}
+            onChangeText={(v) => setPin2(digitsOnly(v))}
+            secureTextEntry
+            ltr
+            keyboardType="number-pad"
+            maxLength={PIN_MAX}
+            autoComplete="off"
+          />
+          <Field
+            testID="pin_password"
+            label={t('account_password')}
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            ltr
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+          />
+        </View>
+        {error !== null ? (
+          <Text style={styles.error} testID="pin_error">
+            {error}
+          </Text>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions style={styles.actions}>
+        <AppButton
+          mode="text"
+          compact
+          testID="pin_cancel"
+          onPress={() => props.close(null)}
+          style={styles.action}
+        >
+          {t('cancel')}
+        </AppButton>
+        <AppButton
+          compact
+          testID="save_pin"
+          disabled={busy}
+          loading={busy}
+          onPress={() => void save()}
+          style={[styles.action, styles.save]}
+        >
+          {t('save')}
+        </AppButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const makeStyles = (theme: QelTheme) =>
+  StyleSheet.create({
+    title: { ...theme.qel.font(600), textAlign: 'auto' },
+    hint: {
+      ...theme.qel.font(400),
+      fontSize: 13,
+      lineHeight: 18,
+      color: QelColors.grey,
+      textAlign: 'auto',
+    },
+    fields: { gap: space.sm, marginTop: space.md },
+    error: {
+      ...theme.qel.font(500),
+      marginTop: 10,
+      fontSize: 14,
+      lineHeight: 20,
+      color: QelColors.red,
+      textAlign: 'auto',
+    },
+    actions: { flexWrap: 'wrap', gap: space.sm },
+    // The bar spaces its buttons with a right margin, which is the wrong side in Arabic.
+    action: { marginRight: 0 },
+    save: { minWidth: 90, minHeight: MIN_TOUCH },
+  });
