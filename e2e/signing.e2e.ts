@@ -29,10 +29,22 @@ import { resultScreen } from './screens/result';
 import { reviewLine, reviewScreen, typeAccepted } from './screens/review';
 import { addPhoto, drawSignature, signScreen } from './screens/sign';
 import { signInAs } from './screens/sign_in';
-import { deliveryActions, deliveryCard, openDelivery } from './screens/signing_start';
+import { deliveryCard } from './screens/deliveries';
+import { deliveryScreen, methodSheet } from './screens/delivery';
+import { receiveTab } from './screens/receive';
 import { QUARTERS, pictureFacts, say, testPicture } from './signing_kit';
+import { scaleText, smallPhone, smallTargets } from './small_phone';
+import { PHONE } from './web_build';
+import { imageLuma, writeClip } from './camera_clip';
 
 const LANGS: Lang[] = ['en', 'ar'];
+
+/** Opens delivery `id` from the deliveries list and waits for its actions. */
+async function openDelivery(page: Page, id: number): Promise<void> {
+  await tap(deliveryCard(page, id));
+  const actions = deliveryScreen(page);
+  await visible(actions.deliver.or(actions.startHandover).or(actions.problem));
+}
 
 async function startDemo(page: Page, lang: Lang): Promise<void> {
   await openApp(page);
@@ -45,14 +57,20 @@ async function startDemo(page: Page, lang: Lang): Promise<void> {
  * Signs in to `company` as `login`. The server names each user's language and the app takes it;
  * `lang` overrides it in the sign-in answer, so that each case sees the language it is about.
  */
-async function startLive(page: Page, company: Company, login: string, lang: Lang): Promise<void> {
+async function startLive(
+  page: Page,
+  company: Company,
+  login: string,
+  lang: Lang,
+  opts: { opened?: boolean } = {},
+): Promise<void> {
   await page.route('**/qel/v1/auth/login', async (route) => {
     const response = await route.fetch();
     const json = (await response.json()) as { result?: { employee?: { lang?: string } } };
     if (json.result?.employee) json.result.employee.lang = lang === 'ar' ? 'ar_001' : 'en_US';
     await route.fulfill({ response, json });
   });
-  await openApp(page);
+  if (!opts.opened) await openApp(page);
   await connectTo(page, company.address);
   await signInAs(page, login, `${login}123`);
   await waitForHome(page);
@@ -95,7 +113,7 @@ for (const lang of LANGS) {
   }) => {
     await startDemo(page, lang);
     await openDelivery(page, 9001);
-    await tap(deliveryActions(page).deliver);
+    await tap(deliveryScreen(page).deliver);
     await visible(reviewScreen(page).nextSign);
     await tap(reviewLine(page, 1).tick);
     await shot('review', lang);
@@ -121,7 +139,7 @@ for (const lang of LANGS) {
   test(`demo: 9002 signed short with cash 80,5 [${lang}]`, async ({ page, shot }) => {
     await startDemo(page, lang);
     await openDelivery(page, 9002);
-    await tap(deliveryActions(page).deliver);
+    await tap(deliveryScreen(page).deliver);
     await visible(reviewScreen(page).nextSign);
     await typeAccepted(page, 3, '50');
     await waitForText(reviewLine(page, 3).short, say(lang, 'short', { q: '10' }));
@@ -153,7 +171,7 @@ for (const lang of LANGS) {
   test(`demo: 9003 reported as nobody there [${lang}]`, async ({ page, shot }) => {
     await startDemo(page, lang);
     await openDelivery(page, 9003);
-    await tap(deliveryActions(page).problem);
+    await tap(deliveryScreen(page).problem);
     const sheet = problemSheet(page);
     await visible(sheet.submit);
     await tap(reasonChip(page, 'other'));
@@ -176,7 +194,7 @@ for (const lang of LANGS) {
   }) => {
     await startDemo(page, lang);
     await openDelivery(page, 9003);
-    await tap(deliveryActions(page).problem);
+    await tap(deliveryScreen(page).problem);
     await addPhoto(page, testPicture(), problemSheet(page).leaveAtDoor);
     const sign = signScreen(page);
     await visible(sign.doorHint);
@@ -193,10 +211,10 @@ for (const lang of LANGS) {
   }) => {
     await startDemo(page, lang);
     await openDelivery(page, 9102);
-    assert.equal(await (await visible(deliveryActions(page).deliver)).isDisabled(), true);
+    assert.equal(await (await visible(deliveryScreen(page).deliver)).isDisabled(), true);
     await page.goBack();
     await openDelivery(page, 9101);
-    await tap(deliveryActions(page).startHandover);
+    await tap(deliveryScreen(page).startHandover);
     await visible(reviewScreen(page).nextSign);
     await reviewAndGoOn(page);
     // The rep signs: no name to type.
@@ -215,7 +233,7 @@ for (const lang of LANGS) {
     await until(
       '9102 ready',
       async () =>
-        !(await deliveryActions(page).deliver.filter({ visible: true }).first().isDisabled()),
+        !(await deliveryScreen(page).deliver.filter({ visible: true }).first().isDisabled()),
     );
   });
 }
@@ -232,7 +250,7 @@ test('server: the kept signature is a PNG holding the strokes, and the photo is 
   const company = await startCompany({ uploadsDir: uploads });
   await startLive(page, company, 'driver', 'en');
   await openDelivery(page, 9001);
-  await tap(deliveryActions(page).deliver);
+  await tap(deliveryScreen(page).deliver);
   await reviewAndGoOn(page);
   await signAs(page, 'Sara Ali', { touch: true, photo: testPicture(240, 160) });
   await confirmAndWaitForResult(page, say('en', 'done_title'));
@@ -288,7 +306,7 @@ test('server: a signing whose answer was lost is sent again and signed once', as
     await route.fulfill({ response, json });
   });
   await openDelivery(page, 9001);
-  await tap(deliveryActions(page).deliver);
+  await tap(deliveryScreen(page).deliver);
   await reviewAndGoOn(page);
   await signAs(page, 'Sara Ali');
   await tap(signScreen(page).confirmSign);
@@ -315,8 +333,8 @@ async function presentQr(page: Page, company: Company, lang: Lang): Promise<() =
   });
   await startLive(page, company, 'kitchen', lang);
   await openDelivery(page, 9101);
-  await tap(deliveryActions(page).startHandover);
-  await tap(deliveryActions(page).methodQr);
+  await tap(deliveryScreen(page).startHandover);
+  await tap(methodSheet(page).qr);
   await visible(qrPresentScreen(page).code);
   await until('a handover code', () => token !== '');
   return () => token;
@@ -335,42 +353,42 @@ async function repKey(company: Company): Promise<string> {
 }
 
 for (const lang of LANGS) {
-  test(`server: the kitchen shows the QR code, the rep claims it and signs, the kitchen returns to the list [${lang}]`, async ({
+  test(`server: the kitchen shows the QR code, the rep's phone films it and signs, the kitchen returns to the list [${lang}]`, async ({
     page,
     startCompany,
+    cameraPage,
     shot,
-  }) => {
+  }, testInfo) => {
+    test.setTimeout(90_000);
     const company = await startCompany({});
-    const token = await presentQr(page, company, lang);
+    await presentQr(page, company, lang);
+    const code = await visible(qrPresentScreen(page).code);
     await visible(qrPresentScreen(page).wait);
     await shot('qr_present', lang);
 
-    // The rep's phone, as the server sees it: the claim of the scanned code, then his signing.
-    {
-      const key = await repKey(company);
-      const claim = await company.rpc('handover/claim', { token: token() }, { token: key });
-      const lines = (claim.result as { delivery: { lines: { move_id: number; loaded: number }[] } })
-        .delivery.lines;
-      const signed = await company.rpc(
-        'deliveries/sign',
-        {
-          id: 9101,
-          lines: lines.map((l) => ({ move_id: l.move_id, accepted_qty: l.loaded, checked: true })),
-          signature: readFileSync(testPicture(40, 20)).toString('base64'),
-          photos: [],
-          identity: { method: 'qr', token: token() },
-          client_ref: '0d6c3f4e-1b2a-4c5d-8e9f-a0b1c2d3e4f5',
-        },
-        { token: key },
-      );
-      assert.equal((signed.result as { result: { qel_state: string } }).result.qel_state, 'signed');
-    }
+    // The rep's phone films the kitchen's screen, claims the handover and signs on his own phone.
+    const clip = testInfo.outputPath('kitchen-code.y4m');
+    writeClip(clip, await imageLuma(page, await code.screenshot()));
+    const rep = await cameraPage(clip);
+    await startLive(rep, company, 'driver', lang, { opened: true });
+    await tap(receiveTab(rep).tabScan);
+    await tap(receiveTab(rep).openScanner);
+    await visible(reviewScreen(rep).nextSign, 30_000);
+    await reviewAndGoOn(rep);
+    assert.equal(await signScreen(rep).signerName.filter({ visible: true }).count(), 0);
+    await drawSignature(rep, { touch: true });
+    await confirmAndWaitForResult(rep, say(lang, 'done_handover'));
 
     await waitForText(qrPresentScreen(page).signed, (s) => s === say(lang, 'qr_signed'), 10_000);
     await shot('qr_done', lang);
     // The QR page closes, and the delivery screen with it.
     await waitForHome(page);
     await hidden(deliveryCard(page, 9101));
+    const signs = company.log.filter((l) => l.startsWith('deliveries/sign'));
+    assert.deepEqual(
+      signs.map((l) => l.split(' (')[0]),
+      ['deliveries/sign -> ok'],
+    );
   });
 }
 
@@ -391,22 +409,75 @@ test('server: an expired code renews itself', async ({ page, startCompany }) => 
 for (const lang of LANGS) {
   test(`server: the rep reports 9101 as not there while the kitchen waits, and the kitchen is told [${lang}]`, async ({
     page,
+    browser,
+    appUrl,
     startCompany,
     shot,
   }) => {
+    test.setTimeout(60_000);
     const company = await startCompany({});
     await presentQr(page, company, lang);
-    const key = await repKey(company);
-    const refused = await company.rpc(
-      'deliveries/refuse',
-      { id: 9101, kind: 'absent', reason_code: 'no_answer', photos: [] },
-      { token: key },
-    );
-    assert.equal(refused.error, undefined, JSON.stringify(refused.error));
+
+    // The rep, on his own phone, reports that nobody handed the goods over.
+    const rep = await (await browser.newContext({ ...PHONE, baseURL: appUrl })).newPage();
+    try {
+      await startLive(rep, company, 'driver', lang);
+      await openDelivery(rep, 9101);
+      await tap(deliveryScreen(rep).problem);
+      await tap(problemSheet(rep).submit);
+      await waitForText(resultScreen(rep).title, (s) => s === say(lang, 'failed_title'));
+    } finally {
+      await rep.context().close();
+    }
+
     await waitForText(qrPresentScreen(page).closed, (s) => s === say(lang, 'absent'), 10_000);
     assert.equal(await qrPresentScreen(page).wait.filter({ visible: true }).count(), 0);
     await shot('qr_closed', lang);
     await tap(qrPresentScreen(page).backToList);
     await waitForHome(page);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// A small phone with large text
+// ---------------------------------------------------------------------------------------------
+
+for (const lang of LANGS) {
+  test(`the signing screens fit a 360 × 640 phone at 1.3× text [${lang}]`, async ({
+    browser,
+    appUrl,
+    shot,
+  }) => {
+    const page = await smallPhone(browser, appUrl);
+    try {
+      const check = async (name: string) => {
+        await scaleText(page, 1.3);
+        await page.waitForTimeout(150);
+        assert.deepEqual(await smallTargets(page), [], `controls under 48 × 48 on ${name}`);
+        await shot(`${name}_small`, lang, page);
+      };
+      await startDemo(page, lang);
+      await openDelivery(page, 9002);
+      await tap(deliveryScreen(page).deliver);
+      await visible(reviewScreen(page).nextSign);
+      await tap(reviewLine(page, 3).minus);
+      await tap(reviewLine(page, 3).tick);
+      await check('review');
+      await reviewAndGoOn(page);
+      await tap(signScreen(page).confirmSign);
+      await visible(signScreen(page).error);
+      await check('sign');
+      await page.goBack();
+      await page.goBack();
+      await visible(deliveryScreen(page).problem);
+      await tap(deliveryScreen(page).problem);
+      await visible(problemSheet(page).submit);
+      await check('problem_sheet');
+      await tap(problemSheet(page).submit);
+      await visible(resultScreen(page).title);
+      await check('result_failed');
+    } finally {
+      await page.context().close();
+    }
   });
 }
