@@ -19,6 +19,7 @@ import {
   useStyles,
   type ReloadOptions,
 } from '../ui/common';
+import { DeliveryTile } from '../ui/delivery_tile';
 import { loadQrScanner } from '../ui/scanner';
 import { useSession, useT } from '../ui/scope';
 import {
@@ -210,7 +211,17 @@ export function ScanScreen(props: ScanScreenProps): React.JSX.Element {
       case 'receipt':
         return <ReceiptCard receipt={item.receipt} onOpen={openReceipt} />;
       case 'delivery':
-        return <HandoverCard delivery={item.delivery} onOpen={openDelivery} />;
+        return (
+          // The tile brings the list's own side margins; this list's rows have theirs already.
+          <View style={styles.tileRow}>
+            <DeliveryTile
+              delivery={item.delivery}
+              stop={null}
+              onTap={() => void openDelivery(item.delivery)}
+              testID={`delivery_${item.delivery.id}`}
+            />
+          </View>
+        );
       case 'progress':
         return (
           <ActivityIndicator
@@ -306,35 +317,6 @@ const ReceiptCard = memo(function ReceiptCard(props: {
   );
 });
 
-/** A handover the user receives. */
-const HandoverCard = memo(function HandoverCard(props: {
-  delivery: Delivery;
-  onOpen: (delivery: Delivery) => Promise<void>;
-}) {
-  const styles = useStyles(makeStyles);
-  const { delivery, onOpen } = props;
-  const line = [delivery.name, delivery.origin].filter((p) => p !== null && p !== '').join(' · ');
-  return (
-    <SectionCard padding={0} style={styles.card}>
-      <Pressable
-        testID={`delivery_${delivery.id}`}
-        accessibilityRole="button"
-        onPress={() => void onOpen(delivery)}
-        style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-      >
-        <View style={styles.badge}>
-          <Icon source="swap-horizontal" size={22} color={QelColors.royal} />
-        </View>
-        <View style={styles.entryText}>
-          <Text style={styles.entryTitle}>{delivery.company}</Text>
-          <Text style={styles.entryLine}>{line}</Text>
-        </View>
-        <Chevron />
-      </Pressable>
-    </SectionCard>
-  );
-});
-
 /** The grey chevron at the end of a card, pointing the way of the language. */
 function Chevron(): React.JSX.Element {
   const { isAr } = useT();
@@ -347,6 +329,7 @@ const makeStyles = (theme: QelTheme) => {
     page: { flex: 1, backgroundColor: QelColors.background },
     action: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
     list: { padding: space.lg, paddingBottom: space.xxl, gap: space.md, flexGrow: 1 },
+    tileRow: { marginHorizontal: -space.lg, marginVertical: -5 },
     heading: {
       ...theme.qel.font(700),
       fontSize: 17,

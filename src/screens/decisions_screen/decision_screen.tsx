@@ -19,13 +19,13 @@ import {
   useReload,
   useStyles,
   useSubmit,
+  serverText,
 } from '../../ui/common';
 import { useSessionStatic, useT } from '../../ui/scope';
 import { MIN_TOUCH, QelColors, Readable, space, type QelTheme } from '../../ui/theme';
 import { takeCarried, usePageAnswer, usePageTitle } from '../navigation';
 import type { PageProps } from '../routes';
 import { kindColor, kindIcon } from './kind';
-import { serverText } from '../home_shell/server_text';
 
 export const REASON_MAX = 500;
 

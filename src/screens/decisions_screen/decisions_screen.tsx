@@ -21,6 +21,7 @@ import {
   useMounted,
   useReload,
   useStyles,
+  serverText,
 } from '../../ui/common';
 import { useT } from '../../ui/scope';
 import {
@@ -35,7 +36,6 @@ import {
 import { carry, pushForResult, useNav, usePageAnswer, usePageTitle } from '../navigation';
 import type { PageProps } from '../routes';
 import { kindColor, kindColorArgb, kindIcon } from './kind';
-import { serverText } from '../home_shell/server_text';
 
 export function DecisionsScreen(_: PageProps<'decisions'>): React.JSX.Element {
   const { t } = useT();

@@ -16,6 +16,7 @@ import {
   fmtQty,
   fmtTime,
   useStyles,
+  serverText,
 } from '../../ui/common';
 import { useT } from '../../ui/scope';
 import {
@@ -29,7 +30,6 @@ import {
   type Argb,
   type QelTheme,
 } from '../../ui/theme';
-import { serverText } from '../home_shell/server_text';
 
 /**
  * The text colour of a banner tinted with `color`: the colour, deepened where it would not be

@@ -27,6 +27,7 @@ import {
   useMounted,
   useReload,
   useStyles,
+  serverText,
 } from '../../ui/common';
 import { useSession, useSessionStatic, useT } from '../../ui/scope';
 import {
@@ -40,9 +41,8 @@ import {
 } from '../../ui/theme';
 import { carry, pushForResult, useNav } from '../navigation';
 import type { TabPageProps } from '../tabs';
-import { DeliveryTile } from './delivery_tile';
+import { DeliveryTile } from '../../ui/delivery_tile';
 import { groupDeliveries, type HeaderRow, type ListRow } from './grouping';
-import { serverText } from './server_text';
 
 /** Every 120 seconds the list reloads quietly. */
 export const RELOAD_EVERY_MS = 120_000;

@@ -257,9 +257,14 @@ describe('the deliveries list', () => {
   test('a reload during a reload is dropped, not queued', async () => {
     const { company, server } = await startHome({ deliveries: [stop(1)] });
     await findId('delivery_1');
+    // The Receive tab, kept alive beside the list, loads its own deliveries too.
+    await waitFor(() =>
+      expect(screen.getByTestId('open_scanner', { includeHiddenElements: true })).toBeTruthy(),
+    );
+    const before = pathsSeen(server.seen, 'deliveries/list');
     const held = company.hold('deliveries/list');
     await fireEvent.press(screen.getByTestId('deliveries_refresh'));
-    await waitFor(() => expect(pathsSeen(server.seen, 'deliveries/list')).toBe(2));
+    await waitFor(() => expect(pathsSeen(server.seen, 'deliveries/list')).toBe(before + 1));
     await fireEvent.press(screen.getByTestId('deliveries_refresh'));
     await fireEvent.press(screen.getByTestId('tab_deliveries'));
     await act(async () => {
@@ -271,7 +276,7 @@ describe('the deliveries list', () => {
         false,
       ),
     );
-    expect(pathsSeen(server.seen, 'deliveries/list')).toBe(2);
+    expect(pathsSeen(server.seen, 'deliveries/list')).toBe(before + 1);
   });
 
   test('a first load that fails shows the failure with "Try again"', async () => {

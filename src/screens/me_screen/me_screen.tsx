@@ -16,6 +16,7 @@ import {
   TitleBar,
   askChoice,
   useStyles,
+  serverText,
 } from '../../ui/common';
 import { useSession, useT } from '../../ui/scope';
 import { MIN_TOUCH, QelColors, Readable, radius, space, type QelTheme } from '../../ui/theme';
@@ -23,7 +24,6 @@ import { pushForResult, useNav } from '../navigation';
 import type { TabPageProps } from '../tabs';
 import { showDeleteAccountDialog } from './delete_account_dialog';
 import { showPinDialog } from './pin_dialog';
-import { serverText } from '../home_shell/server_text';
 
 /** The first user-perceived character of the name in upper case; "?" for no name. */
 export function initialOf(name: string | null | undefined): string {

@@ -24,3 +24,4 @@ export * from './lang_toggle';
 export * from './page';
 export * from './hosts';
 export * from './hooks';
+export * from './server_text';

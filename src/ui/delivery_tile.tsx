@@ -5,12 +5,11 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import type { Delivery } from '../../core/models';
-import type { Translator } from '../../l10n/strings';
-import { StatusChip, fmtMoney, fmtTime, useStyles } from '../../ui/common';
-import { useT } from '../../ui/scope';
-import { QelColors, Readable, cssColorAlpha, radius, space, type QelTheme } from '../../ui/theme';
-import { serverText } from './server_text';
+import type { Delivery } from '../core/models';
+import type { Translator } from '../l10n/strings';
+import { StatusChip, fmtMoney, fmtTime, serverText, useStyles } from './common';
+import { useT } from './scope';
+import { QelColors, Readable, cssColorAlpha, radius, space, type QelTheme } from './theme';
 
 export interface TileChip {
   key: string;
