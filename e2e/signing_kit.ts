@@ -1,6 +1,7 @@
 // Helpers of the signing cases: the app's texts by key, a picture to feed the web camera, and
 // reading a picture's pixels in the page.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 
@@ -8,7 +9,6 @@ import type { Page } from '@playwright/test';
 
 import { translate, type StringKey } from '../src/l10n/strings';
 import type { Lang } from './helpers';
-import { ROOT } from './web_build';
 
 /** The text the app shows for `key` in `lang`. */
 export function say(lang: Lang, key: StringKey, params: Record<string, string> = {}): string {
@@ -45,7 +45,8 @@ export const QUARTERS: [number, number, number][] = [
 ];
 
 /**
- * A PNG picture of `width` × `height` in four coloured quarters, written under e2e/.tmp; its path.
+ * A PNG picture of `width` × `height` in four coloured quarters, written to a temporary folder;
+ * its path.
  * Photos are compared with it by size and by the colour of each quarter.
  */
 export function testPicture(width = 240, height = 160): string {
@@ -69,7 +70,7 @@ export function testPicture(width = 240, height = 160): string {
     chunk('IDAT', deflateSync(Buffer.concat(rows))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-  const dir = path.join(ROOT, 'e2e', '.tmp');
+  const dir = path.join(os.tmpdir(), 'tovalo-e2e');
   mkdirSync(dir, { recursive: true });
   const file = path.join(dir, `photo-${width}x${height}.png`);
   writeFileSync(file, png);
