@@ -298,6 +298,9 @@ const en = {
   scan_barcode: 'Scan a barcode',
   barcode_hint: "Point the camera at the item's barcode.",
   remove_item: 'Remove',
+  // Signing: names of the quantity buttons of the review screen.
+  a11y_less: 'Less',
+  a11y_more: 'More',
 } as const;
 
 /** Every key of the translation tables. */
@@ -594,6 +597,9 @@ const ar: Record<StringKey, string> = {
   scan_barcode: 'مسح الرمز الشريطي',
   barcode_hint: 'وجّه الكاميرا نحو الرمز الشريطي للصنف.',
   remove_item: 'إزالة',
+  // Signing: names of the quantity buttons of the review screen.
+  a11y_less: 'أقل',
+  a11y_more: 'أكثر',
 };
 
 /** The two translation tables. */

@@ -2,7 +2,7 @@
 // by the screen that starts the signing, handed by reference to the review and sign screens
 // (carried by token in their parameters) and dropped when the signing ends.
 
-import { randomUuid } from '../core/uuid';
+import { fallbackUuid, randomUuid } from '../core/uuid';
 import type { Delivery, DeliveryLine } from '../core/models';
 import type { SignIdentity, SignLine } from '../core/qel_api';
 
@@ -29,7 +29,10 @@ export class SignFlow {
     this.delivery = delivery;
     this.method = method;
     this.token = opts.token ?? null;
-    this.clientRef = (opts.uuid ?? randomUuid)();
+    // A platform without a UUID service answers nothing rather than failing: the reference must
+    // still be a real one, or the server could not recognise a retried signing.
+    const ref: unknown = (opts.uuid ?? randomUuid)();
+    this.clientRef = typeof ref === 'string' && ref !== '' ? ref : fallbackUuid();
     for (const line of this.lines) this.accepted.set(line.moveId, line.loaded);
   }
 
