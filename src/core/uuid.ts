@@ -12,10 +12,15 @@ export function fallbackUuid(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
+/** A new UUID; the platform's own when it gives a well-formed one, else one made here. */
 export function randomUuid(): string {
   try {
-    return ExpoCrypto.randomUUID();
+    const id: unknown = ExpoCrypto.randomUUID();
+    if (typeof id === 'string' && UUID.test(id)) return id;
   } catch {
-    return fallbackUuid();
+    // No platform service (see fallbackUuid).
   }
+  return fallbackUuid();
 }
