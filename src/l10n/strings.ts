@@ -294,6 +294,7 @@ const en = {
   a11y_logo: 'Company logo',
   show_password: 'Show password',
   hide_password: 'Hide password',
+  e_photo: 'The photo could not be read. Please take it again.',
   // Stock counts and replenishment: the barcode scan and the remove control of a picked item.
   scan_barcode: 'Scan a barcode',
   barcode_hint: "Point the camera at the item's barcode.",
@@ -593,6 +594,7 @@ const ar: Record<StringKey, string> = {
   a11y_logo: 'شعار الشركة',
   show_password: 'إظهار كلمة المرور',
   hide_password: 'إخفاء كلمة المرور',
+  e_photo: 'تعذّرت قراءة الصورة. يرجى التقاطها مرة أخرى.',
   // Stock counts and replenishment: the barcode scan and the remove control of a picked item.
   scan_barcode: 'مسح الرمز الشريطي',
   barcode_hint: 'وجّه الكاميرا نحو الرمز الشريطي للصنف.',

@@ -13,6 +13,7 @@ import {
   PhotoStrip,
   currentLocation,
   errorText,
+  photoErrorText,
   openSheet,
   takePhoto,
   useMounted,
@@ -122,7 +123,7 @@ function ProblemSheet(props: {
       const photo = await takePhoto();
       if (photo !== null && mounted.current) close({ door: photo });
     } catch (e) {
-      if (mounted.current) setError(errorText(tr, e));
+      if (mounted.current) setError(photoErrorText(tr, e));
     } finally {
       if (mounted.current) setPhotographing(false);
     }

@@ -19,6 +19,7 @@ import {
   TextButton,
   askQuantity,
   errorText,
+  photoErrorText,
   fmtQty,
   openDialog,
   showSnack,
@@ -98,7 +99,7 @@ export function SupplierReceiptScreen({ route }: PageProps<'supplier_receipt'>):
       const photo = await takePhoto();
       if (photo !== null && mounted.current) setBillPhoto(photo);
     } catch (error) {
-      if (mounted.current) showSnack(errorText(tr, error), { error: true });
+      if (mounted.current) showSnack(photoErrorText(tr, error), { error: true });
     } finally {
       taking.current = false;
     }

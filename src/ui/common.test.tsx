@@ -356,6 +356,18 @@ describe('PhotoStrip', () => {
     await fireEvent.press(screen.getByTestId('add_photo_Bill'));
     await waitFor(() => expect(onChanged).toHaveBeenCalledWith(['QUFB', 'TkVX']));
   });
+
+  test('a picture that cannot be read says so and keeps the photos taken', async () => {
+    const onChanged = jest.fn();
+    setPhotoTaker(async () => {
+      throw new Error('The camera picture could not be read.');
+    });
+    await renderApp(<PhotoStrip photos={['QUFB']} onChanged={onChanged} />);
+    await fireEvent.press(screen.getByTestId('add_photo'));
+    expect(await screen.findByText(translate('en', 'e_photo'))).toBeOnTheScreen();
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(screen.getByTestId('remove_photo_0')).toBeOnTheScreen();
+  });
 });
 
 describe('BrandLogo', () => {

@@ -23,3 +23,14 @@ export function errorText(source: TextSource, error: unknown): string {
   }
   return text('e_unknown');
 }
+
+/**
+ * The text for a photo that failed: the camera's picture could not be read or made smaller. The
+ * photos taken before it are kept; the user takes this one again.
+ */
+export function photoErrorText(source: TextSource, error: unknown): string {
+  if (error instanceof ApiException) return errorText(source, error);
+  const text =
+    typeof source === 'function' ? source : (key: StringKey) => translate(langOf(source), key);
+  return text('e_photo');
+}

@@ -6,7 +6,7 @@ import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { useT } from '../scope';
 import { QelColors, useQelTheme } from '../theme';
-import { errorText } from './errors';
+import { photoErrorText } from './errors';
 import { useMounted } from './hooks';
 import { fontOf, isRtl } from './look';
 import { takePhoto } from './photo';
@@ -101,7 +101,7 @@ export function PhotoStrip(props: PhotoStripProps): React.JSX.Element {
         if (list.length < MAX_PHOTOS) changed([...list, photo]);
       }
     } catch (error) {
-      if (mounted.current) showSnack(errorText(lang, error), { error: true });
+      if (mounted.current) showSnack(photoErrorText(lang, error), { error: true });
     } finally {
       if (mounted.current) setTaking(false);
     }
