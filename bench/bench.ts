@@ -2,7 +2,6 @@
 // on 127.0.0.1 (as the browser tests serve it, or compressed as a production host does), the
 // blank app's export, and Chromium with a fresh phone context. Each is made on first use and
 // shared by the figures of one run.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,10 +16,10 @@ import {
   type StaticServer,
   chromiumPath,
   ROOT,
+  expoExportWeb,
   exportWeb,
   serveStatic,
 } from '../e2e/web_build';
-import { serveCompressed } from './serve';
 
 /** The blank app (bench/blank/): the app's stack with one screen and one button. */
 const BLANK = path.join(ROOT, 'bench', 'blank');
@@ -69,7 +68,7 @@ export class Bench {
 
   /** The export served compressed, with caching headers, as a production host serves it. */
   async compressedAppUrl(): Promise<string> {
-    this.compressed ??= this.dist().then((dist) => serveCompressed(dist));
+    this.compressed ??= this.dist().then((dist) => serveStatic(dist, { production: true }));
     return (await this.compressed).url;
   }
 
@@ -81,7 +80,7 @@ export class Bench {
 
   /** The blank app's export served as `compressedAppUrl` serves the app's. */
   async blankUrl(): Promise<string> {
-    this.blankWeb ??= this.blankDist().then((dist) => serveCompressed(dist));
+    this.blankWeb ??= this.blankDist().then((dist) => serveStatic(dist, { production: true }));
     return (await this.blankWeb).url;
   }
 
@@ -113,30 +112,7 @@ export class Bench {
 async function exportBlank(): Promise<string> {
   const started = Date.now();
   const out = mkdtempSync(path.join(os.tmpdir(), 'tovalo-bench-blank-'));
-  const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn(process.execPath, [cli, 'export', '-p', 'web', '--output-dir', out], {
-      cwd: BLANK,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const keep = (chunk: Buffer) => {
-      output = (output + chunk.toString()).slice(-20000);
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    const timer = setTimeout(() => child.kill('SIGTERM'), 180_000);
-    child.on('error', (err) => {
-      clearTimeout(timer);
-      reject(err);
-    });
-    child.on('exit', (code, signal) => {
-      clearTimeout(timer);
-      if (code === 0 && existsSync(path.join(out, 'index.html'))) resolve();
-      else reject(new Error(`export of the blank app failed (${signal ?? code}):\n${output}`));
-    });
-  }).catch((err: unknown) => {
+  await expoExportWeb(BLANK, out).catch((err: unknown) => {
     rmSync(out, { recursive: true, force: true });
     throw err;
   });

@@ -1,10 +1,11 @@
 // The web build as the browser tests and the bench see it: the export, a static server for dist/,
 // and the Chromium to drive it with.
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { addFontPreloads } from '../scripts/add-font-preloads';
 import { subsetIcons } from '../scripts/subset-icons';
@@ -19,11 +20,12 @@ export const SHOTS = path.join(ROOT, 'e2e', 'screenshots');
 // ---------------------------------------------------------------------------------------------
 // Web export
 
-export async function exportWeb(): Promise<void> {
-  const started = Date.now();
+/** Runs `expo export -p web` of the project in `cwd` into `outDir`; rejects with its output. */
+export async function expoExportWeb(cwd: string, outDir: string): Promise<void> {
+  const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
   await new Promise<void>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST], {
-      cwd: ROOT,
+    const child = spawn(process.execPath, [cli, 'export', '-p', 'web', '--output-dir', outDir], {
+      cwd,
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -41,12 +43,17 @@ export async function exportWeb(): Promise<void> {
     child.on('exit', (code, signal) => {
       clearTimeout(timer);
       if (code === 0) resolve();
-      else reject(new Error(`expo export failed (${signal ?? code}):\n${output}`));
+      else reject(new Error(`expo export of ${cwd} failed (${signal ?? code}):\n${output}`));
     });
   });
-  if (!existsSync(path.join(DIST, 'index.html'))) {
-    throw new Error('expo export finished but dist/index.html is missing');
+  if (!existsSync(path.join(outDir, 'index.html'))) {
+    throw new Error(`expo export finished but ${outDir}/index.html is missing`);
   }
+}
+
+export async function exportWeb(): Promise<void> {
+  const started = Date.now();
+  await expoExportWeb(ROOT, DIST);
   const icons = await subsetIcons(DIST);
   addFontPreloads(DIST);
   console.log(`icon font cut to ${icons.icons} icons (${Math.round(icons.after / 1024)} KB)`);
@@ -89,9 +96,34 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export async function serveStatic(root: string): Promise<StaticServer> {
+/** Files a production host sends gzip-compressed (text, scripts, fonts). */
+const COMPRESSED = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.wasm',
+]);
+
+/**
+ * Serves an export on 127.0.0.1. The browser tests take the files as they are, never cached.
+ * With `production` it serves them as a production host would (the bench, on a throttled
+ * network, must not measure bytes no real visitor downloads): gzip where the browser takes it,
+ * long-lived caching for the hashed files, none for the page.
+ */
+export async function serveStatic(
+  root: string,
+  opts: { production?: boolean } = {},
+): Promise<StaticServer> {
   const hits: string[] = [];
   const rootResolved = path.resolve(root);
+  const zipped = new Map<string, Buffer>();
   const server = http.createServer((req, res) => {
     let pathname: string;
     try {
@@ -127,6 +159,28 @@ export async function serveStatic(root: string): Promise<StaticServer> {
         res.writeHead(404).end();
         return;
       }
+    }
+    if (opts.production) {
+      const raw = readFileSync(file);
+      const compress =
+        COMPRESSED.has(path.extname(file).toLowerCase()) &&
+        /\bgzip\b/.test(String(req.headers['accept-encoding']));
+      let bytes: Buffer = raw;
+      if (compress) {
+        bytes = zipped.get(file) ?? gzipSync(raw);
+        zipped.set(file, bytes);
+      }
+      res.writeHead(200, {
+        'Content-Type': mimeType(file),
+        'Content-Length': bytes.length,
+        'Cache-Control': file.endsWith('.html')
+          ? 'no-cache'
+          : 'public, max-age=31536000, immutable',
+        Vary: 'Accept-Encoding',
+        ...(compress ? { 'Content-Encoding': 'gzip' } : {}),
+      });
+      res.end(req.method === 'HEAD' ? undefined : bytes);
+      return;
     }
     res.writeHead(200, {
       'Content-Type': mimeType(file),
