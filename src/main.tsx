@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Session, SessionStatus } from './core/session';
 import { ForgotScreen, RegisterScreen, SignInScreen } from './screens/auth_screens';
 import { ConnectScreen, QrCapturePage } from './screens/connect_screen';
+import { settleClosedPages } from './screens/navigation';
 import type { Routes } from './screens/routes';
 import { loadSignedInPages, signedInPages } from './screens/signed_in';
 import { SplashScreen, UpdateRequiredScreen } from './screens/status_screens';
@@ -186,6 +187,7 @@ function AppShell(): React.JSX.Element {
               direction={rtl ? 'rtl' : 'ltr'}
               documentTitle={{ formatter: () => 'Tovalo' }}
               linking={webHistory}
+              onStateChange={settleClosedPages}
             >
               <Gate />
             </NavigationContainer>

@@ -9,6 +9,7 @@ import {
   pushForResult,
   replaceAboveFirst,
   replacePage,
+  settleClosedPages,
   takeCarried,
   useNav,
   usePageAnswer,
@@ -66,9 +67,14 @@ function Result(): React.JSX.Element {
   return <Text>result</Text>;
 }
 
+/** A page that never answers by itself (a review screen, a sign screen). */
+function Silent(): React.JSX.Element {
+  return <Text>silent</Text>;
+}
+
 function App(props: { signedIn: boolean }): React.JSX.Element {
   return (
-    <NavigationContainer>
+    <NavigationContainer onStateChange={settleClosedPages}>
       <Stack.Navigator>
         <Stack.Group navigationKey={props.signedIn ? 'in' : 'out'}>
           {props.signedIn
@@ -77,6 +83,7 @@ function App(props: { signedIn: boolean }): React.JSX.Element {
                 <Stack.Screen key="qr" name="qr" component={Answering} />,
                 <Stack.Screen key="review" name="review" component={Review} />,
                 <Stack.Screen key="result" name="result" component={Result} />,
+                <Stack.Screen key="sign" name="sign" component={Silent} />,
               ]
             : [<Stack.Screen key="connect" name="connect" component={Result} />]}
         </Stack.Group>
@@ -162,6 +169,39 @@ test('replacing everything above the first page keeps the home page mounted', as
   const state = n.getState();
   expect(state.routes.map((r) => r.name)).toEqual(['home', 'result']);
   expect(probe.homeMounts).toBe(1);
+});
+
+test('a page that never answers by itself answers null once it is gone', async () => {
+  const n = await start();
+  let answer: Promise<string | null> | undefined;
+  await act(async () => {
+    answer = pushForResult<string>(n, 'sign', { flow: 1 });
+  });
+  let settled = false;
+  void answer!.then(() => (settled = true));
+  await screen.findByText('silent');
+  expect(settled).toBe(false);
+  await act(async () => replaceAboveFirst(n, 'result', {}));
+  expect(await answer).toBeNull();
+});
+
+test('a wait handed on to a page that never answers ends when that page is gone', async () => {
+  const n = await start();
+  let answer: Promise<string | null> | undefined;
+  await act(async () => {
+    answer = pushForResult<string>(n, 'qr');
+  });
+  await screen.findByTestId('hand_on');
+  await act(async () => {
+    // The answering page hands its wait on to the sign page, which does not take part.
+    const state = n.getState();
+    const top = state.routes[state.routes.length - 1];
+    const request = (top.params as { request: number }).request;
+    replacePage(n, 'sign', { flow: 2 }, { handOn: request });
+  });
+  await screen.findByText('silent');
+  await act(async () => n.goBack());
+  expect(await answer).toBeNull();
 });
 
 test('carried objects are found by their token while recent', () => {

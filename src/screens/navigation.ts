@@ -57,7 +57,34 @@ export function pushForResult<R, K extends RouteName = RouteName>(
 function settle(request: number, value: unknown): void {
   const resolve = waiting.get(request);
   waiting.delete(request);
+  shown.delete(request);
   resolve?.(value);
+}
+
+/** Requests whose page has been in the navigation state (so its absence now means closed). */
+const shown = new Set<number>();
+
+/**
+ * The navigation container's state listener: a page opened by `pushForResult` that is no longer
+ * in the stack answers null, whether or not it answers by itself (a page that hands the wait on
+ * keeps the request in the stack under the new page). The pages' own `usePageAnswer` does the
+ * same when they unmount; this catches the pages that never take part.
+ */
+export function settleClosedPages(
+  state: { routes: readonly { params?: object }[] } | undefined,
+): void {
+  const open = new Set<number>();
+  for (const route of state?.routes ?? []) {
+    const request = (route.params as { request?: unknown } | undefined)?.request;
+    if (typeof request === 'number') open.add(request);
+  }
+  for (const request of [...waiting.keys()]) {
+    if (open.has(request)) shown.add(request);
+    else if (shown.has(request)) {
+      handedOn.delete(request);
+      settle(request, null);
+    }
+  }
 }
 
 /**
