@@ -33,7 +33,7 @@ import { homeScreen, tabsShown, waitForHome } from './screens/home';
 import { homeText } from './screens/home_texts';
 import { deleteDialog, meScreen, pinDialog } from './screens/me';
 import { signInAs, signInScreen } from './screens/sign_in';
-import { scaleText, smallPhone, smallTargets } from './small_phone';
+import { checkSmallScreen, smallPhone } from './small_phone';
 
 const LANGS: Lang[] = ['en', 'ar'];
 const DEMO_PASSWORD = 'KTWplum5183';
@@ -272,12 +272,7 @@ for (const lang of LANGS) {
     test.setTimeout(90_000);
     const page = await smallPhone(browser, appUrl);
     try {
-      const check = async (name: string) => {
-        await scaleText(page, 1.3);
-        await page.waitForTimeout(200);
-        assert.deepEqual(await smallTargets(page), [], `controls under 48 × 48 on ${name}`);
-        await shot(`${name}_small`, lang, page);
-      };
+      const check = (name: string) => checkSmallScreen(page, shot, lang, name);
       await openDemo(page, lang);
       await check('deliveries');
       await tap(deliveryCard(page, 9101));

@@ -21,7 +21,7 @@ import {
   takeBillPhoto,
 } from './screens/receive';
 import { signInAs } from './screens/sign_in';
-import { scaleText, smallPhone, smallTargets } from './small_phone';
+import { checkSmallScreen, smallPhone } from './small_phone';
 
 const LANGS: Lang[] = ['en', 'ar'];
 
@@ -133,19 +133,6 @@ test('in the demo, scanning the handover code of stop 9101 opens its review', as
   assert.equal(await scanPage(page).scanPage.count(), 0, 'the scan page was replaced');
 });
 
-/** Checks the screen on a small phone with large text: controls, cut text, fonts. */
-async function smallCheck(
-  page: Page,
-  shot: (screen: string, lang: Lang, of?: Page) => Promise<void>,
-  name: string,
-  lang: Lang,
-): Promise<void> {
-  await scaleText(page, 1.3);
-  await page.waitForTimeout(150);
-  assert.deepEqual(await smallTargets(page), [], `controls under 48 × 48 on ${name}`);
-  await shot(`${name}_small`, lang, page);
-}
-
 for (const lang of LANGS) {
   test(`the Receive tab and the scan page fit a 360 × 640 phone at 1.3× text [${lang}]`, async ({
     browser,
@@ -156,10 +143,10 @@ for (const lang of LANGS) {
     try {
       await demoReceiveTab(page, lang);
       await visible(receiptCard(page, 7001));
-      await smallCheck(page, shot, 'receive', lang);
+      await checkSmallScreen(page, shot, lang, 'receive');
       await tap(receiveTab(page).openScanner);
       await visible(page.getByText(text(lang, 'camera_denied'), { exact: true }));
-      await smallCheck(page, shot, 'scan_denied', lang);
+      await checkSmallScreen(page, shot, lang, 'scan_denied');
     } finally {
       await page.context().close();
     }
@@ -180,7 +167,7 @@ for (const lang of LANGS) {
       await visible(receiptLine(page, 72).card);
       await tap(receipt.confirmReceipt);
       await waitForText(receipt.supplierError, text(lang, 'bill_photo_needed'));
-      await smallCheck(page, shot, 'supplier_receipt', lang);
+      await checkSmallScreen(page, shot, lang, 'supplier_receipt');
     } finally {
       await page.context().close();
     }

@@ -33,7 +33,7 @@ import { deliveryCard } from './screens/deliveries';
 import { deliveryScreen, methodSheet } from './screens/delivery';
 import { receiveTab } from './screens/receive';
 import { QUARTERS, pictureFacts, say, testPicture } from './signing_kit';
-import { scaleText, smallPhone, smallTargets } from './small_phone';
+import { checkSmallScreen, smallPhone } from './small_phone';
 import { PHONE } from './web_build';
 import { imageLuma, writeClip } from './camera_clip';
 
@@ -450,12 +450,7 @@ for (const lang of LANGS) {
   }) => {
     const page = await smallPhone(browser, appUrl);
     try {
-      const check = async (name: string) => {
-        await scaleText(page, 1.3);
-        await page.waitForTimeout(150);
-        assert.deepEqual(await smallTargets(page), [], `controls under 48 × 48 on ${name}`);
-        await shot(`${name}_small`, lang, page);
-      };
+      const check = (name: string) => checkSmallScreen(page, shot, lang, name);
       await startDemo(page, lang);
       await openDelivery(page, 9002);
       await tap(deliveryScreen(page).deliver);

@@ -1,7 +1,10 @@
-// A small phone with large text, for the screens of the home area: 360 × 640 dp, every font size
-// scaled 1.3 times, and the controls that are smaller than a finger.
+// A small phone with large text: 360 × 640 dp, every font size scaled 1.3 times, and the
+// controls that are smaller than a finger.
+import assert from 'node:assert/strict';
+
 import type { Browser, Page } from '@playwright/test';
 
+import type { Lang } from './helpers';
 import { PHONE } from './web_build';
 
 /** A phone of 360 × 640 dp in `browser`, opened on nothing yet. */
@@ -80,4 +83,21 @@ export async function smallTargets(page: Page): Promise<string[]> {
     }
     return out;
   });
+}
+
+/**
+ * The check of one screen on the small phone: text scaled 1.3 times, no control under 48 × 48,
+ * and the screenshot `<name>_small-<lang>.png` (which goes through the screen checks: nothing
+ * cut or off the screen, the app's fonts).
+ */
+export async function checkSmallScreen(
+  page: Page,
+  shot: (screen: string, lang: Lang, of?: Page) => Promise<void>,
+  lang: Lang,
+  name: string,
+): Promise<void> {
+  await scaleText(page, 1.3);
+  await page.waitForTimeout(200);
+  assert.deepEqual(await smallTargets(page), [], `controls under 48 × 48 on ${name}`);
+  await shot(`${name}_small`, lang, page);
 }

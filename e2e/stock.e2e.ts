@@ -36,7 +36,7 @@ import { branchRow, countCard, countsScreen, spotCountScreen, spotItem } from '.
 import { waitForHome } from './screens/home';
 import { itemCard, itemQty, itemTick, replenishScreen } from './screens/replenish';
 import { signInAs } from './screens/sign_in';
-import { scaleText, smallPhone, smallTargets } from './small_phone';
+import { checkSmallScreen, smallPhone } from './small_phone';
 
 const LANGS: Lang[] = ['en', 'ar'];
 
@@ -369,12 +369,7 @@ for (const lang of LANGS) {
     test.setTimeout(90_000);
     const page = await smallPhone(browser, appUrl);
     try {
-      const check = async (name: string) => {
-        await scaleText(page, 1.3);
-        await page.waitForTimeout(200);
-        assert.deepEqual(await smallTargets(page), [], `controls under 48 × 48 on ${name}`);
-        await shot(`${name}_small`, lang, page);
-      };
+      const check = (name: string) => checkSmallScreen(page, shot, lang, name);
       await openDemo(page, lang);
       await tap(countsScreen(page).tabCount);
       await visible(countCard(page, 801));

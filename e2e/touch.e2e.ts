@@ -21,7 +21,7 @@ import { forgotScreen } from './screens/forgot';
 import { registerScreen } from './screens/register';
 import { serverDialog } from './screens/server_dialog';
 import { signInScreen } from './screens/sign_in';
-import { scaleText, smallPhone, smallTargets } from './small_phone';
+import { checkSmallScreen, smallPhone } from './small_phone';
 
 const LANGS: Lang[] = ['en', 'ar'];
 
@@ -107,12 +107,7 @@ for (const lang of LANGS) {
     try {
       const connect = connectScreen(page);
       const signIn = signInScreen(page);
-      const check = async (name: string) => {
-        await scaleText(page, 1.3);
-        await page.waitForTimeout(150);
-        assert.deepEqual(await smallTargets(page), [], `controls under 48 × 48 on ${name}`);
-        await shot(`${name}_small`, lang, page);
-      };
+      const check = (name: string) => checkSmallScreen(page, shot, lang, name);
       await openApp(page);
       if (lang === 'ar') await switchLanguage(page, 'ar');
       await visible(connect.company);
