@@ -93,7 +93,7 @@ export interface QelComponentStyles {
     titleStyle: TextStyle;
     iconColor: string;
   };
-  /** `Card`: white, flat, no margin, radius 14 with a hairline border. Use with mode="contained". */
+  /** `Card`: white, flat, radius 14 with a hairline border. Use with mode="contained". */
   card: ViewStyle;
   /** `Button` with mode="contained": full width, 54 high, 17 pt semi-bold, radius 12. */
   filledButton: ButtonLook;
@@ -293,7 +293,6 @@ function componentStyles(lang: string, brand: Brand, colors: PaperColors): QelCo
       backgroundColor: white,
       elevation: 0,
       shadowOpacity: 0,
-      margin: 0,
       borderRadius: 14,
       borderWidth: 1,
       borderColor: QelColors.hairline,
