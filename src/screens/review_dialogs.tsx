@@ -1,8 +1,8 @@
 // The two questions of the review screen: the accepted quantity of a line, and whether a line
 // that was not ticked was delivered.
 
-import React, { useEffect, useState } from 'react';
-import { BackHandler, StyleSheet } from 'react-native';
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import type { DeliveryLine } from '../core/models';
@@ -89,10 +89,8 @@ function AcceptedContent(props: {
 export function askDelivered(line: DeliveryLine, accepted: number): Promise<boolean | null> {
   return openDialog<boolean>(
     (close) => <DeliveredContent line={line} accepted={accepted} close={close} />,
-    {
-      modal: true,
-      testID: 'not_ticked_dialog',
-    },
+    // A tap outside does not close the question, but the back action does (without an answer).
+    { modal: true, backCloses: true, testID: 'not_ticked_dialog' },
   );
 }
 
@@ -106,21 +104,6 @@ function DeliveredContent(props: {
   const { line, close } = props;
   const what = `${line.product}: ${fmtQty(props.accepted)} ${line.uom}`.trim();
 
-  // A tap outside does not close the question, but the back action does (without an answer).
-  // Registered after the dialog's own back handler, which would otherwise swallow it.
-  useEffect(() => {
-    let subscription: { remove(): void } | null = null;
-    const timer = setTimeout(() => {
-      subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        close(null);
-        return true;
-      });
-    }, 0);
-    return () => {
-      clearTimeout(timer);
-      subscription?.remove();
-    };
-  }, [close]);
   return (
     <>
       <Dialog.Title style={s.title}>{t('not_ticked_title')}</Dialog.Title>

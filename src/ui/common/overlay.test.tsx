@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { BackHandler, Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { memoryPlatform } from '../../core/platform';
@@ -128,4 +128,47 @@ test('a tap outside a dialog just after it opened does not close it (a long pres
   await fireEvent.press(backdrop());
   expect(await answer).toBeNull();
   now.mockRestore();
+});
+
+describe('the back action on a modal dialog', () => {
+  /** The phone's back button: the handlers registered last go first, until one takes it. */
+  function fakeBackButton() {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return {
+        remove: () => {
+          const i = handlers.indexOf(handler);
+          if (i >= 0) handlers.splice(i, 1);
+        },
+      };
+    });
+    return () => {
+      for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]()) return;
+    };
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['closes it without an answer with backCloses', true, true],
+    ['leaves it open without', false, false],
+  ])('%s', async (_, backCloses, closed) => {
+    const pressBack = fakeBackButton();
+    await mountHosts();
+    const now = jest.spyOn(Date, 'now').mockReturnValue(2_000_000);
+    let answer: Promise<string | null> | undefined;
+    await act(async () => {
+      answer = openDialog<string>((close) => <Choice close={close} label="q" />, {
+        modal: true,
+        backCloses,
+      });
+    });
+    now.mockReturnValue(2_001_000);
+    let settled = false;
+    void answer!.then(() => (settled = true));
+    await act(async () => pressBack());
+    await act(async () => undefined);
+    expect(settled).toBe(closed);
+    if (closed) expect(await answer).toBeNull();
+  });
 });

@@ -40,6 +40,8 @@ interface OverlayRequest {
   full?: boolean;
   /** Dialogs: a tap outside or back does not close it. */
   modal?: boolean;
+  /** Dialogs: the back action closes it (no answer), also when `modal`. */
+  backCloses?: boolean;
   /** When it was opened (ms since the epoch). */
   openedAt?: number;
   style?: StyleProp<ViewStyle>;
@@ -124,11 +126,16 @@ export function openSheet<R>(
 /**
  * Opens a dialog whose children (`Dialog.Title`, `Dialog.Content`, `Dialog.Actions`) come from
  * `render`, and resolves with the value given to `close`, or null when dismissed. A `modal`
- * dialog closes only through its own buttons.
+ * dialog closes only through its own buttons (and the back action, with `backCloses`).
  */
 export function openDialog<R>(
   render: (close: Close<R>) => React.ReactNode,
-  opts: { testID?: string; modal?: boolean; style?: StyleProp<ViewStyle> } = {},
+  opts: {
+    testID?: string;
+    modal?: boolean;
+    backCloses?: boolean;
+    style?: StyleProp<ViewStyle>;
+  } = {},
 ): Promise<R | null> {
   return dialogs.open(render, opts);
 }
@@ -254,7 +261,7 @@ export function DialogHost(): React.JSX.Element | null {
           key={request.id}
           visible
           dismissable={request.modal !== true}
-          dismissableBackButton={request.modal !== true}
+          dismissableBackButton={request.backCloses ?? request.modal !== true}
           onDismiss={dismiss}
           style={[styles.dialog, request.style]}
           testID={request.testID}
