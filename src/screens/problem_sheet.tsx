@@ -12,12 +12,12 @@ import {
   Field,
   PhotoStrip,
   currentLocation,
-  errorText,
   photoErrorText,
   openSheet,
   takePhoto,
   useMounted,
   useStyles,
+  useSubmit,
 } from '../ui/common';
 import { useSessionStatic, useT } from '../ui/scope';
 import { QelColors, space, type QelTheme } from '../ui/theme';
@@ -80,8 +80,6 @@ function ProblemSheet(props: {
   const [reason, setReason] = useState(FIRST_REASON.absent);
   const [details, setDetails] = useState('');
   const [photos, setPhotos] = useState<string[]>([]);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [photographing, setPhotographing] = useState(false);
 
   const chooseKind = (next: VisitKind) => {
@@ -89,17 +87,11 @@ function ProblemSheet(props: {
     setReason(FIRST_REASON[next]);
   };
 
-  const submit = async () => {
-    if (busy) return;
-    if (reason === 'other' && details.trim() === '') {
-      setError(t('details'));
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    try {
+  const sending = useSubmit(
+    async () => {
       const location = await currentLocation();
-      if (!mounted.current) return;
+      // The sheet went away while the phone located itself: nothing is sent.
+      if (!mounted.current) return false;
       await session.api.refuse({
         id: delivery.id,
         kind,
@@ -108,12 +100,19 @@ function ProblemSheet(props: {
         photos,
         location,
       });
-      if (mounted.current) close({ sent: true });
-    } catch (e) {
-      if (mounted.current) setError(errorText(tr, e));
-    } finally {
-      if (mounted.current) setBusy(false);
+      return true;
+    },
+    { onDone: (sent) => sent && close({ sent: true }) },
+  );
+  const { busy, error } = sending;
+
+  const submit = async () => {
+    if (busy) return;
+    if (reason === 'other' && details.trim() === '') {
+      sending.setError(t('details'));
+      return;
     }
+    await sending.run();
   };
 
   const leaveAtDoor = async () => {
@@ -123,7 +122,7 @@ function ProblemSheet(props: {
       const photo = await takePhoto();
       if (photo !== null && mounted.current) close({ door: photo });
     } catch (e) {
-      if (mounted.current) setError(photoErrorText(tr, e));
+      if (mounted.current) sending.setError(photoErrorText(tr, e));
     } finally {
       if (mounted.current) setPhotographing(false);
     }

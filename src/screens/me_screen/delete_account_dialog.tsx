@@ -5,15 +5,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import {
-  AppButton,
-  Field,
-  errorText,
-  openDialog,
-  showSnack,
-  useMounted,
-  useStyles,
-} from '../../ui/common';
+import { AppButton, Field, openDialog, showSnack, useSubmit, useStyles } from '../../ui/common';
 import { useSessionStatic, useT } from '../../ui/scope';
 import { MIN_TOUCH, QelColors, space, type QelTheme } from '../../ui/theme';
 
@@ -32,29 +24,22 @@ function DeleteAccountDialog(props: {
   const session = useSessionStatic();
   const { t } = useT();
   const styles = useStyles(makeStyles);
-  const open = useMounted();
   // Taken now: after the deletion the user is signed out and this dialog's screen is gone.
   const [messages] = useState(() => ({
     closed: t('account_deleted'),
     appOnly: t('account_deleted_internal'),
   }));
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  const confirm = async () => {
-    setBusy(true);
-    setError(null);
-    try {
+  const deleting = useSubmit(
+    async () => {
       const closedLogin = await session.deleteAccount(password);
-      if (open.current) props.close(true);
+      // Shown whether or not this dialog is still there: the phone is signed out now.
       showSnack(closedLogin ? messages.closed : messages.appOnly);
-    } catch (e) {
-      if (open.current) setError(errorText(t, e));
-    } finally {
-      if (open.current) setBusy(false);
-    }
-  };
+    },
+    { onDone: () => props.close(true) },
+  );
+  const { busy, error } = deleting;
+  const confirm = deleting.run;
 
   return (
     <>

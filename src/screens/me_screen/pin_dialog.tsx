@@ -5,15 +5,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import {
-  AppButton,
-  Field,
-  errorText,
-  openDialog,
-  showSnack,
-  useMounted,
-  useStyles,
-} from '../../ui/common';
+import { AppButton, Field, openDialog, showSnack, useSubmit, useStyles } from '../../ui/common';
 import { useSessionStatic, useT } from '../../ui/scope';
 import { MIN_TOUCH, QelColors, space, type QelTheme } from '../../ui/theme';
 
@@ -34,32 +26,29 @@ function PinDialog(props: { close: (saved: boolean | null) => void }): React.JSX
   const session = useSessionStatic();
   const { t } = useT();
   const styles = useStyles(makeStyles);
-  const open = useMounted();
   const [pin, setPin] = useState('');
   const [pin2, setPin2] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const saving = useSubmit(
+    async () => {
+      await session.api.setPin(pin, password);
+      session.markPinSet();
+    },
+    {
+      onDone: () => {
+        props.close(true);
+        showSnack(t('pin_saved'));
+      },
+    },
+  );
+  const { busy, error } = saving;
 
   const save = async () => {
     if (pin !== pin2) {
-      setError(t('pin_mismatch'));
+      saving.setError(t('pin_mismatch'));
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
-      await session.api.setPin(pin, password);
-      session.markPinSet();
-      if (open.current) {
-        props.close(true);
-        showSnack(t('pin_saved'));
-      }
-    } catch (e) {
-      if (open.current) setError(errorText(t, e));
-    } finally {
-      if (open.current) setBusy(false);
-    }
+    await saving.run();
   };
 
   return (
