@@ -625,14 +625,6 @@ export class CountLine extends JsonRecord {
   }
 }
 
-/** Count lines of a list member, each over its own copy, each id once. */
-export function countLines(value: unknown): CountLine[] {
-  return firstById(
-    objects(value).map((o) => CountLine.fromJson(o)),
-    (l) => l.id,
-  );
-}
-
 /** The header of one stock count of a branch. */
 export class StockCount extends JsonRecord {
   readonly id: number;
@@ -670,7 +662,10 @@ export class StockCount extends JsonRecord {
       code: textForm(o['code']),
       name: textForm(o['name']),
     }));
-    this.lineDetails = countLines(raw['lines_detail']);
+    this.lineDetails = firstById(
+      objects(raw['lines_detail']).map((o) => CountLine.fromJson(o)),
+      (l) => l.id,
+    );
   }
 }
 
@@ -793,12 +788,15 @@ export class SupplierReceiveResult extends JsonRecord {
   readonly name: string;
   /** The purchase order the bill photo was attached to. */
   readonly purchase: string | null;
+  /** Less arrived than was expected. */
+  readonly shortfall: boolean;
   /** The receipt that keeps what did not arrive open. */
   readonly backorder: string | null;
 
   constructor(raw: JsonMap) {
     super(raw);
     this.name = _s(raw['name']) ?? '';
+    this.shortfall = flag(raw['shortfall']);
     this.purchase = _s(raw['purchase']);
     this.backorder = _s(raw['backorder']);
   }

@@ -9,7 +9,6 @@ import {
   _s,
   Bootstrap,
   CountLine,
-  countLines,
   CountProduct,
   Decision,
   Delivery,
@@ -330,7 +329,9 @@ export class QelApi {
     const answer = await this._callUser('counts/save', { id, lines });
     const count = member(answer, 'count');
     const header = new StockCount(count);
-    return { count: header, saved: countLines(listMember(count, 'saved')) };
+    // One line saved twice is sent twice, each as that change left it: all are kept, in order.
+    const saved = listMember(count, 'saved').map((o) => CountLine.fromJson(o));
+    return { count: header, saved };
   }
 
   async countSubmit(id: number): Promise<StockCount> {

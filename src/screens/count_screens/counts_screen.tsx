@@ -21,7 +21,6 @@ import { carry, pushForResult, useNav } from '../navigation';
 import type { TabPageProps } from '../tabs';
 import { stockColors } from '../stock_colors';
 
-
 export function CountsScreen({ ref }: TabPageProps): React.JSX.Element {
   const tr = useT();
   const { t } = tr;

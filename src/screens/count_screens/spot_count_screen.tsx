@@ -59,7 +59,10 @@ export function SpotCountScreen(_: PageProps<'spot_count'>): React.JSX.Element {
     }
     setBusy(true);
     try {
-      const count = await session.api.countStartSpot(picked.map((p) => p.id), branch);
+      const count = await session.api.countStartSpot(
+        picked.map((p) => p.id),
+        branch,
+      );
       if (mountedRef.current) answer(count);
     } catch (e) {
       if (mountedRef.current) showSnack(errorText(tr, e), { error: true });
