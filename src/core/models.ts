@@ -508,11 +508,9 @@ export class Delivery extends JsonRecord {
     this.isHandover = this.kind === 'handover';
     this.photoRequired = flag(raw['photo_required']);
     const lines = raw['lines'];
+    // Lines that share a move id are all kept: signing has its own rule for them.
     this.lines = Array.isArray(lines)
-      ? firstById(
-          lines.filter(isJsonObject).map((o) => DeliveryLine.fromJson(o)),
-          (l) => l.moveId,
-        )
+      ? lines.filter(isJsonObject).map((o) => DeliveryLine.fromJson(o))
       : null;
   }
 }

@@ -518,22 +518,10 @@ describe('answers', () => {
   // Two items with one id would be two rows with one key: the first is kept.
   test.each<[string, (a: QelApi) => Promise<number[]>, unknown, number[]]>([
     [
-      'runs',
-      async (a) => (await a.runs()).map((r) => r.id),
-      { runs: [{ id: 1, stops: 1 }, { id: 2 }, { id: 1, stops: 9 }] },
-      [1, 2],
-    ],
-    [
       'deliveries',
       async (a) => (await a.deliveries()).map((d) => d.id),
       { deliveries: [{ id: 9 }, { id: 9.7 }, { id: 8 }] },
       [9, 8],
-    ],
-    [
-      'delivery lines',
-      async (a) => (await a.delivery(1)).lines!.map((l) => l.moveId),
-      { delivery: { id: 1, lines: [{ move_id: 3 }, { move_id: 4 }, { move_id: 3 }] } },
-      [3, 4],
     ],
     [
       'counts',
@@ -590,6 +578,22 @@ describe('answers', () => {
       ],
     };
     expect((await api.replenishList()).items.map((i) => i.product)).toEqual(['Flour']);
+  });
+
+  // These keep every item: the deliveries tab lets a later run replace an earlier one, and
+  // signing sets a repeated move's quantity from its later line.
+  test('runs and delivery lines keep their repeats, in order', async () => {
+    adapter.answer = { runs: [{ id: 1, stops: 1 }, { id: 2 }, { id: 1, stops: 9 }] };
+    expect((await api.runs()).map((r) => [r.id, r.stops])).toEqual([
+      [1, 1],
+      [2, 0],
+      [1, 9],
+    ]);
+    adapter.answer = { delivery: { id: 1, lines: [{ move_id: 3 }, { move_id: 3, loaded: 2 }] } };
+    expect((await api.delivery(1)).lines!.map((l) => [l.moveId, l.loaded])).toEqual([
+      [3, 0],
+      [3, 2],
+    ]);
   });
 
   test('a save that sends one line twice keeps both, in order', async () => {

@@ -230,10 +230,8 @@ export class QelApi {
 
   async runs(): Promise<Run[]> {
     const answer = await this._callUser('runs/list', {});
-    return firstById(
-      listMember(answer, 'runs').map((o) => new Run(o)),
-      (r) => r.id,
-    );
+    // Runs that share an id are all kept: the deliveries tab lets the later one replace.
+    return listMember(answer, 'runs').map((o) => new Run(o));
   }
 
   async deliveries(): Promise<Delivery[]> {
