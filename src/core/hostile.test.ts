@@ -1,6 +1,6 @@
 // Hostile answers: whatever a server (or whoever answers in its place) sends, every operation ends
-// in a record whose getters all read, an ApiException, or the plain TypeError of a required field
-// that is missing or malformed. Nothing else escapes: no RangeError from deep nesting, no
+// in a record whose fields and methods all read, an ApiException, or the plain TypeError of a
+// required field that is missing or malformed. Nothing else escapes: no RangeError from deep nesting, no
 // TypeError from a "toString" that is not a function, no thread held by a long digit string.
 
 import { fc, test } from '@fast-check/jest';
@@ -10,6 +10,7 @@ import {
   Bootstrap,
   Branch,
   CountLine,
+  CountProduct,
   Decision,
   DecisionLine,
   Delivery,
@@ -24,6 +25,7 @@ import {
   SignResult,
   StockCount,
   SupplierReceipt,
+  SupplierReceiveResult,
   Tenant,
   UNSHOWN_TEXT,
 } from './models';
@@ -127,10 +129,12 @@ const recordClasses: ReadonlySet<unknown> = new Set([
   SignResult,
   StockCount,
   CountLine,
+  CountProduct,
   ReplenishItem,
   ReplenishOrder,
   ReceiptLine,
   SupplierReceipt,
+  SupplierReceiveResult,
   Decision,
   DecisionLine,
 ]);
@@ -138,7 +142,9 @@ const recordClasses: ReadonlySet<unknown> = new Set([
 /**
  * Reads everything a screen could read from a result: own fields, every getter and every method
  * of records (methods get the server's address as their argument), lists, and the plain objects
- * that group records. Raw JSON below a record is the server's and is not walked.
+ * that group records. Raw JSON below a record is the server's and is not walked. A record that
+ * was handed out has been read whole already, so nothing read from it may fail at all: a bad id
+ * fails the operation, never a screen drawing the record later.
  */
 function readAll(value: unknown, where: string, depth = 0): void {
   if (depth > 6 || typeof value !== 'object' || value === null) return;
@@ -169,8 +175,7 @@ function readAll(value: unknown, where: string, depth = 0): void {
       try {
         got = read.call(value, BASE);
       } catch (e) {
-        expectAllowedFailure(e, `${where}.${key}`);
-        continue;
+        throw new Error(`${where}.${key}: reading a record failed: ${(e as Error)?.message}`);
       }
       readAll(got, `${where}.${key}`, depth + 1);
     }

@@ -14,6 +14,7 @@ import {
   Delivery,
   DeliveryLine,
   DeviceInfo,
+  firstById,
   Handover,
   ReceiptLine,
   ReplenishItem,
@@ -623,5 +624,53 @@ describe('decision records', () => {
     ['a got quantity', () => new Decision({ lines: [{ got: true }] }).lines],
   ])('%s that is not a number is a type error', (_label, read) => {
     expect(read).toThrow(TypeError);
+  });
+});
+
+describe('firstById', () => {
+  type Item = { id: number; tag: string };
+  const item = (id: number, tag: string): Item => ({ id, tag });
+  test.each<[string, Item[], string[]]>([
+    ['an empty list', [], []],
+    ['distinct ids', [item(1, 'a'), item(2, 'b'), item(3, 'c')], ['a', 'b', 'c']],
+    ['a repeat right after', [item(1, 'a'), item(1, 'b'), item(2, 'c')], ['a', 'c']],
+    [
+      'a repeat far after',
+      [item(5, 'a'), item(6, 'b'), item(7, 'c'), item(5, 'd')],
+      ['a', 'b', 'c'],
+    ],
+    ['one id three times', [item(0, 'a'), item(0, 'b'), item(0, 'c')], ['a']],
+    ['two pairs interleaved', [item(1, 'a'), item(2, 'b'), item(2, 'c'), item(1, 'd')], ['a', 'b']],
+    ['negative and zero ids', [item(-1, 'a'), item(0, 'b'), item(-1, 'c')], ['a', 'b']],
+  ])('%s', (_label, items, kept) => {
+    expect(firstById(items, (i) => i.id).map((i) => i.tag)).toEqual(kept);
+  });
+
+  test('leaves the list it was given as it was', () => {
+    const items = [item(1, 'a'), item(1, 'b')];
+    firstById(items, (i) => i.id);
+    expect(items.map((i) => i.tag)).toEqual(['a', 'b']);
+  });
+});
+
+describe('records read their object once', () => {
+  test('a record keeps what it read when its object changes afterwards', () => {
+    const raw: Record<string, unknown> = { id: 9, name: 'OUT/1', lines: [{ move_id: 3 }] };
+    const d = new Delivery(raw);
+    const lines = d.lines;
+    raw['name'] = 'OUT/2';
+    raw['id'] = 'x';
+    raw['lines'] = [];
+    expect([d.id, d.name, d.lines]).toEqual([9, 'OUT/1', lines]);
+    expect(d.lines).toBe(lines);
+  });
+
+  test.each<[string, () => unknown]>([
+    ['a delivery line of a delivery', () => new Delivery({ id: 1, lines: [{ move_id: 'x' }] })],
+    ['a line of a count', () => new StockCount({ id: 1, lines_detail: [{ id: 'x' }] })],
+    ['a line of a receipt', () => new SupplierReceipt({ id: 1, lines: [{ move_id: null }] })],
+    ['a line of a decision', () => new Decision({ id: 1, lines: [{ expected: '1' }] })],
+  ])('%s with a bad number fails when its parent is made', (_label, make) => {
+    expect(make).toThrow(TypeError);
   });
 });

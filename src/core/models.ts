@@ -1,9 +1,11 @@
 // Records of the company server's answers, and the value rules they read JSON with.
 //
-// Every record is a thin read-only view over one decoded JSON object (`raw`); getters read `raw`
-// afresh on every access. Missing members give defaults, never failures. The one exception is a
-// required id that is missing or not a number: its getter throws a plain `TypeError`, which the
-// screens show as the generic "something went wrong" text.
+// Every record reads its decoded JSON object once, when it is made, into plain read-only fields;
+// nested records (the lines of a delivery, of a count, ...) are read with their parent. The object
+// itself stays available as `raw` for storing or passing on. Missing members give defaults, never
+// failures. The one exception is a required id that is missing or not a number: making the record
+// throws a plain `TypeError`, so the call that received the answer fails (the screens show the
+// generic "something went wrong" text) and nothing fails later while a screen draws.
 
 /** A decoded JSON object. */
 export type JsonMap = Record<string, unknown>;
@@ -213,7 +215,23 @@ function objectOrEmpty(value: unknown): JsonMap {
   return isJsonObject(value) ? value : {};
 }
 
-/** Base of every record: the decoded object it reads from. */
+/**
+ * The items of a list with each id once: where two items share an id, the first is kept and the
+ * later ones are dropped. Order is kept; one pass over the list.
+ */
+export function firstById<T>(items: readonly T[], idOf: (item: T) => number): T[] {
+  const seen = new Set<number>();
+  const kept: T[] = [];
+  for (const item of items) {
+    const id = idOf(item);
+    if (seen.has(id)) continue;
+    seen.add(id);
+    kept.push(item);
+  }
+  return kept;
+}
+
+/** Base of every record: the decoded object it was read from. */
 abstract class JsonRecord {
   constructor(readonly raw: JsonMap) {}
 
@@ -226,42 +244,48 @@ abstract class JsonRecord {
 // ---- account ----------------------------------------------------------------------------------
 
 export class Branch extends JsonRecord {
-  get id(): number {
-    return count(this.raw['id']);
-  }
-  get name(): string {
-    return _s(this.raw['name']) ?? '';
+  readonly id: number;
+  readonly name: string;
+
+  constructor(raw: JsonMap) {
+    super(raw);
+    this.id = count(raw['id']);
+    this.name = _s(raw['name']) ?? '';
   }
 }
 
 export class Role extends JsonRecord {
-  get name(): string {
-    return _s(this.raw['name']) ?? '';
-  }
+  readonly name: string;
   /** The role hands goods over at a branch. */
-  get canPresent(): boolean {
-    return flag(this.raw['can_present']);
+  readonly canPresent: boolean;
+
+  constructor(raw: JsonMap) {
+    super(raw);
+    this.name = _s(raw['name']) ?? '';
+    this.canPresent = flag(raw['can_present']);
   }
 }
 
 /** Branding of the company server. */
 export class Tenant extends JsonRecord {
+  readonly name: string;
+  /** An absolute address starting with "http", or a path on the server. */
+  readonly logoUrl: string | null;
+  readonly color: string | null;
+  readonly secondaryColor: string | null;
+
+  constructor(raw: JsonMap) {
+    super(raw);
+    this.name = _s(raw['name']) ?? '';
+    this.logoUrl = _s(raw['logo_url']);
+    this.color = _s(raw['color']);
+    this.secondaryColor = _s(raw['secondary_color']);
+  }
+
   static fromJson(value: unknown): Tenant | null {
     return isJsonObject(value) ? new Tenant(value) : null;
   }
-  get name(): string {
-    return _s(this.raw['name']) ?? '';
-  }
-  /** An absolute address starting with "http", or a path on the server. */
-  get logoUrl(): string | null {
-    return _s(this.raw['logo_url']);
-  }
-  get color(): string | null {
-    return _s(this.raw['color']);
-  }
-  get secondaryColor(): string | null {
-    return _s(this.raw['secondary_color']);
-  }
+
   /**
    * The logo's full address on the given server, or null without a usable logo. An absolute
    * address is used only when it is https; a path only when, put after the server's address, it
@@ -284,61 +308,48 @@ export class Tenant extends JsonRecord {
 
 /** Who the user is and what the app may do for him (sign-in, registration and bootstrap answers). */
 export class Bootstrap extends JsonRecord {
-  get _emp(): JsonMap {
-    return objectOrEmpty(this.raw['employee']);
-  }
-  get employeeId(): number {
-    return count(this._emp['id']);
-  }
-  get name(): string {
-    return _s(this._emp['name']) ?? '';
-  }
-  get job(): string | null {
-    return _s(this._emp['job']);
-  }
-  get company(): string {
-    return _s(this._emp['company']) ?? '';
-  }
-  get pinSet(): boolean {
-    return flag(this._emp['pin_set']);
-  }
+  readonly employeeId: number;
+  readonly name: string;
+  readonly job: string | null;
+  readonly company: string;
+  readonly pinSet: boolean;
   /** The server's language code for the user, e.g. "en_US". */
-  get lang(): string | null {
-    return _s(this._emp['lang']);
+  readonly lang: string | null;
+  readonly canDecide: boolean;
+  readonly canCount: boolean;
+  readonly canReplenish: boolean;
+  readonly canReceiveSupplier: boolean;
+  readonly branches: readonly Branch[];
+  readonly roles: readonly Role[];
+  readonly apiKey: string | null;
+  readonly minAppVersion: string | null;
+  readonly tenant: Tenant | null;
+
+  constructor(raw: JsonMap) {
+    super(raw);
+    const employee = objectOrEmpty(raw['employee']);
+    this.employeeId = count(employee['id']);
+    this.name = _s(employee['name']) ?? '';
+    this.job = _s(employee['job']);
+    this.company = _s(employee['company']) ?? '';
+    this.pinSet = flag(employee['pin_set']);
+    this.lang = _s(employee['lang']);
+    const features = objectOrEmpty(raw['features']);
+    this.canDecide = flag(features['decide']);
+    this.canCount = flag(features['stock_count']);
+    this.canReplenish = flag(features['replenish']);
+    this.canReceiveSupplier = flag(features['supplier_receiving']);
+    this.branches = objects(features['branches']).map((o) => new Branch(o));
+    this.roles = objects(raw['roles']).map((o) => new Role(o));
+    this.apiKey = _s(raw['api_key']);
+    this.minAppVersion = _s(raw['min_app_version']);
+    this.tenant = Tenant.fromJson(raw['tenant']);
   }
-  get _features(): JsonMap {
-    return objectOrEmpty(this.raw['features']);
-  }
-  get canDecide(): boolean {
-    return flag(this._features['decide']);
-  }
-  get canCount(): boolean {
-    return flag(this._features['stock_count']);
-  }
-  get canReplenish(): boolean {
-    return flag(this._features['replenish']);
-  }
-  get canReceiveSupplier(): boolean {
-    return flag(this._features['supplier_receiving']);
-  }
-  get branches(): Branch[] {
-    return objects(this._features['branches']).map((o) => new Branch(o));
-  }
-  get roles(): Role[] {
-    return objects(this.raw['roles']).map((o) => new Role(o));
-  }
-  get apiKey(): string | null {
-    return _s(this.raw['api_key']);
-  }
-  get minAppVersion(): string | null {
-    return _s(this.raw['min_app_version']);
-  }
-  get tenant(): Tenant | null {
-    return Tenant.fromJson(this.raw['tenant']);
-  }
+
   /** The same bootstrap with the handover PIN set, and without the API key. */
   copyWith(): Bootstrap {
-    const copy: JsonMap = { ...this.raw, employee: { ...this._emp, pin_set: true } };
+    const employee = objectOrEmpty(this.raw['employee']);
+    const copy: JsonMap = { ...this.raw, employee: { ...employee, pin_set: true } };
     delete copy['api_key'];
     return new Bootstrap(copy);
   }
@@ -408,177 +419,146 @@ export class DeliveryLine {
 
 /** The branch-handover part of a delivery of kind "handover". */
 export class Handover extends JsonRecord {
-  get receivingCompany(): string | null {
-    return _s(this.raw['receiving_company']);
-  }
+  readonly receivingCompany: string | null;
   /** "qr", "pin" and/or "name". */
-  get identityMethods(): string[] {
-    return texts(this.raw['identity_methods']);
+  readonly identityMethods: readonly string[];
+  readonly presenter: string | null;
+  readonly receiver: string | null;
+  readonly receipt: string | null;
+
+  constructor(raw: JsonMap) {
+    super(raw);
+    this.receivingCompany = _s(raw['receiving_company']);
+    this.identityMethods = texts(raw['identity_methods']);
+    this.presenter = _s(raw['presenter']);
+    this.receiver = _s(raw['receiver']);
+    this.receipt = _s(raw['receipt']);
   }
-  get presenter(): string | null {
-    return _s(this.raw['presenter']);
-  }
-  get receiver(): string | null {
-    return _s(this.raw['receiver']);
-  }
-  get receipt(): string | null {
-    return _s(this.raw['receipt']);
-  }
+}
+
+function finiteOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
 /** One delivery (one outgoing transfer of goods). */
 export class Delivery extends JsonRecord {
-  get id(): number {
-    return requiredInt(this.raw, 'id');
-  }
-  get name(): string {
-    return _s(this.raw['name']) ?? '';
-  }
+  readonly id: number;
+  readonly name: string;
   /** "customer" or "handover". */
-  get kind(): string {
-    return _s(this.raw['kind']) ?? 'customer';
-  }
+  readonly kind: string;
   /** "driver", "presenter" or "receiver". */
-  get role(): string {
-    return _s(this.raw['role']) ?? 'driver';
-  }
-  get qelState(): string {
-    return _s(this.raw['qel_state']) ?? 'todo';
-  }
-  get ready(): boolean {
-    return flag(this.raw['ready']);
-  }
-  get enRoute(): boolean {
-    return flag(this.raw['en_route']);
-  }
-  get attempts(): number {
-    return count(this.raw['attempts']);
-  }
-  get _partner(): JsonMap {
-    return objectOrEmpty(this.raw['partner']);
-  }
-  get partnerName(): string {
-    return _s(this._partner['name']) ?? '';
-  }
-  get address(): string | null {
-    return _s(this._partner['address']);
-  }
-  get phone(): string | null {
-    return _s(this._partner['phone']);
-  }
-  get lat(): number | null {
-    const v = this._partner['latitude'];
-    return typeof v === 'number' && Number.isFinite(v) ? v : null;
-  }
-  get lng(): number | null {
-    const v = this._partner['longitude'];
-    return typeof v === 'number' && Number.isFinite(v) ? v : null;
-  }
-  get note(): string | null {
-    return _s(this.raw['note']);
-  }
-  get deliveryNote(): string | null {
-    return _s(this.raw['delivery_note']);
-  }
-  get leaveAtDoor(): boolean {
-    return flag(this.raw['leave_at_door']);
-  }
-  get scheduled(): Date | null {
-    return _dt(this.raw['scheduled_date']);
-  }
-  get slot(): string | null {
-    return _s(this.raw['slot']);
-  }
-  get currency(): string {
-    return _s(this.raw['currency']) ?? 'SAR';
-  }
-  get cashToCollect(): number {
-    return _d(this.raw['cash_to_collect']);
-  }
-  get company(): string {
-    return _s(this.raw['company']) ?? '';
-  }
-  get origin(): string | null {
-    return _s(this.raw['origin']);
-  }
-  get _run(): JsonMap | null {
-    const run = this.raw['run'];
-    return isJsonObject(run) ? run : null;
-  }
-  get runId(): number | null {
-    const id = this._run?.['id'];
-    return typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : null;
-  }
-  get runName(): string | null {
-    return _s(this._run?.['name']);
-  }
-  get handover(): Handover | null {
-    const h = this.raw['handover'];
-    return isJsonObject(h) ? new Handover(h) : null;
-  }
-  get isHandover(): boolean {
-    return this.kind === 'handover';
-  }
-  get photoRequired(): boolean {
-    return flag(this.raw['photo_required']);
-  }
+  readonly role: string;
+  readonly qelState: string;
+  readonly ready: boolean;
+  readonly enRoute: boolean;
+  readonly attempts: number;
+  readonly partnerName: string;
+  readonly address: string | null;
+  readonly phone: string | null;
+  readonly lat: number | null;
+  readonly lng: number | null;
+  readonly note: string | null;
+  readonly deliveryNote: string | null;
+  readonly leaveAtDoor: boolean;
+  readonly scheduled: Date | null;
+  readonly slot: string | null;
+  readonly currency: string;
+  readonly cashToCollect: number;
+  readonly company: string;
+  readonly origin: string | null;
+  readonly runId: number | null;
+  readonly runName: string | null;
+  readonly handover: Handover | null;
+  readonly isHandover: boolean;
+  readonly photoRequired: boolean;
   /** The lines of a detail answer; null for a list summary that has to be loaded in detail. */
-  get lines(): DeliveryLine[] | null {
-    const lines = this.raw['lines'];
-    if (!Array.isArray(lines)) return null;
-    return lines.filter(isJsonObject).map((o) => DeliveryLine.fromJson(o));
+  readonly lines: readonly DeliveryLine[] | null;
+
+  constructor(raw: JsonMap) {
+    super(raw);
+    this.id = requiredInt(raw, 'id');
+    this.name = _s(raw['name']) ?? '';
+    this.kind = _s(raw['kind']) ?? 'customer';
+    this.role = _s(raw['role']) ?? 'driver';
+    this.qelState = _s(raw['qel_state']) ?? 'todo';
+    this.ready = flag(raw['ready']);
+    this.enRoute = flag(raw['en_route']);
+    this.attempts = count(raw['attempts']);
+    const partner = objectOrEmpty(raw['partner']);
+    this.partnerName = _s(partner['name']) ?? '';
+    this.address = _s(partner['address']);
+    this.phone = _s(partner['phone']);
+    this.lat = finiteOrNull(partner['latitude']);
+    this.lng = finiteOrNull(partner['longitude']);
+    this.note = _s(raw['note']);
+    this.deliveryNote = _s(raw['delivery_note']);
+    this.leaveAtDoor = flag(raw['leave_at_door']);
+    this.scheduled = _dt(raw['scheduled_date']);
+    this.slot = _s(raw['slot']);
+    this.currency = _s(raw['currency']) ?? 'SAR';
+    this.cashToCollect = _d(raw['cash_to_collect']);
+    this.company = _s(raw['company']) ?? '';
+    this.origin = _s(raw['origin']);
+    const run = isJsonObject(raw['run']) ? raw['run'] : null;
+    const runId = finiteOrNull(run?.['id']);
+    this.runId = runId === null ? null : Math.trunc(runId);
+    this.runName = _s(run?.['name']);
+    const handover = raw['handover'];
+    this.handover = isJsonObject(handover) ? new Handover(handover) : null;
+    this.isHandover = this.kind === 'handover';
+    this.photoRequired = flag(raw['photo_required']);
+    const lines = raw['lines'];
+    // Lines that share a move id are all kept: signing has its own rule for them.
+    this.lines = Array.isArray(lines)
+      ? lines.filter(isJsonObject).map((o) => DeliveryLine.fromJson(o))
+      : null;
   }
 }
 
 /** One delivery run of the user. */
 export class Run extends JsonRecord {
-  get id(): number {
-    return requiredInt(this.raw, 'id');
-  }
+  readonly id: number;
   /** "live" while in progress; anything else is planned. */
-  get state(): string {
-    return _s(this.raw['state']) ?? 'draft';
-  }
-  get stops(): number {
-    return count(this.raw['stops']);
-  }
-  get delivered(): number {
-    return count(this.raw['delivered']);
-  }
-  get failed(): number {
-    return count(this.raw['failed']);
-  }
+  readonly state: string;
+  readonly stops: number;
+  readonly delivered: number;
+  readonly failed: number;
   /** Delivery ids in stop order. */
-  get stopIds(): number[] {
-    const ids = this.raw['stop_ids'];
-    if (!Array.isArray(ids)) return [];
-    return ids
-      .filter((v): v is number => typeof v === 'number' && Number.isFinite(v))
-      .map(Math.trunc);
+  readonly stopIds: readonly number[];
+
+  constructor(raw: JsonMap) {
+    super(raw);
+    this.id = requiredInt(raw, 'id');
+    this.state = _s(raw['state']) ?? 'draft';
+    this.stops = count(raw['stops']);
+    this.delivered = count(raw['delivered']);
+    this.failed = count(raw['failed']);
+    const ids = raw['stop_ids'];
+    this.stopIds = Array.isArray(ids)
+      ? ids.filter((v): v is number => typeof v === 'number' && Number.isFinite(v)).map(Math.trunc)
+      : [];
   }
 }
 
 /** The outcome of signing a delivery. */
 export class SignResult extends JsonRecord {
-  get name(): string {
-    return _s(this.raw['name']) ?? '';
-  }
-  get shortfall(): boolean {
-    return flag(this.raw['shortfall']);
-  }
-  get backorders(): string[] {
-    return objects(this.raw['backorders']).map((o) => _s(o['name']) ?? '');
-  }
+  readonly name: string;
+  readonly shortfall: boolean;
+  readonly backorders: readonly string[];
   /** The receiving branch's receipt validated with a handover. */
-  get receipt(): string | null {
-    const r = this.raw['receipt'];
-    return isJsonObject(r) ? _s(r['name']) : null;
-  }
-  get cashCollected(): number {
-    return _d(this.raw['cash_collected']);
-  }
-  get cashPayment(): string | null {
-    return _s(this.raw['cash_payment']);
+  readonly receipt: string | null;
+  readonly cashCollected: number;
+  readonly cashPayment: string | null;
+
+  constructor(raw: JsonMap) {
+    super(raw);
+    this.name = _s(raw['name']) ?? '';
+    this.shortfall = flag(raw['shortfall']);
+    this.backorders = objects(raw['backorders']).map((o) => _s(o['name']) ?? '');
+    const receipt = raw['receipt'];
+    this.receipt = isJsonObject(receipt) ? _s(receipt['name']) : null;
+    this.cashCollected = _d(raw['cash_collected']);
+    this.cashPayment = _s(raw['cash_payment']);
   }
 }
 
@@ -589,55 +569,6 @@ export interface CountReason {
   name: string;
 }
 
-/** The header of one stock count of a branch. */
-export class StockCount extends JsonRecord {
-  get id(): number {
-    return requiredInt(this.raw, 'id');
-  }
-  get name(): string {
-    return _s(this.raw['name']) ?? '';
-  }
-  /** "counting" while open for counting; anything else is submitted and waiting. */
-  get state(): string {
-    return _s(this.raw['state']) ?? '';
-  }
-  /** "monthly", "weekly" or "spot" ("spot" when absent). */
-  get type(): string {
-    return _s(this.raw['type']) ?? 'spot';
-  }
-  /** Branch or warehouse name for display. */
-  get warehouse(): string {
-    return _s(this.raw['warehouse']) ?? '';
-  }
-  /** Shown as sent. */
-  get date(): string | null {
-    return _s(this.raw['date']);
-  }
-  get blind(): boolean {
-    return flag(this.raw['blind']);
-  }
-  /** Number of lines in the count. */
-  get lines(): number {
-    return count(this.raw['lines']);
-  }
-  /** Number of lines counted so far. */
-  get counted(): number {
-    return count(this.raw['counted']);
-  }
-  get returnNote(): string | null {
-    return _s(this.raw['return_note']);
-  }
-  get reasons(): CountReason[] {
-    return objects(this.raw['reasons']).map((o) => ({
-      code: textForm(o['code']),
-      name: textForm(o['name']),
-    }));
-  }
-  get lineDetails(): CountLine[] {
-    return objects(this.raw['lines_detail']).map((o) => new CountLine({ ...o }));
-  }
-}
-
 function optionalNumber(raw: JsonMap, key: string): number | null {
   const v = raw[key];
   return v === null || v === undefined ? null : _d(v);
@@ -645,156 +576,227 @@ function optionalNumber(raw: JsonMap, key: string): number | null {
 
 /** One product line of a stock count. */
 export class CountLine extends JsonRecord {
-  get id(): number {
-    return requiredInt(this.raw, 'id');
-  }
-  get product(): string {
-    return _s(this.raw['product']) ?? '';
-  }
-  get code(): string | null {
-    return _s(this.raw['product_code']);
-  }
-  get barcode(): string | null {
-    return _s(this.raw['barcode']);
-  }
-  get category(): string | null {
-    return _s(this.raw['category']);
-  }
+  readonly id: number;
+  readonly product: string;
+  readonly code: string | null;
+  readonly barcode: string | null;
+  readonly category: string | null;
   /** Storage place, e.g. "Dry store". */
-  get location(): string {
-    return _s(this.raw['location']) ?? '';
-  }
-  get uom(): string {
-    return _s(this.raw['uom']) ?? '';
-  }
+  readonly location: string;
+  readonly uom: string;
   /** Null on blind counts. */
-  get systemQty(): number | null {
-    return optionalNumber(this.raw, 'system_qty');
-  }
+  readonly systemQty: number | null;
   /** Null while not counted. */
-  get countedQty(): number | null {
-    return optionalNumber(this.raw, 'counted_qty');
-  }
-  get counted(): boolean {
-    return flag(this.raw['counted']);
-  }
+  readonly countedQty: number | null;
+  readonly counted: boolean;
   /** Set by "count the rest as 0", not typed. */
-  get defaulted(): boolean {
-    return flag(this.raw['defaulted']);
-  }
+  readonly defaulted: boolean;
   /** "big" or "negative" when the server finds the difference suspicious. */
-  get flag(): string | null {
-    return _s(this.raw['flag']);
+  readonly flag: string | null;
+  readonly reason: string | null;
+  readonly reasonNote: string | null;
+  /** Flagged "big" or "negative" without a reason. */
+  readonly needsReason: boolean;
+
+  constructor(raw: JsonMap) {
+    super(raw);
+    this.id = requiredInt(raw, 'id');
+    this.product = _s(raw['product']) ?? '';
+    this.code = _s(raw['product_code']);
+    this.barcode = _s(raw['barcode']);
+    this.category = _s(raw['category']);
+    this.location = _s(raw['location']) ?? '';
+    this.uom = _s(raw['uom']) ?? '';
+    this.systemQty = optionalNumber(raw, 'system_qty');
+    this.countedQty = optionalNumber(raw, 'counted_qty');
+    this.counted = flag(raw['counted']);
+    this.defaulted = flag(raw['defaulted']);
+    this.flag = _s(raw['flag']);
+    this.reason = _s(raw['reason']);
+    this.reasonNote = _s(raw['reason_note']);
+    this.needsReason = (this.flag === 'big' || this.flag === 'negative') && this.reason === null;
   }
-  get reason(): string | null {
-    return _s(this.raw['reason']);
+
+  /** A line over its own copy of the object, as lines are read out of an answer. */
+  static fromJson(raw: JsonMap): CountLine {
+    return new CountLine({ ...raw });
   }
-  get reasonNote(): string | null {
-    return _s(this.raw['reason_note']);
+}
+
+/** The header of one stock count of a branch. */
+export class StockCount extends JsonRecord {
+  readonly id: number;
+  readonly name: string;
+  /** "counting" while open for counting; anything else is submitted and waiting. */
+  readonly state: string;
+  /** "monthly", "weekly" or "spot" ("spot" when absent). */
+  readonly type: string;
+  /** Branch or warehouse name for display. */
+  readonly warehouse: string;
+  /** Shown as sent. */
+  readonly date: string | null;
+  readonly blind: boolean;
+  /** Number of lines in the count. */
+  readonly lines: number;
+  /** Number of lines counted so far. */
+  readonly counted: number;
+  readonly returnNote: string | null;
+  readonly reasons: readonly CountReason[];
+  readonly lineDetails: readonly CountLine[];
+
+  constructor(raw: JsonMap) {
+    super(raw);
+    this.id = requiredInt(raw, 'id');
+    this.name = _s(raw['name']) ?? '';
+    this.state = _s(raw['state']) ?? '';
+    this.type = _s(raw['type']) ?? 'spot';
+    this.warehouse = _s(raw['warehouse']) ?? '';
+    this.date = _s(raw['date']);
+    this.blind = flag(raw['blind']);
+    this.lines = count(raw['lines']);
+    this.counted = count(raw['counted']);
+    this.returnNote = _s(raw['return_note']);
+    this.reasons = objects(raw['reasons']).map((o) => ({
+      code: textForm(o['code']),
+      name: textForm(o['name']),
+    }));
+    this.lineDetails = firstById(
+      objects(raw['lines_detail']).map((o) => CountLine.fromJson(o)),
+      (l) => l.id,
+    );
   }
-  get needsReason(): boolean {
-    const f = this.flag;
-    return (f === 'big' || f === 'negative') && this.reason === null;
+}
+
+/** A product found by the count product search. */
+export class CountProduct extends JsonRecord {
+  /** The product id, sent back to add the product to a count. */
+  readonly id: number;
+  /** Shown in its text form, as sent. */
+  readonly name: string;
+  /** Internal reference; null when absent. */
+  readonly code: string | null;
+  /** Shown in its text form, as sent. */
+  readonly uom: string;
+
+  constructor(raw: JsonMap) {
+    super(raw);
+    this.id = requiredInt(raw, 'id');
+    this.name = textForm(raw['name']);
+    this.code = _s(raw['code']);
+    this.uom = textForm(raw['uom']);
   }
 }
 
 /** One product on the branch's replenishment list. */
 export class ReplenishItem extends JsonRecord {
-  get id(): number {
-    return requiredInt(this.raw, 'id');
-  }
-  get product(): string {
-    return _s(this.raw['product']) ?? '';
-  }
-  get code(): string | null {
-    return _s(this.raw['product_code']);
-  }
-  get supplier(): string | null {
-    return _s(this.raw['supplier']);
-  }
-  get uom(): string {
-    return _s(this.raw['uom']) ?? '';
-  }
-  get onHand(): number {
-    return _d(this.raw['on_hand']);
-  }
-  get min(): number {
-    return _d(this.raw['min']);
-  }
-  get max(): number {
-    return _d(this.raw['max']);
-  }
+  readonly id: number;
+  readonly product: string;
+  readonly code: string | null;
+  readonly supplier: string | null;
+  readonly uom: string;
+  readonly onHand: number;
+  readonly min: number;
+  readonly max: number;
   /** The quantity the server proposes to order now. */
-  get toOrder(): number {
-    return _d(this.raw['to_order']);
-  }
+  readonly toOrder: number;
   /** Below its minimum: should be ordered now. */
-  get needed(): boolean {
-    return flag(this.raw['needed']);
+  readonly needed: boolean;
+
+  constructor(raw: JsonMap) {
+    super(raw);
+    this.id = requiredInt(raw, 'id');
+    this.product = _s(raw['product']) ?? '';
+    this.code = _s(raw['product_code']);
+    this.supplier = _s(raw['supplier']);
+    this.uom = _s(raw['uom']) ?? '';
+    this.onHand = _d(raw['on_hand']);
+    this.min = _d(raw['min']);
+    this.max = _d(raw['max']);
+    this.toOrder = _d(raw['to_order']);
+    this.needed = flag(raw['needed']);
   }
 }
 
 /** One purchase document created by a replenishment. */
 export class ReplenishOrder extends JsonRecord {
-  get name(): string {
-    return _s(this.raw['name']) ?? '';
-  }
-  get supplier(): string {
-    return _s(this.raw['supplier']) ?? '';
-  }
-  get state(): string {
-    return _s(this.raw['state']) ?? '';
-  }
-  get amount(): number {
-    return _d(this.raw['amount']);
-  }
-  get currency(): string {
-    return _s(this.raw['currency']) ?? '';
-  }
+  readonly name: string;
+  readonly supplier: string;
+  readonly state: string;
+  readonly amount: number;
+  readonly currency: string;
   /** Why the order did not go out as asked. */
-  get problem(): string | null {
-    return _s(this.raw['problem']);
+  readonly problem: string | null;
+
+  constructor(raw: JsonMap) {
+    super(raw);
+    this.name = _s(raw['name']) ?? '';
+    this.supplier = _s(raw['supplier']) ?? '';
+    this.state = _s(raw['state']) ?? '';
+    this.amount = _d(raw['amount']);
+    this.currency = _s(raw['currency']) ?? '';
+    this.problem = _s(raw['problem']);
   }
 }
 
 /** One expected product movement of a supplier receipt. */
 export class ReceiptLine extends JsonRecord {
   /** The key under which the received quantity is sent back. */
-  get moveId(): number {
-    return requiredInt(this.raw, 'move_id');
-  }
-  get product(): string {
-    return _s(this.raw['product']) ?? '';
-  }
-  get uom(): string {
-    return _s(this.raw['uom']) ?? '';
-  }
-  get expected(): number {
-    return _d(this.raw['expected']);
+  readonly moveId: number;
+  readonly product: string;
+  readonly uom: string;
+  readonly expected: number;
+
+  constructor(raw: JsonMap) {
+    super(raw);
+    this.moveId = requiredInt(raw, 'move_id');
+    this.product = _s(raw['product']) ?? '';
+    this.uom = _s(raw['uom']) ?? '';
+    this.expected = _d(raw['expected']);
   }
 }
 
 /** An incoming supplier delivery waiting to be received by this user. */
 export class SupplierReceipt extends JsonRecord {
-  get id(): number {
-    return requiredInt(this.raw, 'id');
-  }
-  get name(): string {
-    return _s(this.raw['name']) ?? '';
-  }
-  get supplier(): string {
-    return _s(this.raw['supplier']) ?? '';
-  }
+  readonly id: number;
+  readonly name: string;
+  readonly supplier: string;
   /** The purchase order reference. */
-  get purchase(): string | null {
-    return _s(this.raw['purchase']);
-  }
-  get linesCount(): number {
-    return count(this.raw['lines_count']);
-  }
+  readonly purchase: string | null;
+  readonly linesCount: number;
   /** Only the single-receipt answer carries lines. */
-  get lines(): ReceiptLine[] {
-    return objects(this.raw['lines']).map((o) => new ReceiptLine(o));
+  readonly lines: readonly ReceiptLine[];
+
+  constructor(raw: JsonMap) {
+    super(raw);
+    this.id = requiredInt(raw, 'id');
+    this.name = _s(raw['name']) ?? '';
+    this.supplier = _s(raw['supplier']) ?? '';
+    this.purchase = _s(raw['purchase']);
+    this.linesCount = count(raw['lines_count']);
+    this.lines = firstById(
+      objects(raw['lines']).map((o) => new ReceiptLine(o)),
+      (l) => l.moveId,
+    );
+  }
+}
+
+/** What receiving a supplier delivery did. */
+export class SupplierReceiveResult extends JsonRecord {
+  /** The receipt's reference. */
+  readonly name: string;
+  /** The purchase order the bill photo was attached to. */
+  readonly purchase: string | null;
+  /** Less arrived than was expected. */
+  readonly shortfall: boolean;
+  /** The receipt that keeps what did not arrive open. */
+  readonly backorder: string | null;
+
+  constructor(raw: JsonMap) {
+    super(raw);
+    this.name = _s(raw['name']) ?? '';
+    this.shortfall = flag(raw['shortfall']);
+    this.purchase = _s(raw['purchase']);
+    this.backorder = _s(raw['backorder']);
   }
 }
 
@@ -842,39 +844,33 @@ export interface DecisionOption {
 
 /** A shortfall or excess delivery waiting for the user's decision. */
 export class Decision extends JsonRecord {
-  get id(): number {
-    const v = this.raw['id'];
-    if (v === null || v === undefined) return 0;
-    if (typeof v !== 'number' || !Number.isFinite(v)) {
-      throw new TypeError('Invalid answer: "id" is not a number');
-    }
-    return Math.trunc(v);
-  }
+  readonly id: number;
   /** "short_out", "short_in" or "over". */
-  get kind(): string {
-    return present(this.raw['kind']) ?? 'short_out';
-  }
-  get name(): string {
-    return present(this.raw['name']) ?? '';
-  }
-  get partner(): string {
-    return present(this.raw['partner']) ?? '';
-  }
-  get branch(): string {
-    return present(this.raw['branch']) ?? '';
-  }
+  readonly kind: string;
+  readonly name: string;
+  readonly partner: string;
+  readonly branch: string;
   /** Shown as it comes. */
-  get date(): string | null {
-    return present(this.raw['date']);
-  }
-  get by(): string | null {
-    return present(this.raw['by']);
-  }
-  get lines(): DecisionLine[] {
-    return objects(this.raw['lines']).map((o) => new DecisionLine(o));
-  }
-  get options(): DecisionOption[] {
-    return objects(this.raw['options']).map((o) => ({
+  readonly date: string | null;
+  readonly by: string | null;
+  readonly lines: readonly DecisionLine[];
+  readonly options: readonly DecisionOption[];
+
+  constructor(raw: JsonMap) {
+    super(raw);
+    const id = raw['id'];
+    if (id === null || id === undefined) this.id = 0;
+    else if (typeof id !== 'number' || !Number.isFinite(id)) {
+      throw new TypeError('Invalid answer: "id" is not a number');
+    } else this.id = Math.trunc(id);
+    this.kind = present(raw['kind']) ?? 'short_out';
+    this.name = present(raw['name']) ?? '';
+    this.partner = present(raw['partner']) ?? '';
+    this.branch = present(raw['branch']) ?? '';
+    this.date = present(raw['date']);
+    this.by = present(raw['by']);
+    this.lines = objects(raw['lines']).map((o) => new DecisionLine(o));
+    this.options = objects(raw['options']).map((o) => ({
       code: textForm(o['code']),
       label: textForm(o['label']),
     }));

@@ -447,14 +447,166 @@ describe('answers', () => {
     expect(await api.forgot('rc', 'id', 'pw')).toBe(login);
   });
 
-  test('discover and receiveSupplier hand back the server objects', async () => {
+  test('discover hands back the server object', async () => {
     adapter.answer = { product: 'Tovalo', ok: true };
     expect(await api.discover()).toEqual({ product: 'Tovalo', ok: true });
-    adapter.answer = { result: { name: 'IN/7', backorder: null } };
-    expect(await api.receiveSupplier(7, [], 'b', [], '')).toEqual({
-      name: 'IN/7',
-      backorder: null,
-    });
+  });
+
+  test.each<[string, unknown, [string, string | null, boolean, string | null]]>([
+    [
+      'a full result',
+      { name: 'IN/7', purchase: 'PO/3', shortfall: true, backorder: 'IN/7-B' },
+      ['IN/7', 'PO/3', true, 'IN/7-B'],
+    ],
+    [
+      'nulls and false',
+      { name: null, purchase: false, shortfall: 1, backorder: null },
+      ['', null, false, null],
+    ],
+    ['an empty result', {}, ['', null, false, null]],
+    ['numbers as references', { name: 7, purchase: 42 }, ['7', '42', false, null]],
+  ])('receiveSupplier reads %s', async (_label, result, expected) => {
+    adapter.answer = { result };
+    const got = await api.receiveSupplier(7, [], 'b', [], '');
+    expect([got.name, got.purchase, got.shortfall, got.backorder]).toEqual(expected);
+    expect(got.raw).toEqual(result);
+  });
+
+  test('countProducts reads each product: id, name and unit as text, the code when there is one', async () => {
+    adapter.answer = {
+      products: [
+        { id: 4, name: 'Fresh milk (1 L)', code: null, uom: 'Units' },
+        'x',
+        { id: 2.0, name: 12, code: 'SU-10', uom: null },
+        { id: 3, code: false },
+      ],
+    };
+    const found = await api.countProducts('milk');
+    expect(found.map((p) => [p.id, p.name, p.code, p.uom])).toEqual([
+      [4, 'Fresh milk (1 L)', null, 'Units'],
+      [2, '12', 'SU-10', 'null'],
+      [3, 'null', null, 'null'],
+    ]);
+  });
+
+  // A list item whose id is not a number fails the call itself, so the screen that asked shows
+  // its error in place instead of failing later while drawing the row.
+  test.each<[string, (a: QelApi) => Promise<unknown>, unknown]>([
+    ['a run', (a) => a.runs(), { runs: [{ id: 1 }, { id: 'r2' }] }],
+    ['a delivery', (a) => a.deliveries(), { deliveries: [{ id: 'd1' }] }],
+    ['a delivery line', (a) => a.delivery(1), { delivery: { id: 1, lines: [{ move_id: 'm' }] } }],
+    ['a count', (a) => a.counts(), { counts: [{ id: 5 }, { id: null }] }],
+    ['a count line', (a) => a.count(1), { count: { id: 1, lines_detail: [{ id: '3' }] } }],
+    ['a saved line', (a) => a.countSave(1, []), { count: { id: 1, saved: [{ id: [] }] } }],
+    ['an added line', (a) => a.countAdd(1, 2), { line: { id: true } }],
+    ['a product', (a) => a.countProducts('mi'), { products: [{ id: '4', name: 'Milk' }] }],
+    ['a replenish item', (a) => a.replenishList(), { items: [{ id: 'x' }] }],
+    ['a receipt', (a) => a.supplierReceipts(), { receipts: [{ id: '7001' }] }],
+    [
+      'a receipt line',
+      (a) => a.supplierReceipt(1),
+      { receipt: { id: 1, lines: [{ move_id: {} }] } },
+    ],
+    ['a decision', (a) => a.decisions(), { decisions: [{ id: 'd701' }] }],
+  ])('%s with an id that is not a number fails the call', async (_label, invoke, answer) => {
+    adapter.answer = answer;
+    const e = await invoke(api).catch((err: unknown) => err);
+    expect(e).toBeInstanceOf(TypeError);
+    expect((e as TypeError).message).toMatch(/^Invalid answer: "(id|move_id)" is not a number$/);
+  });
+
+  // Two items with one id would be two rows with one key: the first is kept.
+  test.each<[string, (a: QelApi) => Promise<number[]>, unknown, number[]]>([
+    [
+      'deliveries',
+      async (a) => (await a.deliveries()).map((d) => d.id),
+      { deliveries: [{ id: 9 }, { id: 9.7 }, { id: 8 }] },
+      [9, 8],
+    ],
+    [
+      'counts',
+      async (a) => (await a.counts()).map((c) => c.id),
+      { counts: [{ id: 5 }, { id: 5 }] },
+      [5],
+    ],
+    [
+      'count lines',
+      async (a) => (await a.count(1)).lineDetails.map((l) => l.id),
+      { count: { id: 1, lines_detail: [{ id: 2 }, { id: 1 }, { id: 2 }] } },
+      [2, 1],
+    ],
+    [
+      'products',
+      async (a) => (await a.countProducts('xy')).map((p) => p.id),
+      { products: [{ id: 4 }, { id: 4 }, { id: 1 }] },
+      [4, 1],
+    ],
+    [
+      'replenish items',
+      async (a) => (await a.replenishList()).items.map((i) => i.id),
+      { items: [{ id: 501 }, { id: 502 }, { id: 501 }] },
+      [501, 502],
+    ],
+    [
+      'receipts',
+      async (a) => (await a.supplierReceipts()).map((r) => r.id),
+      { receipts: [{ id: 7 }, { id: 7 }] },
+      [7],
+    ],
+    [
+      'receipt lines',
+      async (a) => (await a.supplierReceipt(7)).lines.map((l) => l.moveId),
+      { receipt: { id: 7, lines: [{ move_id: 71 }, { move_id: 71 }, { move_id: 72 }] } },
+      [71, 72],
+    ],
+    [
+      'decisions',
+      async (a) => (await a.decisions()).map((d) => d.id),
+      { decisions: [{ id: 701 }, { id: 702 }, { id: 701 }] },
+      [701, 702],
+    ],
+  ])('%s keep the first item of each id', async (_label, ids, answer, expected) => {
+    adapter.answer = answer;
+    expect(await ids(api)).toEqual(expected);
+  });
+
+  test('the first of two items with one id is the one kept', async () => {
+    adapter.answer = {
+      items: [
+        { id: 501, product: 'Flour' },
+        { id: 501, product: 'Sugar' },
+      ],
+    };
+    expect((await api.replenishList()).items.map((i) => i.product)).toEqual(['Flour']);
+  });
+
+  // These keep every item: the deliveries tab lets a later run replace an earlier one, and
+  // signing sets a repeated move's quantity from its later line.
+  test('runs and delivery lines keep their repeats, in order', async () => {
+    adapter.answer = { runs: [{ id: 1, stops: 1 }, { id: 2 }, { id: 1, stops: 9 }] };
+    expect((await api.runs()).map((r) => [r.id, r.stops])).toEqual([
+      [1, 1],
+      [2, 0],
+      [1, 9],
+    ]);
+    adapter.answer = { delivery: { id: 1, lines: [{ move_id: 3 }, { move_id: 3, loaded: 2 }] } };
+    expect((await api.delivery(1)).lines!.map((l) => [l.moveId, l.loaded])).toEqual([
+      [3, 0],
+      [3, 2],
+    ]);
+  });
+
+  test('a save that sends one line twice keeps both, in order', async () => {
+    adapter.answer = {
+      count: {
+        id: 1,
+        saved: [
+          { id: 3, counted_qty: 4 },
+          { id: 3, counted_qty: 5 },
+        ],
+      },
+    };
+    expect((await api.countSave(1, [])).saved.map((l) => l.countedQty)).toEqual([4, 5]);
   });
 
   test('bootstrap, decisions and decide wrap their records', async () => {

@@ -1,6 +1,7 @@
 // The company server's operations: one method per backend path, each one `ApiClient.call`
-// whose answer is wrapped in a record. Failures of the call pass through unchanged; an answer of
-// the wrong shape gives a plain TypeError.
+// whose answer is read into records there and then. Failures of the call pass through unchanged;
+// an answer of the wrong shape (a required id that is not a number included) makes the call fail
+// with a plain TypeError. Lists keep each id once: the first item with an id wins.
 
 import type { ApiClient } from './api_client';
 import {
@@ -8,9 +9,11 @@ import {
   _s,
   Bootstrap,
   CountLine,
+  CountProduct,
   Decision,
   Delivery,
   DeviceInfo,
+  firstById,
   isJsonObject,
   ReplenishItem,
   ReplenishOrder,
@@ -18,6 +21,7 @@ import {
   SignResult,
   StockCount,
   SupplierReceipt,
+  SupplierReceiveResult,
   textForm,
   type JsonMap,
 } from './models';
@@ -226,12 +230,16 @@ export class QelApi {
 
   async runs(): Promise<Run[]> {
     const answer = await this._callUser('runs/list', {});
+    // Runs that share an id are all kept: the deliveries tab lets the later one replace.
     return listMember(answer, 'runs').map((o) => new Run(o));
   }
 
   async deliveries(): Promise<Delivery[]> {
     const answer = await this._callUser('deliveries/list', {});
-    return listMember(answer, 'deliveries').map((o) => new Delivery({ ...o }));
+    return firstById(
+      listMember(answer, 'deliveries').map((o) => new Delivery({ ...o })),
+      (d) => d.id,
+    );
   }
 
   async delivery(id: number): Promise<Delivery> {
@@ -304,7 +312,10 @@ export class QelApi {
 
   async counts(): Promise<StockCount[]> {
     const answer = await this._callUser('counts/list', {});
-    return listMember(answer, 'counts').map((o) => new StockCount(o));
+    return firstById(
+      listMember(answer, 'counts').map((o) => new StockCount(o)),
+      (c) => c.id,
+    );
   }
 
   async count(id: number): Promise<StockCount> {
@@ -315,8 +326,10 @@ export class QelApi {
   async countSave(id: number, lines: readonly CountLineChange[]): Promise<CountSaved> {
     const answer = await this._callUser('counts/save', { id, lines });
     const count = member(answer, 'count');
-    const saved = listMember(count, 'saved').map((o) => new CountLine({ ...o }));
-    return { count: new StockCount(count), saved };
+    const header = new StockCount(count);
+    // One line saved twice is sent twice, each as that change left it: all are kept, in order.
+    const saved = listMember(count, 'saved').map((o) => CountLine.fromJson(o));
+    return { count: header, saved };
   }
 
   async countSubmit(id: number): Promise<StockCount> {
@@ -331,13 +344,16 @@ export class QelApi {
 
   async countAdd(id: number, productId: number): Promise<CountLine> {
     const answer = await this._callUser('counts/add', { id, product_id: productId });
-    return new CountLine({ ...member(answer, 'line') });
+    return CountLine.fromJson(member(answer, 'line'));
   }
 
-  /** Product objects ("id", "name", "code", "uom") as the server sends them. */
-  async countProducts(query: string): Promise<JsonMap[]> {
+  /** The products whose names match the search text, in the server's order. */
+  async countProducts(query: string): Promise<CountProduct[]> {
     const answer = await this._callUser('counts/products', { query });
-    return listMember(answer, 'products');
+    return firstById(
+      listMember(answer, 'products').map((o) => new CountProduct(o)),
+      (p) => p.id,
+    );
   }
 
   async countStartSpot(
@@ -355,7 +371,10 @@ export class QelApi {
   async replenishList(): Promise<ReplenishListing> {
     const answer = await this._callUser('replenish/list', {});
     return {
-      items: listMember(answer, 'items').map((o) => new ReplenishItem(o)),
+      items: firstById(
+        listMember(answer, 'items').map((o) => new ReplenishItem(o)),
+        (i) => i.id,
+      ),
       mode: modeOf(answer),
     };
   }
@@ -374,7 +393,10 @@ export class QelApi {
 
   async supplierReceipts(): Promise<SupplierReceipt[]> {
     const answer = await this._callUser('receipts/list', {});
-    return listMember(answer, 'receipts').map((o) => new SupplierReceipt(o));
+    return firstById(
+      listMember(answer, 'receipts').map((o) => new SupplierReceipt(o)),
+      (r) => r.id,
+    );
   }
 
   async supplierReceipt(id: number): Promise<SupplierReceipt> {
@@ -384,7 +406,7 @@ export class QelApi {
 
   /**
    * Receives a supplier delivery: every quantity (zeros included, in order), the bill photo, the
-   * item photos and the bill reference (sent only when not empty). Answers the "result" object.
+   * item photos and the bill reference (sent only when not empty). Answers what was received.
    */
   async receiveSupplier(
     id: number,
@@ -392,7 +414,7 @@ export class QelApi {
     billPhoto: string,
     photos: readonly string[],
     billRef: string,
-  ): Promise<JsonMap> {
+  ): Promise<SupplierReceiveResult> {
     const params: JsonMap = {
       id,
       lines: entries(quantities).map(([moveId, qty]) => ({ move_id: moveId, qty })),
@@ -401,14 +423,17 @@ export class QelApi {
     };
     if (billRef) params['bill_ref'] = billRef;
     const answer = await this._callUser('receipts/validate', params);
-    return member(answer, 'result');
+    return new SupplierReceiveResult(member(answer, 'result'));
   }
 
   // ---- decisions ------------------------------------------------------------------------------------
 
   async decisions(): Promise<Decision[]> {
     const answer = await this._callUser('decisions/list', {});
-    return listMember(answer, 'decisions').map((o) => new Decision(o));
+    return firstById(
+      listMember(answer, 'decisions').map((o) => new Decision(o)),
+      (d) => d.id,
+    );
   }
 
   /** Applies the chosen option's code; the reason is sent trimmed. */

@@ -40,9 +40,7 @@ async function loadListing(load: Promise<ReplenishListing>): Promise<Listing> {
   const { items, mode } = await load;
   const quantities = new Map<number, number>();
   for (const item of items) {
-    // An item without a usable id fails the load here, not later on screen.
     if (item.needed && item.toOrder > 0) quantities.set(item.id, item.toOrder);
-    else void item.id;
   }
   return { items, mode, quantities };
 }

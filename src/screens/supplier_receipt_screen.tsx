@@ -6,7 +6,7 @@ import React, { memo, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, Icon, Text } from 'react-native-paper';
 
-import { _s, type JsonMap, type ReceiptLine, type SupplierReceipt } from '../core/models';
+import type { ReceiptLine, SupplierReceipt, SupplierReceiveResult } from '../core/models';
 import {
   AppButton,
   BusyButton,
@@ -35,6 +35,9 @@ import { takeCarried, usePageAnswer, usePageTitle } from './navigation';
 import type { PageProps } from './routes';
 
 type Translate = ReturnType<typeof useT>['t'];
+
+/** The lines while the receipt loads: one list, so the quantities are not worked out again. */
+const NO_LINES: readonly ReceiptLine[] = [];
 
 /** The received quantity of every move, in line order: what the user set, else what is expected. */
 function receivedQuantities(
@@ -66,8 +69,7 @@ export function SupplierReceiptScreen({ route }: PageProps<'supplier_receipt'>):
   const [billRef, setBillRef] = useState('');
   const loaded = useReload((api) => api.supplierReceipt(id));
   const receipt = loaded.data;
-  // Records decode on every read: the lines are read once per load.
-  const lines = useMemo(() => receipt?.lines ?? [], [receipt]);
+  const lines = receipt?.lines ?? NO_LINES;
   const quantities = useMemo(() => receivedQuantities(lines, edits), [lines, edits]);
   const header = listed ?? receipt;
   usePageTitle(header?.supplier ?? '');
@@ -290,12 +292,10 @@ function BillThumb(props: { photo: string }): React.JSX.Element {
 }
 
 /** The outcome: the receipt, the purchase order the bill went to and what stays open. */
-function showResult(result: JsonMap, t: Translate): Promise<unknown> {
-  const lines = [`✓ ${_s(result['name']) ?? ''}`];
-  const purchase = _s(result['purchase']);
-  if (purchase !== null) lines.push(t('bill_on_po', { po: purchase }));
-  const backorder = _s(result['backorder']);
-  if (backorder !== null) lines.push(t('rest_open', { name: backorder }));
+function showResult(result: SupplierReceiveResult, t: Translate): Promise<unknown> {
+  const lines = [`✓ ${result.name}`];
+  if (result.purchase !== null) lines.push(t('bill_on_po', { po: result.purchase }));
+  if (result.backorder !== null) lines.push(t('rest_open', { name: result.backorder }));
   return openDialog<true>((close) => (
     <ResultContent text={lines.join('\n')} onOk={() => close(true)} t={t} />
   ));

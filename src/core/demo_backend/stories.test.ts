@@ -574,7 +574,7 @@ describe('demo supplier receipts', () => {
       [72, cream],
     ]);
     const result = await api.receiveSupplier(7001, lines, 'aGVsbG8=', [], 'INV-1');
-    expect(result).toEqual({
+    expect(result.raw).toEqual({
       id: 7001,
       name: 'DEMO/IN/0007',
       state: 'done',

@@ -24,8 +24,8 @@ interface LineFacts {
   flagged: boolean;
 }
 
-// Records read their JSON on every access; a saved line is a new record, so the facts of the
-// lines that did not change are kept.
+// The lower-cased texts of a line are worked out once per record, not on every keystroke; a saved
+// line is a new record, so the facts of the lines that did not change are kept.
 const facts = new WeakMap<CountLine, LineFacts>();
 
 function factsOf(line: CountLine): LineFacts {

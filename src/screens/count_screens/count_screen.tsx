@@ -38,19 +38,17 @@ import {
 } from './count_filter';
 import { LineTile, LocationHeading } from './count_rows';
 import { openLineSheet } from './line_sheet';
-import { pickProduct, productId } from './product_search_sheet';
+import { pickProduct } from './product_search_sheet';
 
 interface Loaded {
   count: StockCount;
-  lines: CountLine[];
+  lines: readonly CountLine[];
 }
 
-/** The count and its lines; a line without a usable id fails the load (shown as the generic text). */
+/** The count and its lines (a line without a usable id has already failed the load). */
 async function loadCount(load: Promise<StockCount>): Promise<Loaded> {
   const count = await load;
-  const lines = count.lineDetails;
-  for (const line of lines) void line.id;
-  return { count, lines };
+  return { count, lines: count.lineDetails };
 }
 
 /** Folds the answer of a save in: only the header's totals and the saved lines change. */
@@ -115,7 +113,6 @@ export function CountScreen({ route }: PageProps<'count'>): React.JSX.Element {
       if (change === null || !mountedRef.current) return;
       try {
         const answer = await session.api.countSave(id, [{ id: line.id, ...change }]);
-        for (const l of answer.saved) void l.id;
         if (mountedRef.current) update((prev) => merge(prev, answer.count, answer.saved));
       } catch (e) {
         if (mountedRef.current) showSnack(errorText(tr, e), { error: true });
@@ -129,8 +126,7 @@ export function CountScreen({ route }: PageProps<'count'>): React.JSX.Element {
     if (product === null || !mountedRef.current) return;
     let line: CountLine;
     try {
-      line = await session.api.countAdd(id, productId(product));
-      void line.id;
+      line = await session.api.countAdd(id, product.id);
     } catch (e) {
       if (mountedRef.current) showSnack(errorText(tr, e), { error: true });
       return;

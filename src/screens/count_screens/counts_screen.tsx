@@ -21,19 +21,12 @@ import { carry, pushForResult, useNav } from '../navigation';
 import type { TabPageProps } from '../tabs';
 import { stockColors } from '../stock_colors';
 
-/** The counts; a count without a usable id fails the load (shown as the generic text). */
-async function loadCounts(load: Promise<StockCount[]>): Promise<StockCount[]> {
-  const counts = await load;
-  for (const c of counts) void c.id;
-  return counts;
-}
-
 export function CountsScreen({ ref }: TabPageProps): React.JSX.Element {
   const tr = useT();
   const { t } = tr;
   const nav = useNav();
   const mountedRef = useMounted();
-  const counts = useReload((api) => loadCounts(api.counts()));
+  const counts = useReload((api) => api.counts());
   const { reload } = counts;
 
   useImperativeHandle(ref, () => ({ reload: (options) => void reload(options) }), [reload]);

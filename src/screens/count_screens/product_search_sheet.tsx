@@ -6,7 +6,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton, ProgressBar, Text } from 'react-native-paper';
 
-import { _d, textForm, type JsonMap } from '../../core/models';
+import type { CountProduct } from '../../core/models';
 import { Field, openSheet, useMounted, type Close } from '../../ui/common';
 import { useSessionStatic, useT } from '../../ui/scope';
 import { MIN_TOUCH, QelColors, Readable, space, useQelTheme } from '../../ui/theme';
@@ -17,12 +17,7 @@ import { scanBarcode } from './barcode_page';
 export const SEARCH_DELAY_MS = 350;
 
 /** The sheet closes with a product, or asks for the camera (keeping what was typed). */
-type SearchAnswer = { product: JsonMap } | { scan: true; query: string };
-
-/** A product's id as the server wants it back: an integer. */
-export function productId(product: JsonMap): number {
-  return Math.trunc(_d(product['id']));
-}
+type SearchAnswer = { product: CountProduct } | { scan: true; query: string };
 
 /**
  * Lets the user find a product and resolves with it, or null when the sheet was dismissed or the
@@ -33,7 +28,7 @@ export async function pickProduct(
   nav: Nav,
   camera: boolean,
   mounted: React.RefObject<boolean>,
-): Promise<JsonMap | null> {
+): Promise<CountProduct | null> {
   let query = '';
   for (;;) {
     const answer = await openSheet<SearchAnswer>(
@@ -60,7 +55,7 @@ function ProductSearchSheet(props: {
   const open = useMounted();
   const { height } = useWindowDimensions();
   const [text, setText] = useState(props.initial);
-  const [results, setResults] = useState<JsonMap[]>([]);
+  const [results, setResults] = useState<readonly CountProduct[]>([]);
   const [busy, setBusy] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -147,16 +142,16 @@ function ProductSearchSheet(props: {
       </View>
       <FlatList
         data={results}
-        keyExtractor={(p, i) => `${textForm(p['id'])}:${i}`}
+        keyExtractor={(p) => String(p.id)}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => (
           <Pressable
-            testID={`product_${textForm(item['id'])}`}
+            testID={`product_${item.id}`}
             accessibilityRole="button"
             onPress={() => close({ product: item })}
             style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
           >
-            <Text style={[theme.qel.font(600), styles.name]}>{textForm(item['name'])}</Text>
+            <Text style={[theme.qel.font(600), styles.name]}>{item.name}</Text>
             <Text style={[theme.qel.font(400), styles.sub]}>{productSubtitle(item)}</Text>
           </Pressable>
         )}
@@ -166,11 +161,10 @@ function ProductSearchSheet(props: {
 }
 
 /** The code when there is one, then the unit. */
-function productSubtitle(product: JsonMap): string {
-  const code = product['code'];
+function productSubtitle(product: CountProduct): string {
   const parts = [];
-  if (code !== undefined && code !== null && code !== false) parts.push(textForm(code));
-  parts.push(textForm(product['uom']));
+  if (product.code !== null) parts.push(product.code);
+  parts.push(product.uom);
   return parts.join(' · ');
 }
 

@@ -5,7 +5,7 @@ import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
-import { textForm, type Branch, type JsonMap, type StockCount } from '../../core/models';
+import type { Branch, CountProduct, StockCount } from '../../core/models';
 import {
   BusyButton,
   OutlinedButton,
@@ -21,7 +21,7 @@ import { MIN_TOUCH, QelColors, radius, space, useQelTheme } from '../../ui/theme
 import { useNav, usePageAnswer, usePageTitle } from '../navigation';
 import type { PageProps } from '../routes';
 import { useCameraUsable } from './camera_ready';
-import { pickProduct, productId } from './product_search_sheet';
+import { pickProduct } from './product_search_sheet';
 
 export function SpotCountScreen(_: PageProps<'spot_count'>): React.JSX.Element {
   const session = useSessionStatic();
@@ -32,7 +32,7 @@ export function SpotCountScreen(_: PageProps<'spot_count'>): React.JSX.Element {
   const mountedRef = useMounted();
   const answer = usePageAnswer<StockCount>();
   const camera = useCameraUsable();
-  const [picked, setPicked] = useState<JsonMap[]>([]);
+  const [picked, setPicked] = useState<CountProduct[]>([]);
   const [busy, setBusy] = useState(false);
   usePageTitle(t('start_spot'));
 
@@ -40,7 +40,7 @@ export function SpotCountScreen(_: PageProps<'spot_count'>): React.JSX.Element {
     const product = await pickProduct(nav, camera, mountedRef);
     if (product === null || !mountedRef.current) return;
     // A product picked twice is listed once.
-    setPicked((prev) => (prev.some((p) => p['id'] === product['id']) ? prev : [...prev, product]));
+    setPicked((prev) => (prev.some((p) => p.id === product.id) ? prev : [...prev, product]));
   };
 
   const start = async () => {
@@ -59,8 +59,10 @@ export function SpotCountScreen(_: PageProps<'spot_count'>): React.JSX.Element {
     }
     setBusy(true);
     try {
-      const count = await session.api.countStartSpot(picked.map(productId), branch);
-      void count.id;
+      const count = await session.api.countStartSpot(
+        picked.map((p) => p.id),
+        branch,
+      );
       if (mountedRef.current) answer(count);
     } catch (e) {
       if (mountedRef.current) showSnack(errorText(tr, e), { error: true });
@@ -75,20 +77,20 @@ export function SpotCountScreen(_: PageProps<'spot_count'>): React.JSX.Element {
         style={styles.fill}
         contentContainerStyle={styles.list}
         data={picked}
-        keyExtractor={(p, i) => `${textForm(p['id'])}:${i}`}
+        keyExtractor={(p) => String(p.id)}
         ListHeaderComponent={<Text style={styles.body}>{t('spot_body')}</Text>}
         renderItem={({ item }) => (
-          <View style={styles.card} testID={`spot_item_${textForm(item['id'])}`}>
+          <View style={styles.card} testID={`spot_item_${item.id}`}>
             <View style={styles.texts}>
-              <Text style={[theme.qel.font(600), styles.title]}>{textForm(item['name'])}</Text>
-              <Text style={[theme.qel.font(400), styles.sub]}>{textForm(item['uom'])}</Text>
+              <Text style={[theme.qel.font(600), styles.title]}>{item.name}</Text>
+              <Text style={[theme.qel.font(400), styles.sub]}>{item.uom}</Text>
             </View>
             <IconButton
-              testID={`spot_remove_${textForm(item['id'])}`}
+              testID={`spot_remove_${item.id}`}
               icon="close"
               size={22}
               iconColor={QelColors.grey}
-              accessibilityLabel={`${t('remove_item')}: ${textForm(item['name'])}`}
+              accessibilityLabel={`${t('remove_item')}: ${item.name}`}
               style={styles.remove}
               onPress={() => setPicked((prev) => prev.filter((p) => p !== item))}
             />
