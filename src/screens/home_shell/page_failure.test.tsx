@@ -7,6 +7,8 @@ import type { TabPageProps } from '../tabs';
 // The deliveries page fails while drawing as long as this is set, as it would on a record it
 // cannot draw.
 let mockBroken = true;
+// The same for the pushed delivery page.
+let mockDetailBroken = false;
 
 jest.mock('./deliveries_screen', () => {
   const actual = jest.requireActual<typeof import('./deliveries_screen')>('./deliveries_screen');
@@ -18,11 +20,24 @@ jest.mock('./deliveries_screen', () => {
   return { ...actual, DeliveriesScreen: Fragile };
 });
 
+jest.mock('../delivery_screen/delivery_screen', () => {
+  const actual = jest.requireActual<typeof import('../delivery_screen/delivery_screen')>(
+    '../delivery_screen/delivery_screen',
+  );
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  function Fragile(props: Parameters<typeof actual.DeliveryScreen>[0]) {
+    if (mockDetailBroken) throw new TypeError('bad line');
+    return createElement(actual.DeliveryScreen, props);
+  }
+  return { ...actual, DeliveryScreen: Fragile };
+});
+
 const stop = { id: 1, name: 'WH/OUT/1', partner_name: 'Shop 1', state: 'assigned' };
 
 describe('a tab page that fails while drawing', () => {
   beforeEach(() => {
     mockBroken = true;
+    mockDetailBroken = false;
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
@@ -58,4 +73,28 @@ describe('a tab page that fails while drawing', () => {
     expect(screen.queryByTestId('render_error')).toBeNull();
     expect(screen.getByTestId('tab_me')).toBeOnTheScreen();
   });
+});
+
+test('a pushed page that fails shows the fallback on that page only; back leads home', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  mockBroken = false;
+  mockDetailBroken = true;
+  try {
+    await startHome({ deliveries: [stop], details: { 1: { ...stop, lines: [] } } });
+    await fireEvent.press(await findId('delivery_1'));
+    expect(await findId('render_error')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('back'));
+    expect(await findId('delivery_1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('render_error')).toBeNull();
+
+    // Opened again, still failing: "Try again" once it can be drawn mounts the page afresh.
+    await fireEvent.press(screen.getByTestId('delivery_1'));
+    expect(await findId('render_error')).toBeOnTheScreen();
+    mockDetailBroken = false;
+    await fireEvent.press(screen.getByTestId('error_retry'));
+    expect(await findId('delivery_screen')).toBeOnTheScreen();
+  } finally {
+    jest.restoreAllMocks();
+  }
 });
