@@ -11,7 +11,7 @@ import type { ReplenishListing, ReplenishSent } from '../core/qel_api';
 import {
   BusyButton,
   ErrorRetry,
-  Field,
+  SearchField,
   Page,
   TextButton,
   TitleBar,
@@ -163,16 +163,11 @@ export function ReplenishScreen({ ref }: TabPageProps): React.JSX.Element {
   const brandText = stockColors.brandText;
   const header = (
     <View style={styles.header}>
-      <Field
+      <SearchField
         testID="replenish_search"
-        icon="magnify"
         placeholder={t('search_items')}
-        accessibilityLabel={t('search_items')}
         value={query}
         onChangeText={setQuery}
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="search"
         maxLength={100}
         style={styles.search}
       />

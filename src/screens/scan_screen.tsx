@@ -15,6 +15,7 @@ import {
   errorText,
   useLatest,
   useMounted,
+  sharedCall,
   useReload,
   useStyles,
   type ReloadOptions,
@@ -107,7 +108,10 @@ export function ScanScreen(props: ScanScreenProps): React.JSX.Element {
   const suppliers = session.bootstrap?.canReceiveSupplier === true;
   const receipts = useReload((api) => api.supplierReceipts(), { auto: false });
   const handovers = useReload(
-    async (api) => (await api.deliveries()).filter((d) => d.role === 'receiver'),
+    async (api) =>
+      (await sharedCall(api, 'deliveries/list', () => api.deliveries())).filter(
+        (d) => d.role === 'receiver',
+      ),
     { auto: false },
   );
   const reloadSupplier = receipts.reload;

@@ -2,18 +2,17 @@
 // Answers true once the decision was applied; going back answers nothing.
 
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Decision } from '../../core/models';
 import {
+  ActionBar,
   BusyButton,
-  ErrorRetry,
   Field,
+  LoadFrame,
   SectionCard,
   StatusChip,
-  errorText,
   fmtQty,
   showSnack,
   useReload,
@@ -43,21 +42,13 @@ export function DecisionScreen({ route }: PageProps<'decision'>): React.JSX.Elem
   if (decision !== null) return <DecisionForm decision={decision} onDecided={() => answer(true)} />;
   return (
     <View style={styles.page}>
-      {listed.failure !== null ? (
-        <ErrorRetry message={errorText(t, listed.failure)} onRetry={() => void listed.reload()} />
-      ) : listed.data !== null ? (
-        <Text style={styles.gone} testID="no_decisions">
-          {t('no_decisions')}
-        </Text>
-      ) : (
-        <View style={styles.centre}>
-          <ActivityIndicator
-            size="large"
-            color={QelColors.navy}
-            accessibilityLabel={t('a11y_loading')}
-          />
-        </View>
-      )}
+      <LoadFrame state={listed}>
+        {() => (
+          <Text style={styles.gone} testID="no_decisions">
+            {t('no_decisions')}
+          </Text>
+        )}
+      </LoadFrame>
     </View>
   );
 }
@@ -67,7 +58,6 @@ function DecisionForm(props: { decision: Decision; onDecided: () => void }): Rea
   const tr = useT();
   const { t } = tr;
   const styles = useStyles(makeStyles);
-  const insets = useSafeAreaInsets();
   const d = props.decision;
   const [chosen, setChosen] = useState<string | null>(null);
   const [reason, setReason] = useState('');
@@ -75,7 +65,7 @@ function DecisionForm(props: { decision: Decision; onDecided: () => void }): Rea
   const decide = useSubmit((code: string, text: string) => session.api.decide(d.id, code, text), {
     onDone: () => props.onDecided(),
     // The choice and the reason stay as they are.
-    onError: (e) => showSnack(errorText(t, e), { error: true }),
+    errorAs: 'snack',
   });
 
   const submit = () => {
@@ -169,7 +159,7 @@ function DecisionForm(props: { decision: Decision; onDecided: () => void }): Rea
           {`${reason.length}/${REASON_MAX}`}
         </Text>
       </ScrollView>
-      <View style={[styles.bar, { paddingBottom: space.md + insets.bottom }]}>
+      <ActionBar>
         <BusyButton
           testID="decide"
           text={t('decide')}
@@ -177,7 +167,7 @@ function DecisionForm(props: { decision: Decision; onDecided: () => void }): Rea
           busy={decide.busy}
           onPressed={submit}
         />
-      </View>
+      </ActionBar>
     </View>
   );
 }
@@ -185,7 +175,6 @@ function DecisionForm(props: { decision: Decision; onDecided: () => void }): Rea
 const makeStyles = (theme: QelTheme) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: QelColors.background },
-    centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     gone: {
       ...theme.qel.font(500),
       padding: space.page,
@@ -263,10 +252,5 @@ const makeStyles = (theme: QelTheme) =>
       fontSize: 12,
       lineHeight: 16,
       color: QelColors.grey,
-    },
-    bar: {
-      backgroundColor: QelColors.background,
-      paddingHorizontal: space.lg,
-      paddingTop: space.sm,
     },
   });

@@ -2,21 +2,14 @@
 // banner and from the Me tab; a decision applied on its own page leaves the list.
 
 import React, { useCallback } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
 import type { Decision } from '../../core/models';
 import type { Translator } from '../../l10n/strings';
 import {
-  ErrorRetry,
-  errorText,
+  ListCard,
+  LoadFrame,
   showSnack,
   useMounted,
   useReload,
@@ -29,7 +22,6 @@ import {
   QelColors,
   Readable,
   cssColorAlpha,
-  radius,
   space,
   type QelTheme,
 } from '../../ui/theme';
@@ -81,42 +73,30 @@ export function DecisionsScreen(_: PageProps<'decisions'>): React.JSX.Element {
     <RefreshControl refreshing={list.pulling} onRefresh={() => void reload({ pull: true })} />
   );
 
-  if (list.data === null) {
-    return (
-      <View style={styles.page}>
-        {list.failure !== null ? (
-          <ErrorRetry message={errorText(t, list.failure)} onRetry={() => void reload()} />
-        ) : (
-          <View style={styles.centre}>
-            <ActivityIndicator
-              size="large"
-              color={QelColors.navy}
-              accessibilityLabel={t('a11y_loading')}
-            />
-          </View>
-        )}
-      </View>
-    );
-  }
-
   return (
     <View style={styles.page}>
-      <FlatList
-        data={list.data}
-        keyExtractor={(d, i) => `${d.id}:${i}`}
-        renderItem={({ item }) => <DecisionTile decision={item} onTap={() => void open(item)} />}
-        ListEmptyComponent={
-          <View style={styles.empty}>
-            <Icon source="check-circle" size={52} color={QelColors.green} />
-            <Text style={styles.emptyText} testID="no_decisions">
-              {t('no_decisions')}
-            </Text>
-          </View>
-        }
-        contentContainerStyle={styles.content}
-        refreshControl={refresh}
-        testID="decisions_list"
-      />
+      <LoadFrame state={list}>
+        {(decisions) => (
+          <FlatList
+            data={decisions}
+            keyExtractor={(d, i) => `${d.id}:${i}`}
+            renderItem={({ item }) => (
+              <DecisionTile decision={item} onTap={() => void open(item)} />
+            )}
+            ListEmptyComponent={
+              <View style={styles.empty}>
+                <Icon source="check-circle" size={52} color={QelColors.green} />
+                <Text style={styles.emptyText} testID="no_decisions">
+                  {t('no_decisions')}
+                </Text>
+              </View>
+            }
+            contentContainerStyle={styles.content}
+            refreshControl={refresh}
+            testID="decisions_list"
+          />
+        )}
+      </LoadFrame>
     </View>
   );
 }
@@ -141,35 +121,32 @@ export const DecisionTile = React.memo(function DecisionTile(props: {
   const styles = useStyles(makeStyles);
   const d = props.decision;
   const kind = d.kind;
+  const title = `${d.name} · ${d.partner}`;
+  const subtitle = decisionSubtitle(tr, d);
   return (
-    <View style={styles.card}>
-      <Pressable
-        testID={`decision_${d.id}`}
-        accessibilityRole="button"
-        onPress={props.onTap}
-        style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
-      >
+    <ListCard
+      testID={`decision_${d.id}`}
+      accessibilityLabel={`${title}, ${subtitle}`}
+      onPress={props.onTap}
+      style={styles.card}
+      contentStyle={styles.row}
+    >
+      <View style={styles.rowInner}>
         <View style={[styles.badge, { backgroundColor: cssColorAlpha(kindColorArgb(kind), 0.12) }]}>
           <Icon source={kindIcon(kind)} size={22} color={kindColor(kind)} />
         </View>
         <View style={styles.texts}>
-          <Text style={[styles.title, serverText(tr.isAr)]}>{`${d.name} · ${d.partner}`}</Text>
-          <Text style={styles.subtitle}>{decisionSubtitle(tr, d)}</Text>
+          <Text style={[styles.title, serverText(tr.isAr)]}>{title}</Text>
+          <Text style={styles.subtitle}>{subtitle}</Text>
         </View>
-        <Icon
-          source={tr.isAr ? 'chevron-left' : 'chevron-right'}
-          size={22}
-          color={QelColors.grey}
-        />
-      </Pressable>
-    </View>
+      </View>
+    </ListCard>
   );
 });
 
 const makeStyles = (theme: QelTheme) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: QelColors.background },
-    centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     iconButton: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
     content: { padding: space.lg, flexGrow: 1 },
     empty: { alignItems: 'center', paddingVertical: 48, gap: space.md },
@@ -180,17 +157,9 @@ const makeStyles = (theme: QelTheme) =>
       color: QelColors.ink,
       textAlign: 'center',
     },
-    card: { ...theme.qel.components.card, marginBottom: 10, overflow: 'hidden' },
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: space.md,
-      minHeight: 64,
-      paddingHorizontal: space.lg,
-      paddingVertical: space.md,
-      borderRadius: radius.card,
-    },
-    pressed: { backgroundColor: QelColors.background },
+    card: { marginBottom: 10 },
+    row: { gap: space.md, minHeight: 64, paddingHorizontal: space.lg },
+    rowInner: { flexDirection: 'row', alignItems: 'center', gap: space.md },
     badge: {
       width: 40,
       height: 40,

@@ -25,6 +25,7 @@ import {
   currentLocation,
   errorText,
   useMounted,
+  sharedCall,
   useReload,
   useStyles,
   serverText,
@@ -61,7 +62,7 @@ export interface DeliveriesList {
  */
 export async function loadDeliveries(api: QelApi, canDecide: boolean): Promise<DeliveriesList> {
   const [deliveries, runs, decisions] = await Promise.all([
-    api.deliveries(),
+    sharedCall(api, 'deliveries/list', () => api.deliveries()),
     api.runs(),
     canDecide ? api.decisions().catch(() => []) : Promise.resolve([]),
   ]);

@@ -254,7 +254,7 @@ describe('the deliveries list', () => {
     expect(screen.getByTestId('decisions_banner')).toBeOnTheScreen();
   });
 
-  test('a reload during a reload is dropped, not queued', async () => {
+  test('reloads asked for during a reload fold into one more call after it', async () => {
     const { company, server } = await startHome({ deliveries: [stop(1)] });
     await findId('delivery_1');
     // The Receive tab, kept alive beside the list, loads its own deliveries too.
@@ -270,13 +270,17 @@ describe('the deliveries list', () => {
     await act(async () => {
       screen.getByTestId('deliveries_list').props.refreshControl.props.onRefresh();
     });
+    // Nothing more goes out while the first call runs; the pull shows its indicator meanwhile.
+    expect(pathsSeen(server.seen, 'deliveries/list')).toBe(before + 1);
+    expect(screen.getByTestId('deliveries_list').props.refreshControl.props.refreshing).toBe(true);
     await act(async () => held.release());
+    await waitFor(() => expect(pathsSeen(server.seen, 'deliveries/list')).toBe(before + 2));
     await waitFor(() =>
       expect(screen.getByTestId('deliveries_list').props.refreshControl.props.refreshing).toBe(
         false,
       ),
     );
-    expect(pathsSeen(server.seen, 'deliveries/list')).toBe(before + 1);
+    expect(pathsSeen(server.seen, 'deliveries/list')).toBe(before + 2);
   });
 
   test('a first load that fails shows the failure with "Try again"', async () => {

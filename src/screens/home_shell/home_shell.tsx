@@ -9,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Bootstrap } from '../../core/models';
 import type { StringKey } from '../../l10n/strings';
 import { setSnackBottomOffset } from '../../ui/common';
+import { ErrorBoundary } from '../../ui/error_boundary';
 import { useSession, useT } from '../../ui/scope';
 import { QelColors } from '../../ui/theme';
 import { CountsScreen } from '../count_screens';
@@ -140,21 +141,24 @@ export function HomeShell(_: PageProps<'home'>): React.JSX.Element {
             style={[styles.page, i === shown ? null : styles.hidden]}
             aria-hidden={i !== shown}
           >
-            {key === 'deliveries' ? (
-              <DeliveriesScreen ref={deliveries} />
-            ) : key === 'scan' ? (
-              <ScanScreen
-                ref={scan}
-                branchReceiving={receivesBranchHandovers(boot)}
-                onReceived={onReceived}
-              />
-            ) : key === 'replenish' ? (
-              <ReplenishScreen ref={replenish} />
-            ) : key === 'count' ? (
-              <CountsScreen ref={count} />
-            ) : (
-              <MeScreen />
-            )}
+            {/* Each page fails on its own: the bar, Me and sign-out keep working. */}
+            <ErrorBoundary>
+              {key === 'deliveries' ? (
+                <DeliveriesScreen ref={deliveries} />
+              ) : key === 'scan' ? (
+                <ScanScreen
+                  ref={scan}
+                  branchReceiving={receivesBranchHandovers(boot)}
+                  onReceived={onReceived}
+                />
+              ) : key === 'replenish' ? (
+                <ReplenishScreen ref={replenish} />
+              ) : key === 'count' ? (
+                <CountsScreen ref={count} />
+              ) : (
+                <MeScreen />
+              )}
+            </ErrorBoundary>
           </View>
         ))}
       </View>

@@ -154,6 +154,8 @@ export const BusyButton = memo(function BusyButton(props: BusyButtonProps) {
         accessibilityRole="button"
         accessibilityLabel={props.text}
         accessibilityState={{ disabled: true, busy: true }}
+        aria-busy
+        aria-disabled
         testID={props.testID}
       >
         <ActivityIndicator
@@ -187,14 +189,27 @@ export interface ErrorRetryProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** Shown in place of content that failed to load: a cloud-off icon, the message and "Try again". */
+/**
+ * Shown in place of content that failed to load: a cloud-off icon, the message (an alert) and
+ * "Try again".
+ */
 export function ErrorRetry(props: ErrorRetryProps): React.JSX.Element {
   const theme = useQelTheme();
   const { t } = useT();
   return (
     <View style={[styles.errorPanel, props.style]} testID={props.testID}>
-      <Icon source="cloud-off-outline" size={42} color={QelColors.grey} />
-      <Text style={[fontOf(theme, 400), styles.errorText]}>{props.message}</Text>
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+        <Icon source="cloud-off-outline" size={42} color={QelColors.grey} />
+      </View>
+      {/* Announced when it appears: the page's content is not coming. */}
+      <Text
+        style={[fontOf(theme, 400), styles.errorText]}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="assertive"
+        aria-live="assertive"
+      >
+        {props.message}
+      </Text>
       <OutlinedButton onPress={props.onRetry} testID="retry">
         {t('retry')}
       </OutlinedButton>

@@ -34,3 +34,15 @@ export function photoErrorText(source: TextSource, error: unknown): string {
     typeof source === 'function' ? source : (key: StringKey) => translate(langOf(source), key);
   return text('e_photo');
 }
+
+/**
+ * Whether a failed call may still have done its work: the request may have reached the server
+ * but no answer came back (a dropped connection, a time-out, an answer that could not be read).
+ * A refusal the server sent, or a secure connection that failed before anything was sent, is a
+ * known outcome. Screens reload what the server holds before offering to send such a call again.
+ */
+export function isUnknownOutcome(error: unknown): boolean {
+  if (!(error instanceof ApiException)) return false;
+  if (error.code === 'network') return true;
+  return error.code === 'unknown' && error.message.startsWith('Invalid response');
+}

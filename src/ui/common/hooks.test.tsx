@@ -7,7 +7,10 @@ import type { QelApi } from '../../core/qel_api';
 import { Session } from '../../core/session';
 import { translate } from '../../l10n/strings';
 import { SessionScope } from '../scope';
-import { useReload, useSubmit } from './hooks';
+import { sharedCall, useReload, useSubmit } from './hooks';
+import { showSnack } from './snack';
+
+jest.mock('./snack', () => ({ ...jest.requireActual('./snack'), showSnack: jest.fn() }));
 
 /** A promise the test settles by hand. */
 function deferred<T>() {
@@ -53,10 +56,11 @@ describe('useReload', () => {
     expect(seen[1]).not.toBe(seen[0]);
   });
 
-  test('a reload during a reload is dropped, not queued', async () => {
+  /** A reloading hook whose loads the test answers by hand, one deferred per call. */
+  async function handReload() {
     const { wrapper } = await scope();
     const calls: ReturnType<typeof deferred<string>>[] = [];
-    const { result } = await renderHook(
+    const hook = await renderHook(
       () =>
         useReload(() => {
           const d = deferred<string>();
@@ -65,21 +69,76 @@ describe('useReload', () => {
         }),
       { wrapper },
     );
+    return { calls, ...hook };
+  }
+
+  test('a reload asked for during a reload runs once after it, not alongside', async () => {
+    const { calls, result } = await handReload();
     expect(calls).toHaveLength(1);
+    let followUp: Promise<void> | undefined;
     await act(async () => {
-      void result.current.reload();
-      void result.current.reload({ quiet: true });
-      void result.current.reload({ pull: true });
+      followUp = result.current.reload();
     });
-    expect(calls).toHaveLength(1);
-    expect(result.current.pulling).toBe(false); // an ignored pull ends at once
-    await act(async () => calls[0].resolve('first'));
-    expect(result.current.data).toBe('first');
-    // Once it ended, the next reload runs.
-    await act(async () => {
-      void result.current.reload();
-    });
+    expect(calls).toHaveLength(1); // not while the first runs
+    await act(async () => calls[0].resolve('before the save'));
     expect(calls).toHaveLength(2);
+    expect(result.current.loading).toBe(true);
+    await act(async () => calls[1].resolve('after the save'));
+    await act(() => followUp!);
+    // The screen ends on the answer of the call made after the ask.
+    expect(result.current.data).toBe('after the save');
+    expect(result.current.loading).toBe(false);
+    expect(calls).toHaveLength(2);
+  });
+
+  test('three asks during a reload fold into one extra run, loud when any was loud, a pull kept', async () => {
+    const { calls, result } = await handReload();
+    await act(async () => {
+      void result.current.reload({ quiet: true });
+      void result.current.reload();
+      void result.current.reload({ pull: true, quiet: true });
+    });
+    // The pull shows its indicator at once and keeps it through the follow-up.
+    expect(result.current.pulling).toBe(true);
+    await act(async () => calls[0].reject(networkDown));
+    expect(calls).toHaveLength(2);
+    // The follow-up is loud: the first load's failure is cleared while it runs.
+    expect(result.current.failure).toBeNull();
+    expect(result.current.pulling).toBe(true);
+    await act(async () => calls[1].resolve('fresh'));
+    expect(calls).toHaveLength(2);
+    expect(result.current.data).toBe('fresh');
+    expect(result.current.pulling).toBe(false);
+    expect(result.current.loading).toBe(false);
+    // Once everything ended, the next reload runs at once.
+    await act(async () => {
+      void result.current.reload();
+    });
+    expect(calls).toHaveLength(3);
+  });
+
+  test('quiet asks during a reload fold into a quiet follow-up that keeps the failure', async () => {
+    const { calls, result } = await handReload();
+    await act(async () => {
+      void result.current.reload({ quiet: true });
+      void result.current.reload({ quiet: true });
+    });
+    await act(async () => calls[0].reject(networkDown));
+    expect(calls).toHaveLength(2);
+    expect(result.current.failure).toBe(networkDown);
+    expect(result.current.pulling).toBe(false);
+  });
+
+  test('no follow-up runs after the screen has gone', async () => {
+    const { calls, result, unmount } = await handReload();
+    let followUp: Promise<void> | undefined;
+    await act(async () => {
+      followUp = result.current.reload();
+    });
+    await unmount();
+    await act(async () => calls[0].resolve('late'));
+    await followUp;
+    expect(calls).toHaveLength(1);
   });
 
   test.each([
@@ -215,6 +274,60 @@ describe('useSubmit', () => {
     expect(result.current.busy).toBe(false);
   });
 
+  test('with errorAs "snack" a failure shows as an error snack and leaves `error` empty', async () => {
+    const { wrapper } = await scope();
+    jest.mocked(showSnack).mockClear();
+    const { result } = await renderHook(
+      () =>
+        useSubmit(
+          async () => {
+            throw new ApiException('locked', 'The delivery is locked.');
+          },
+          { errorAs: 'snack' },
+        ),
+      { wrapper },
+    );
+    await act(async () => {
+      await result.current.run();
+    });
+    expect(showSnack).toHaveBeenCalledTimes(1);
+    expect(showSnack).toHaveBeenCalledWith('The delivery is locked.', { error: true });
+    expect(result.current.error).toBeNull();
+  });
+
+  test.each([
+    ['a dropped connection', true, new ApiException('network', 'Receive timed out')],
+    [
+      'an answer that could not be read',
+      true,
+      new ApiException('unknown', 'Invalid response (HTTP 502)'),
+    ],
+    ['a refusal of the server', false, new ApiException('invalid_state', 'Already signed.')],
+    ['a failed secure connection', false, new ApiException('tls', 'Handshake failed')],
+    ['a failure of the app itself', false, new Error('boom')],
+  ])('after %s the outcome is unknown: %s, until the next run', async (_, unknown, failure) => {
+    const { wrapper } = await scope();
+    let fail = true;
+    const { result } = await renderHook(
+      () =>
+        useSubmit(async () => {
+          if (fail) throw failure;
+          return 1;
+        }),
+      { wrapper },
+    );
+    expect(result.current.unknownOutcome).toBe(false);
+    await act(async () => {
+      await result.current.run();
+    });
+    expect(result.current.unknownOutcome).toBe(unknown);
+    fail = false;
+    await act(async () => {
+      await result.current.run();
+    });
+    expect(result.current.unknownOutcome).toBe(false);
+  });
+
   test('a failure after unmount calls nothing back', async () => {
     const { wrapper } = await scope();
     const d = deferred<void>();
@@ -228,5 +341,41 @@ describe('useSubmit', () => {
     await unmount();
     await act(async () => d.reject(networkDown));
     expect(onError).not.toHaveBeenCalled();
+  });
+});
+
+describe('sharedCall', () => {
+  test('callers at the same moment share one call; once settled the next caller calls again', async () => {
+    const api = {};
+    const d = deferred<string[]>();
+    const call = jest.fn(() => d.promise);
+    const first = sharedCall(api, 'deliveries/list', call);
+    const second = sharedCall(api, 'deliveries/list', call);
+    expect(second).toBe(first);
+    expect(call).toHaveBeenCalledTimes(1);
+    d.resolve(['a']);
+    expect(await second).toEqual(['a']);
+    void sharedCall(api, 'deliveries/list', call);
+    expect(call).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failed call is not kept either', async () => {
+    const api = {};
+    const call = jest.fn(() => Promise.reject(networkDown));
+    await expect(sharedCall(api, 'runs/list', call)).rejects.toBe(networkDown);
+    await expect(sharedCall(api, 'runs/list', call)).rejects.toBe(networkDown);
+    expect(call).toHaveBeenCalledTimes(2);
+  });
+
+  test('another backend or another path never shares', async () => {
+    const demo = {};
+    const live = {};
+    const d = deferred<number>();
+    const call = jest.fn(() => d.promise);
+    void sharedCall(demo, 'deliveries/list', call);
+    void sharedCall(live, 'deliveries/list', call);
+    void sharedCall(demo, 'runs/list', call);
+    expect(call).toHaveBeenCalledTimes(3);
+    d.resolve(1);
   });
 });

@@ -6,7 +6,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { QelApi } from '../../core/qel_api';
 import { useSessionStatic, useT } from '../scope';
 import { useQelTheme, type QelTheme } from '../theme';
-import { errorText } from './errors';
+import { errorText, isUnknownOutcome } from './errors';
+import { showSnack } from './snack';
 
 /**
  * Whether the calling screen is still shown: screens check it after every wait before they touch
@@ -44,24 +45,37 @@ export interface Reloading<T> {
   data: T | null;
   /** The failure to show in place of the content: only while nothing has been loaded. */
   failure: unknown;
-  /** A reload is running. */
+  /** A reload is running (or a follow-up one is about to). */
   loading: boolean;
   /** A reload started by pulling the list down is running. */
   pulling: boolean;
-  /** Loads again; dropped (not queued) while another reload runs. */
+  /**
+   * Loads again. Asked while a reload runs, it is kept: one more reload follows when the current
+   * one ends (the promise then resolves when that follow-up has ended).
+   */
   reload: (options?: ReloadOptions) => Promise<void>;
   /** Replaces the shown value without a call (merging the answer of a save, say). */
   setData: (update: T | ((previous: T | null) => T)) => void;
+}
+
+interface Waiting {
+  quiet: boolean;
+  pull: boolean;
+  done: Promise<void>;
+  resolve: () => void;
 }
 
 /**
  * What a screen shows, loaded through `load` with the backend of the moment (`session.api` is
  * taken at each call, so demo and live never mix). The first load starts on mount unless
  * `auto` is false. The rules, the same on every screen:
- * - a reload during a reload is dropped, not queued;
+ * - a reload asked for while one runs is not lost: exactly one more reload runs when the current
+ *   one ends, however many were asked meanwhile, and it is loud when any of them was (a pull
+ *   among them keeps `pulling` until it ends), so the screen ends on what the server holds after
+ *   the user's last action;
  * - a failure is kept only while nothing is loaded: once a list is shown, a failed reload leaves it;
  * - a loud reload clears the failure first, so "Try again" shows the progress indicator;
- * - nothing is set after the screen has gone.
+ * - nothing is set (and no follow-up runs) after the screen has gone.
  */
 export function useReload<T>(
   load: (api: QelApi) => Promise<T>,
@@ -71,14 +85,14 @@ export function useReload<T>(
   const mounted = useMounted();
   const latest = useLatest(load);
   const running = useRef(false);
+  const waiting = useRef<Waiting | null>(null);
   const [data, setData] = useState<T | null>(null);
   const [failure, setFailure] = useState<unknown>(null);
   const [loading, setLoading] = useState(false);
   const [pulling, setPulling] = useState(false);
 
-  const reload = useCallback(
-    async ({ quiet = false, pull = false }: ReloadOptions = {}) => {
-      if (running.current) return;
+  const start = useCallback(
+    async (quiet: boolean, pull: boolean): Promise<void> => {
       running.current = true;
       setLoading(true);
       if (!quiet) setFailure(null);
@@ -94,13 +108,42 @@ export function useReload<T>(
         if (mounted.current) setFailure(() => error ?? new Error('load failed'));
       } finally {
         running.current = false;
-        if (mounted.current) {
-          setLoading(false);
-          setPulling(false);
+        const next = waiting.current;
+        waiting.current = null;
+        if (next !== null && mounted.current) {
+          if (!next.pull) setPulling(false);
+          void start(next.quiet, next.pull).then(next.resolve);
+        } else {
+          next?.resolve();
+          if (mounted.current) {
+            setLoading(false);
+            setPulling(false);
+          }
         }
       }
     },
     [session, mounted, latest],
+  );
+
+  const reload = useCallback(
+    ({ quiet = false, pull = false }: ReloadOptions = {}): Promise<void> => {
+      if (!running.current) return start(quiet, pull);
+      // One follow-up for all the asks made meanwhile: loud if any was loud, a pull if any was.
+      if (pull) setPulling(true);
+      const next = waiting.current;
+      if (next !== null) {
+        next.quiet = next.quiet && quiet;
+        next.pull = next.pull || pull;
+        return next.done;
+      }
+      let resolve!: () => void;
+      const done = new Promise<void>((res) => {
+        resolve = res;
+      });
+      waiting.current = { quiet, pull, done, resolve };
+      return done;
+    },
+    [start],
   );
 
   const auto = options.auto !== false;
@@ -117,11 +160,55 @@ export function useReload<T>(
   return { data, failure: data === null ? failure : null, loading, pulling, reload, setData: set };
 }
 
+// Calls in flight, per backend object and path: pages that need the same answer at the same
+// moment share one call. Only while it runs: once settled the entry goes, and the next load calls
+// again (no cache). Keyed by the backend object, so demo and live answers never mix.
+const inFlight = new WeakMap<object, Map<string, Promise<unknown>>>();
+
+/**
+ * Runs `call` unless a call under the same `api` and `path` is still pending, in which case its
+ * promise is handed out again. Both pages then get the same answer; neither may change it in place.
+ *
+ *     const deliveries = await sharedCall(api, 'deliveries/list', () => api.deliveries());
+ */
+export function sharedCall<T>(api: object, path: string, call: () => Promise<T>): Promise<T> {
+  let calls = inFlight.get(api);
+  if (calls === undefined) {
+    calls = new Map();
+    inFlight.set(api, calls);
+  }
+  const pending = calls.get(path);
+  if (pending !== undefined) return pending as Promise<T>;
+  const promise = call();
+  const forget = () => {
+    if (calls.get(path) === promise) calls.delete(path);
+  };
+  promise.then(forget, forget);
+  calls.set(path, promise);
+  return promise;
+}
+
+export interface SubmitOptions<A extends unknown[], R> {
+  onDone?: (value: R, ...args: A) => void;
+  onError?: (error: unknown) => void;
+  message?: (error: unknown) => string;
+  /**
+   * Where a failure shows: "text" (the default) puts it in `error` for the screen to place;
+   * "snack" shows it as an error snack bar instead (list actions, which have no place for a line).
+   */
+  errorAs?: 'text' | 'snack';
+}
+
 export interface Submitting<A extends unknown[], R> {
   /** The action is running: show the button busy. */
   busy: boolean;
-  /** The translated message of the last failure, until the next run. */
+  /** The translated message of the last failure, until the next run (never set with "snack"). */
   error: string | null;
+  /**
+   * The last run failed without an answer (a dropped connection, a time-out): the server may
+   * have done the work. Reload what it holds before offering to send again. Cleared by the next run.
+   */
+  unknownOutcome: boolean;
   setError: (text: string | null) => void;
   /** Runs the action unless it is running already; resolves to its value, or undefined. */
   run: (...args: A) => Promise<R | undefined>;
@@ -130,15 +217,12 @@ export interface Submitting<A extends unknown[], R> {
 /**
  * What a screen sends: runs `action` once at a time, keeps it busy while it runs and turns a
  * failure into the translated text to show (the server's sentence when it sent one). `onDone`
- * and `onError` run only while the screen is still shown; `message` replaces the default text.
+ * and `onError` run only while the screen is still shown; `message` replaces the default text;
+ * `errorAs: 'snack'` shows the failure as an error snack bar instead of `error`.
  */
 export function useSubmit<A extends unknown[], R>(
   action: (...args: A) => Promise<R>,
-  options: {
-    onDone?: (value: R, ...args: A) => void;
-    onError?: (error: unknown) => void;
-    message?: (error: unknown) => string;
-  } = {},
+  options: SubmitOptions<A, R> = {},
 ): Submitting<A, R> {
   const tr = useT();
   const mounted = useMounted();
@@ -146,6 +230,7 @@ export function useSubmit<A extends unknown[], R>(
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [unknownOutcome, setUnknownOutcome] = useState(false);
 
   const run = useCallback(
     async (...args: A): Promise<R | undefined> => {
@@ -153,6 +238,7 @@ export function useSubmit<A extends unknown[], R>(
       running.current = true;
       setBusy(true);
       setError(null);
+      setUnknownOutcome(false);
       const { action: act, options: opts, tr: text } = latest.current;
       try {
         const value = await act(...args);
@@ -161,7 +247,10 @@ export function useSubmit<A extends unknown[], R>(
       } catch (e) {
         if (mounted.current) {
           opts.onError?.(e);
-          setError(opts.message ? opts.message(e) : errorText(text, e));
+          const message = opts.message ? opts.message(e) : errorText(text, e);
+          setUnknownOutcome(isUnknownOutcome(e));
+          if (opts.errorAs === 'snack') showSnack(message, { error: true });
+          else setError(message);
         }
         return undefined;
       } finally {
@@ -172,7 +261,7 @@ export function useSubmit<A extends unknown[], R>(
     [latest, mounted],
   );
 
-  return { busy, error, setError, run };
+  return { busy, error, unknownOutcome, setError, run };
 }
 
 /**

@@ -25,3 +25,8 @@ export * from './page';
 export * from './hosts';
 export * from './hooks';
 export * from './server_text';
+export * from './load_frame';
+export * from './action_bar';
+export * from './list_card';
+export * from './search_field';
+export * from './kit_texts';
