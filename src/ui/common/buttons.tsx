@@ -66,6 +66,8 @@ export interface AppButtonProps {
   labelStyle?: StyleProp<TextStyle>;
   accessibilityLabel?: string;
   accessibilityHint?: string;
+  /** The language of the label where it is not the app's ("en", "ar"): read in that voice. */
+  labelLang?: string;
 }
 
 const LOOK = {
@@ -128,6 +130,8 @@ export function AppButton(props: AppButtonProps): React.JSX.Element {
       accessibilityRole="button"
       accessibilityLabel={name}
       aria-label={name}
+      accessibilityLanguage={props.labelLang}
+      {...(props.labelLang !== undefined ? ({ lang: props.labelLang } as object) : null)}
       accessibilityHint={props.accessibilityHint}
       accessibilityState={{ disabled: blocked, busy: props.loading === true }}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', foreground: true }}

@@ -365,6 +365,16 @@ describe('buttons', () => {
     expect(screen.getByRole('button', { name: 'Sign out' })).toBeOnTheScreen();
   });
 
+  test('a label in the other language is marked as such', async () => {
+    await inTheme(
+      'en',
+      <TextButton testID="b" labelLang="ar" onPress={() => undefined}>
+        العربية
+      </TextButton>,
+    );
+    expect(screen.getByTestId('b').props.accessibilityLanguage).toBe('ar');
+  });
+
   test('an explicit name wins over the label', async () => {
     await inTheme(
       'en',
