@@ -1,17 +1,16 @@
-// Text direction of the signing screens. Their texts often begin with a name from the server
-// (a product, a customer) in Latin letters; left to the text itself, such a line would read left
-// to right inside an Arabic screen. These styles give it the language's direction instead.
+// Text direction of the signing screens: the app's own texts in the language's direction, with
+// any server name in them isolated (see `ownText` and `isolate` in the kit).
 
-import type { TextStyle } from 'react-native';
-
+import { ownText } from '../ui/common/server_text';
 import type { QelTheme } from '../ui/theme';
+import type { TextStyle } from 'react-native';
 
 /** The language's direction, for centred texts. */
 export function inLang(theme: QelTheme): TextStyle {
-  return { writingDirection: theme.qel.isAr ? 'rtl' : 'ltr' };
+  return ownText(theme.qel.isAr, true);
 }
 
 /** The language's direction, aligned to the start of the line. */
 export function atStart(theme: QelTheme): TextStyle {
-  return { ...inLang(theme), textAlign: theme.qel.isAr ? 'right' : 'left' };
+  return ownText(theme.qel.isAr);
 }

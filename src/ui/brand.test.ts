@@ -1,14 +1,5 @@
-import {
-  AA_LARGE,
-  AA_TEXT,
-  Brand,
-  Readable,
-  contrastRatio,
-  cssColor,
-  mixColor,
-  textOn,
-} from './brand';
-import { chipTextColor } from './common/controls';
+import { Brand, cssColor, mixColor } from './brand';
+import { AA_LARGE, AA_TEXT, Readable, chipTextColor, contrastRatio, textOn } from './readable';
 
 // Expected colours worked out with exact fractions: each 15% step multiplies the channels by 17/20,
 // the secondary is 13/20 of the primary plus 7/20 of white, and only the end result is rounded to

@@ -377,6 +377,20 @@ describe('BrandLogo', () => {
     expect(logo.props.style).toMatchObject({ height: 30 });
   });
 
+  test.each<[string, string | null]>([
+    ['the app mark', null],
+    ['a company logo', 'https://erp.example.com/logo.png'],
+  ])('%s given a label is an image of that name', async (_, logoUrl) => {
+    await renderApp(
+      <BrandLogo height={30} testID="logo" label="Al Noor Foods" />,
+      fakeSession({ logoUrl }),
+    );
+    expect(screen.getByTestId('logo').props).toMatchObject({
+      accessibilityRole: 'image',
+      accessibilityLabel: 'Al Noor Foods',
+    });
+  });
+
   test('a company logo sits on a white tile and falls back to the tinted mark', async () => {
     await renderApp(
       <BrandLogo height={74} testID="logo" />,

@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { MD3LightTheme } from 'react-native-paper';
 
 import {
   Brand,
@@ -7,9 +8,12 @@ import {
   _generateToneColors,
   cssColor,
   fontFamily,
+  lineHeightFor,
   mixColor,
   qelTheme,
   relativeLuminance,
+  textRoleStyle,
+  type TextRole,
 } from './theme';
 
 const WHITE = 0xffffffff;
@@ -210,3 +214,91 @@ function buildFresh(lang: string) {
   Brand.current = new Brand(0xff000000 | freshSeed++, 0xff2a7f8f);
   return qelTheme(lang);
 }
+
+describe('text roles', () => {
+  // Latin line heights as designed; Arabic ones at least 1.5 times the size, rounded up.
+  test.each<[TextRole, number, number, number]>([
+    ['display', 30, 38, 45],
+    ['headline', 22, 28, 33],
+    ['title', 20, 26, 30],
+    ['heading', 17, 24, 26],
+    ['subheading', 15, 21, 23],
+    ['bodyLarge', 16, 22, 24],
+    ['body', 15, 22, 23],
+    ['bodyStrong', 15, 22, 23],
+    ['label', 14, 20, 21],
+    ['caption', 13, 18, 20],
+    ['small', 12, 16, 18],
+  ])('%s: %i pt, %i in English, %i in Arabic', (role, size, en, ar) => {
+    expect(textRoleStyle('en', role)).toMatchObject({ fontSize: size, lineHeight: en });
+    expect(textRoleStyle('ar', role)).toMatchObject({ fontSize: size, lineHeight: ar });
+    expect(textRoleStyle('ar', role).fontFamily).toContain('IBMPlexSansArabic');
+  });
+
+  test('a taller Latin line is kept in Arabic', () => {
+    expect(lineHeightFor('ar', 10, 30)).toBe(30);
+    expect(lineHeightFor('en', 20, 26)).toBe(26);
+  });
+
+  test("the toolkit's type scale takes the same Arabic line heights, once", () => {
+    const base = MD3LightTheme.fonts;
+    const en = buildFresh('en').fonts;
+    const ar = buildFresh('ar').fonts;
+    // Paper's bodyMedium is 14/20, titleLarge 22/28, labelSmall 11/16.
+    expect(ar.bodyMedium.lineHeight).toBe(21);
+    expect(ar.titleLarge.lineHeight).toBe(33);
+    expect(ar.labelSmall.lineHeight).toBe(17);
+    for (const key of ['bodyMedium', 'titleLarge', 'labelSmall', 'displayLarge'] as const) {
+      expect(en[key].lineHeight).toBe(base[key].lineHeight);
+      expect(ar[key].lineHeight).toBe(
+        Math.max(base[key].lineHeight, Math.ceil(base[key].fontSize * 1.5)),
+      );
+    }
+  });
+
+  test('the title bar title has the title role line height', () => {
+    expect(qelTheme('en').qel.components.appbar.titleStyle.lineHeight).toBe(26);
+    expect(qelTheme('ar').qel.components.appbar.titleStyle.lineHeight).toBe(30);
+  });
+});
+
+describe('the colour library', () => {
+  test('is loaded when a tenant brand first needs a scheme, and each scheme is made once', () => {
+    let loaded = 0;
+    let schemes = 0;
+    jest.isolateModules(() => {
+      jest.doMock('@material/material-color-utilities', () => {
+        loaded++;
+        const real = jest.requireActual('@material/material-color-utilities');
+        class CountedScheme extends real.SchemeTonalSpot {
+          constructor(...args: ConstructorParameters<typeof real.SchemeTonalSpot>) {
+            super(...args);
+            schemes++;
+          }
+        }
+        return { ...real, SchemeTonalSpot: CountedScheme };
+      });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const fresh = require('./theme') as typeof import('./theme');
+      expect(loaded).toBe(0);
+      fresh.qelTheme('en');
+      fresh.qelTheme('ar');
+      expect(loaded).toBe(0);
+
+      fresh.Brand.current = fresh.Brand.from('#2E9E5B', '#FFC107');
+      fresh.qelTheme('en');
+      expect([loaded, schemes]).toEqual([1, 1]);
+      // The other language, and the same seed with another secondary, reuse the scheme.
+      fresh.qelTheme('ar');
+      fresh.Brand.current = fresh.Brand.from('#2E9E5B', '#09B0D1');
+      fresh.qelTheme('en');
+      expect([loaded, schemes]).toEqual([1, 1]);
+
+      fresh.Brand.current = fresh.Brand.from('#09B0D1', null);
+      fresh.qelTheme('en');
+      expect([loaded, schemes]).toEqual([1, 2]);
+      fresh.Brand.current = fresh.Brand.defaultBrand;
+    });
+    jest.dontMock('@material/material-color-utilities');
+  });
+});

@@ -1,12 +1,7 @@
 // The app's Material 3 theme: fonts, tonal roles from the brand seed and the fixed component
 // looks. The brand and the state colours live in brand.ts (no React) and are re-exported here.
 
-import {
-  DynamicColor,
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
+import type * as ColorUtilities from '@material/material-color-utilities';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import {
   configureFonts,
@@ -18,19 +13,13 @@ import {
   type TextInputProps,
 } from 'react-native-paper';
 
-import {
-  Brand,
-  QelColors,
-  Readable,
-  cssColor,
-  cssColorAlpha,
-  deepenFor,
-  mixColor,
-  textOn,
-  type Argb,
-} from './brand';
+import { Brand, QelColors, cssColor, cssColorAlpha, mixColor, type Argb } from './brand';
+import { Readable, Surfaces, readableOn, textOn } from './readable';
+import { fontFamily, fontStyle, lineHeightFor, type FontWeight, type Lang } from './text_roles';
 
 export * from './brand';
+export * from './readable';
+export * from './text_roles';
 export * from './tokens';
 
 const WHITE: Argb = 0xffffffff;
@@ -38,37 +27,6 @@ const WHITE: Argb = 0xffffffff;
 // ---------------------------------------------------------------------------------------------
 // The Material 3 theme
 // ---------------------------------------------------------------------------------------------
-
-export type Lang = 'en' | 'ar';
-export type FontWeight = 400 | 500 | 600 | 700;
-
-const FAMILY_SUFFIX: Record<FontWeight, string> = {
-  400: '400Regular',
-  500: '500Medium',
-  600: '600SemiBold',
-  700: '700Bold',
-};
-
-/**
- * The font family for a language and weight: IBM Plex Sans Arabic for Arabic and IBM Plex Sans
- * otherwise. Each weight is its own loaded family, so the weight is chosen by name, not by
- * `fontWeight`. On the web the other family follows as the fallback for characters the first one
- * lacks (Latin in Arabic text and the other way round); native platforms take one family only.
- */
-export function fontFamily(lang: string, weight: FontWeight = 400): string {
-  const suffix = FAMILY_SUFFIX[weight];
-  const arabic = `IBMPlexSansArabic_${suffix}`;
-  const latin = `IBMPlexSans_${suffix}`;
-  const [first, fallback] = lang === 'ar' ? [arabic, latin] : [latin, arabic];
-  return Platform.OS === 'web' ? `${first}, ${fallback}` : first;
-}
-
-/** A text style with the app's font at the given weight, for `Text` styles outside the type scale. */
-export function fontStyle(lang: string, weight: FontWeight = 400): TextStyle {
-  // The loaded family already carries the weight; a numeric fontWeight on top would make some
-  // platforms synthesise bold or drop to the system font.
-  return { fontFamily: fontFamily(lang, weight), fontWeight: 'normal' };
-}
 
 type PaperColors = MD3Theme['colors'];
 type MD3Type = MD3Theme['fonts']['bodyLarge'];
@@ -167,14 +125,37 @@ export const _defaultToneColors: PaperColors = {
   },
 };
 
+const toneCache = new Map<Argb, PaperColors>();
+
+/**
+ * The tonal roles of a seed, worked out when a tenant's colours first arrive and kept per seed.
+ * The default brand takes the table above and never loads the colour library.
+ */
 function toneColors(seed: Argb): PaperColors {
-  return seed === Brand.defaultBrand.primary ? _defaultToneColors : _generateToneColors(seed);
+  if (seed === Brand.defaultBrand.primary) return _defaultToneColors;
+  let colors = toneCache.get(seed);
+  if (colors === undefined) {
+    if (toneCache.size >= 8) toneCache.clear();
+    colors = _generateToneColors(seed);
+    toneCache.set(seed, colors);
+  }
+  return colors;
+}
+
+let colorUtilities: typeof ColorUtilities | null = null;
+
+/** The colour library, loaded on first use: it builds large tables when its module runs. */
+function loadColorUtilities(): typeof ColorUtilities {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  colorUtilities ??= require('@material/material-color-utilities') as typeof ColorUtilities;
+  return colorUtilities;
 }
 
 /** Tonal roles generated from a seed colour (Material's tonal-spot scheme, light). */
 export function _generateToneColors(seed: Argb): PaperColors {
+  const { Hct, MaterialDynamicColors, SchemeTonalSpot } = loadColorUtilities();
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const c = (dc: DynamicColor) => cssColor(dc.getArgb(scheme));
+  const c = (dc: ColorUtilities.DynamicColor) => cssColor(dc.getArgb(scheme));
   const onSurfaceArgb = MaterialDynamicColors.onSurface.getArgb(scheme);
   return {
     primary: c(MaterialDynamicColors.primary),
@@ -223,11 +204,6 @@ export function _generateToneColors(seed: Argb): PaperColors {
   };
 }
 
-/** A line height that holds IBM Plex Sans Arabic's marks: at least 1.5 times the font size. */
-export function arabicLineHeight(fontSize: number, lineHeight: number): number {
-  return Math.max(lineHeight, Math.ceil(fontSize * 1.5));
-}
-
 function typeScale(lang: string): MD3Theme['fonts'] {
   const base = MD3LightTheme.fonts;
   const weightOf = (w: unknown): FontWeight => (String(w) === '400' ? 400 : 500);
@@ -235,10 +211,8 @@ function typeScale(lang: string): MD3Theme['fonts'] {
   for (const key of Object.keys(base) as (keyof MD3Theme['fonts'])[]) {
     if (key === 'default') continue;
     const style: Partial<MD3Type> = fontStyle(lang, weightOf(base[key].fontWeight)) as MD3Type;
-    // Arabic letters reach further above and below the line than Latin ones (the dots under a
-    // final ي): the type scale's line heights, made for Latin, would cut them.
-    if (lang === 'ar')
-      style.lineHeight = arabicLineHeight(base[key].fontSize, base[key].lineHeight);
+    // The same rule as the app's text roles, applied here and nowhere else for Paper's scale.
+    style.lineHeight = lineHeightFor(lang, base[key].fontSize, base[key].lineHeight);
     config[key as MD3TypescaleKey] = style;
   }
   const fonts = configureFonts({ config });
@@ -271,7 +245,7 @@ function componentStyles(lang: string, brand: Brand, colors: PaperColors): QelCo
   const white = QelColors.white;
   // White on the brand colour where it is readable, black on a light tenant colour.
   const onPrimary = cssColor(textOn(brand.primary));
-  const primaryText = cssColor(deepenFor(brand.primary, WHITE));
+  const primaryText = cssColor(readableOn(brand.primary, Surfaces.card));
   const semiBold = fontStyle(lang, 600);
   const content: ViewStyle = lang === 'ar' ? RTL_BUTTON_CONTENT : {};
   return {
@@ -285,7 +259,7 @@ function componentStyles(lang: string, brand: Brand, colors: PaperColors): QelCo
         color: onPrimary,
         textAlign: 'auto',
         fontSize: 20,
-        lineHeight: lang === 'ar' ? 30 : 26,
+        lineHeight: lineHeightFor(lang, 20, 26),
       },
       iconColor: onPrimary,
     },

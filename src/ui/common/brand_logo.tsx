@@ -13,7 +13,23 @@ const MARK_ASPECT = 76 / 96;
 export interface BrandLogoProps {
   /** Height in logical pixels (74 in the sign-in header, 30 in the title bar). */
   height: number;
+  /**
+   * The logo's name in the current language (the company's name), where the logo stands alone
+   * and means something; without one it is left as an unnamed picture.
+   */
+  label?: string;
   testID?: string;
+}
+
+function nameProps(label: string | undefined) {
+  if (!label) return {};
+  return {
+    accessible: true,
+    accessibilityRole: 'image',
+    accessibilityLabel: label,
+    'aria-label': label,
+    role: 'img',
+  } as const;
 }
 
 /**
@@ -32,13 +48,19 @@ export function BrandLogo(props: BrandLogoProps): React.JSX.Element {
         resizeMode="contain"
         accessibilityIgnoresInvertColors
         testID={props.testID}
+        {...nameProps(props.label)}
       />
     );
   }
-  return <CompanyLogo key={url} url={url} height={h} testID={props.testID} />;
+  return <CompanyLogo key={url} url={url} height={h} label={props.label} testID={props.testID} />;
 }
 
-function CompanyLogo(props: { url: string; height: number; testID?: string }): React.JSX.Element {
+function CompanyLogo(props: {
+  url: string;
+  height: number;
+  label?: string;
+  testID?: string;
+}): React.JSX.Element {
   const [failed, setFailed] = useState(false);
   const [aspect, setAspect] = useState(1);
   const h = props.height;
@@ -53,7 +75,7 @@ function CompanyLogo(props: { url: string; height: number; testID?: string }): R
     overflow: 'hidden',
   };
   return (
-    <View style={box} testID={props.testID}>
+    <View style={box} testID={props.testID} {...nameProps(props.label)}>
       {failed ? (
         <Image
           source={brandMark}

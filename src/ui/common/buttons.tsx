@@ -1,6 +1,8 @@
 // The app's buttons: filled, outlined and text. Unlike the toolkit's own buttons their label
 // wraps onto more lines instead of being cut (long Arabic labels, a small phone, large text),
-// every one is at least 48 high, and the label colour is chosen for the colour behind it.
+// every one is at least 48 high, and the label colour is chosen for the colour behind it. The
+// icon is decoration: it is hidden from assistive technology and the button is named by its label
+// alone (an icon-font glyph would otherwise be read into the name on the web).
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
@@ -17,16 +19,21 @@ import {
 import { Text } from 'react-native-paper';
 
 import {
+  AA_BORDER,
+  AA_TEXT,
   Brand,
   MIN_TOUCH,
   QelColors,
-  Readable,
+  Surfaces,
   brandTransition,
   cssColor,
   radius,
+  readableCss,
   textOn,
   useQelTheme,
+  type SurfaceColor,
 } from '../theme';
+import { hiddenFromAccessibility } from './icon';
 import { fontOf, type IconName } from './look';
 
 export type ButtonIcon = string | ((p: { size: number; color: string }) => React.ReactNode);
@@ -42,6 +49,11 @@ export interface AppButtonProps {
   color?: string;
   /** The label colour, where it must differ from the one chosen for `color`. */
   textColor?: string;
+  /**
+   * What an outlined or text button sits on; its text and border are made readable on it. The
+   * page background unless given (the harder of page and card, so a button reads on both).
+   */
+  surface?: SurfaceColor;
   disabled?: boolean;
   /** Shows a progress ring in place of the icon and ignores taps. */
   loading?: boolean;
@@ -54,6 +66,8 @@ export interface AppButtonProps {
   labelStyle?: StyleProp<TextStyle>;
   accessibilityLabel?: string;
   accessibilityHint?: string;
+  /** The language of the label where it is not the app's ("en", "ar"): read in that voice. */
+  labelLang?: string;
 }
 
 const LOOK = {
@@ -81,9 +95,12 @@ export function AppButton(props: AppButtonProps): React.JSX.Element {
     fill = inactive ? QelColors.hairline : cssColor(background);
     label = inactive ? QelColors.grey : (props.textColor ?? cssColor(textOn(background)));
   } else {
-    const tone = props.color ?? props.textColor ?? Readable.navyOnWhite;
-    label = inactive ? QelColors.grey : (props.textColor ?? tone);
-    if (mode === 'outlined') border = inactive ? QelColors.hairline : tone;
+    const surface = props.surface ?? Surfaces.page;
+    const tone = props.color ?? Brand.current.primary;
+    label = inactive ? QelColors.grey : (props.textColor ?? readableCss(tone, surface, AA_TEXT));
+    if (mode === 'outlined') {
+      border = inactive ? QelColors.hairline : readableCss(tone, surface, AA_BORDER);
+    }
   }
 
   const iconSize = 18;
@@ -96,16 +113,25 @@ export function AppButton(props: AppButtonProps): React.JSX.Element {
     icon = <MaterialCommunityIcons name={props.icon as IconName} size={iconSize} color={label} />;
   }
 
-  if (icon !== null && props.iconFlips && theme.qel?.isAr) {
-    icon = <View style={styles.flipped}>{icon}</View>;
+  if (icon !== null) {
+    const flipped = props.iconFlips === true && theme.qel?.isAr === true;
+    icon = (
+      <View {...hiddenFromAccessibility} style={flipped ? styles.flipped : null}>
+        {icon}
+      </View>
+    );
   }
+  const name = props.accessibilityLabel ?? textOf(props.children);
 
   return (
     <Pressable
       onPress={blocked ? undefined : (props.onPress ?? undefined)}
       disabled={blocked}
       accessibilityRole="button"
-      accessibilityLabel={props.accessibilityLabel}
+      accessibilityLabel={name}
+      aria-label={name}
+      accessibilityLanguage={props.labelLang}
+      {...(props.labelLang !== undefined ? ({ lang: props.labelLang } as object) : null)}
       accessibilityHint={props.accessibilityHint}
       accessibilityState={{ disabled: blocked, busy: props.loading === true }}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', foreground: true }}
@@ -137,6 +163,17 @@ export function AppButton(props: AppButtonProps): React.JSX.Element {
       </View>
     </Pressable>
   );
+}
+
+/** The plain text of a label given as text, numbers or nested arrays of them; else undefined. */
+export function textOf(children: React.ReactNode): string | undefined {
+  if (typeof children === 'string') return children;
+  if (typeof children === 'number') return String(children);
+  if (Array.isArray(children)) {
+    const parts = children.map(textOf);
+    return parts.every((p) => p !== undefined) ? parts.join('') : undefined;
+  }
+  return undefined;
 }
 
 /** The outlined button (brand border and text, full width). */

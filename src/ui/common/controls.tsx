@@ -1,4 +1,4 @@
-// The small controls every screen shares: state chips, cards, the busy button and the failure
+// The small controls every screen shares: cards, the busy button and the failure
 // panel with "Try again".
 
 import React, { memo, useCallback, useRef } from 'react';
@@ -6,73 +6,9 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Card, Icon, Text } from 'react-native-paper';
 
 import { useT } from '../scope';
-import {
-  Brand,
-  QelColors,
-  brandTransition,
-  cssColor,
-  deepenFor,
-  mixColor,
-  radius,
-  textOn,
-  useQelTheme,
-} from '../theme';
+import { Brand, QelColors, brandTransition, cssColor, radius, textOn, useQelTheme } from '../theme';
 import { AppButton, OutlinedButton } from './buttons';
-import { fontOf, isRtl } from './look';
-
-export interface StatusChipProps {
-  text: string;
-  /** The colour that tells the state; the brand's secondary colour when not given. */
-  color?: string;
-  /** A MaterialCommunityIcons name. */
-  icon?: string;
-  /**
-   * Filled with its colour, for a chip on the brand colour (the DEMO and TEST markers in a title
-   * bar); otherwise tinted, for a chip on white.
-   */
-  solid?: boolean;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-}
-
-const TINT = 0.12;
-
-/** The text colour of a chip: its colour, made readable on what is behind the text. */
-export function chipTextColor(color: string, solid: boolean): string {
-  const c = Brand.parse(color) ?? Brand.current.secondary;
-  if (solid) return cssColor(textOn(c));
-  return cssColor(deepenFor(c, mixColor(0xffffffff, c, TINT)));
-}
-
-/** A small rounded label tinted with its colour (or filled with it, `solid`). */
-export const StatusChip = memo(function StatusChip(props: StatusChipProps) {
-  const theme = useQelTheme();
-  const color = props.color ?? QelColors.royal;
-  const solid = props.solid === true;
-  const ink = chipTextColor(color, solid);
-  return (
-    <View
-      style={[styles.chip, solid ? { backgroundColor: color } : null, props.style]}
-      testID={props.testID}
-    >
-      {solid ? null : (
-        <View style={[StyleSheet.absoluteFill, styles.chipTint, { backgroundColor: color }]} />
-      )}
-      {props.icon ? (
-        <View style={isRtl(theme) ? styles.chipIconRtl : styles.chipIcon}>
-          <Icon source={props.icon} size={13} color={ink} />
-        </View>
-      ) : null}
-      <Text
-        style={[fontOf(theme, 600), styles.chipText, { color: ink }]}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-      >
-        {props.text}
-      </Text>
-    </View>
-  );
-});
+import { fontOf } from './look';
 
 export interface SectionCardProps {
   children?: React.ReactNode;
@@ -218,20 +154,6 @@ export function ErrorRetry(props: ErrorRetryProps): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    flexShrink: 1,
-    borderRadius: radius.chip,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    overflow: 'hidden',
-  },
-  chipTint: { opacity: TINT, borderRadius: radius.chip },
-  chipIcon: { marginRight: 4 },
-  chipIconRtl: { marginLeft: 4 },
-  chipText: { fontSize: 12, lineHeight: 16, flexShrink: 1 },
   fallbackCard: { backgroundColor: QelColors.white, borderRadius: radius.card, elevation: 0 },
   busyButton: {
     alignSelf: 'stretch',

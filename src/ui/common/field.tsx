@@ -4,13 +4,18 @@
 // The label and the hint are the app's own texts, laid out in the language's direction and
 // wrapped rather than cut; the typed text follows the language too, except in fields for
 // addresses, codes and numbers (`ltr`), whose text stays left to right inside an Arabic screen.
+//
+// A field in error says so to assistive technology: the input is marked invalid (`aria-invalid`
+// on the web) and its message, shown under the field, is its description (`aria-describedby` on
+// the web, the hint on phones); the message is a polite live region, read out when it appears.
 
-import React, { useState } from 'react';
+import React, { useId, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { QelColors, Readable, radius, useQelTheme } from '../theme';
+import { textRole } from './text';
 
 export type FieldRef = TextInput;
 
@@ -23,8 +28,13 @@ export interface FieldProps extends Omit<TextInputProps, 'style' | 'placeholder'
   icon?: string;
   /** A control after the text (the password eye). */
   trailing?: React.ReactNode;
-  /** Draws the outline in the error colour. */
+  /** Draws the outline in the error colour and marks the input invalid. */
   error?: boolean;
+  /**
+   * The message of a field in error, shown under it in red and given to the input as its
+   * description. A message implies `error`.
+   */
+  errorMessage?: string | null;
   /** Typed text left to right whatever the language: addresses, codes, numbers, user names. */
   ltr?: boolean;
   /** The typed text's own style (size, weight), on top of the field's. */
@@ -40,7 +50,8 @@ export function Field(props: FieldProps): React.JSX.Element {
     placeholder,
     icon,
     trailing,
-    error,
+    error: errorFlag,
+    errorMessage,
     style,
     onFocus,
     onBlur,
@@ -51,6 +62,9 @@ export function Field(props: FieldProps): React.JSX.Element {
   } = props;
   const theme = useQelTheme();
   const isAr = theme.qel.isAr;
+  const message = errorMessage ?? '';
+  const error = errorFlag === true || message !== '';
+  const messageId = `field_error_${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const [focused, setFocused] = useState(false);
   const empty = (props.value ?? '') === '';
   const raised = focused || !empty;
@@ -61,14 +75,16 @@ export function Field(props: FieldProps): React.JSX.Element {
   const inside = empty ? (raised ? placeholder : (label ?? placeholder)) : undefined;
   const align: TextStyle = { textAlign: isAr ? 'right' : 'left' };
   const direction: TextStyle = { writingDirection: ltr ? 'ltr' : isAr ? 'rtl' : 'ltr' };
-  // Arabic letters reach further below the line (the dots of a final ي): more room per line.
-  const labelLines: TextStyle = isAr ? styles.labelAr : styles.labelLatin;
-  return (
+  const invalid = {
+    'aria-invalid': error,
+    ...(message !== '' ? { 'aria-describedby': messageId } : null),
+  } as object;
+  const box = (
     <View
       style={[
         styles.fieldBox,
         { borderColor: outline, borderWidth: focused || error ? 2 : 1 },
-        style,
+        message === '' ? style : null,
       ]}
     >
       {icon ? (
@@ -80,9 +96,7 @@ export function Field(props: FieldProps): React.JSX.Element {
         {label !== undefined && raised ? (
           <Text
             style={[
-              styles.fieldLabel,
-              labelLines,
-              theme.qel.font(500),
+              textRole(theme, 'small'),
               align,
               { color: error ? red : focused ? Readable.navyOnWhite : grey },
             ]}
@@ -94,7 +108,7 @@ export function Field(props: FieldProps): React.JSX.Element {
           {inside !== undefined ? (
             // The hint sits under the input, which stays transparent and takes every tap.
             <Text
-              style={[styles.hint, isAr ? styles.hintAr : null, theme.qel.font(400), align]}
+              style={[textRole(theme, 'bodyLarge'), styles.hint, align]}
               importantForAccessibility="no"
               aria-hidden
             >
@@ -105,6 +119,8 @@ export function Field(props: FieldProps): React.JSX.Element {
             {...input}
             ref={ref}
             accessibilityLabel={input.accessibilityLabel ?? label ?? placeholder}
+            accessibilityHint={message !== '' ? message : input.accessibilityHint}
+            {...invalid}
             onFocus={(e) => {
               setFocused(true);
               onFocus?.(e);
@@ -128,6 +144,20 @@ export function Field(props: FieldProps): React.JSX.Element {
       {trailing}
     </View>
   );
+  if (message === '') return box;
+  return (
+    <View style={style}>
+      {box}
+      <Text
+        nativeID={messageId}
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        style={[styles.message, textRole(theme, 'caption'), align, { color: red }]}
+      >
+        {message}
+      </Text>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -141,11 +171,8 @@ const styles = StyleSheet.create({
   },
   fieldIcon: { width: 40, alignItems: 'center' },
   fieldMain: { flex: 1, justifyContent: 'center', paddingHorizontal: 8, paddingVertical: 6 },
-  fieldLabel: { fontSize: 12 },
-  labelLatin: { lineHeight: 16 },
-  labelAr: { lineHeight: 20 },
-  hint: { fontSize: 16, lineHeight: 22, paddingVertical: 2, color: QelColors.grey },
-  hintAr: { lineHeight: 26 },
+  hint: { paddingVertical: 2, color: QelColors.grey },
+  message: { marginTop: 4, paddingHorizontal: 4 },
   // The input lies over the hint and as high as it, so a long hint that wraps keeps the field's
   // height and the caret stays on the first line.
   overHint: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },

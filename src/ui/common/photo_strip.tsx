@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { useT } from '../scope';
-import { QelColors, useQelTheme } from '../theme';
+import { QelColors, Readable, useQelTheme } from '../theme';
 import { photoErrorText } from './errors';
 import { useMounted } from './hooks';
 import { fontOf, isRtl } from './look';
@@ -109,7 +109,10 @@ export function PhotoStrip(props: PhotoStripProps): React.JSX.Element {
 
   // Keys follow the photo, not its place, so removing one does not decode the others again.
   const keys = useMemo(() => photoKeys(photos), [photos]);
-  const royal = QelColors.royal;
+  // The secondary colour made readable on the card: 3:1 for the tile's border and icon, 4.5:1 for
+  // its text.
+  const royal = Readable.secondaryBorder;
+  const royalText = Readable.secondaryText;
   const addKey = title ? `add_photo_${title}` : 'add_photo';
   return (
     <View testID={props.testID}>
@@ -153,7 +156,7 @@ export function PhotoStrip(props: PhotoStripProps): React.JSX.Element {
               <>
                 <Icon source="camera-outline" size={26} color={royal} />
                 <Text
-                  style={[fontOf(theme, 500), styles.addText, { color: royal }]}
+                  style={[fontOf(theme, 500), styles.addText, { color: royalText }]}
                   numberOfLines={2}
                 >
                   {t('add_photo')}

@@ -1,0 +1,61 @@
+// Icons. The glyphs come from an icon font: left to assistive technology, a glyph is read as a
+// private-use character (or lands in a button's name on the web). An icon is therefore hidden
+// unless it is given a name: inside a labelled control the control's label says it all, and a
+// standalone icon that means something gets a name in the current language.
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { IconName } from './look';
+
+/** Props that hide an element and everything in it from assistive technology, phones and web. */
+export const hiddenFromAccessibility = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
+export interface AppIconProps {
+  name: IconName | string;
+  size?: number;
+  color?: string;
+  /** The icon's name in the current language, for an icon that means something on its own. */
+  label?: string;
+  /** Points the way of reading (an arrow, "send"): mirrored when `flip` is set (Arabic). */
+  flip?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** An icon: hidden from assistive technology unless given a `label`, then an image of that name. */
+export function AppIcon(props: AppIconProps): React.JSX.Element {
+  const size = props.size ?? 24;
+  const glyph = (
+    <MaterialCommunityIcons name={props.name as IconName} size={size} color={props.color} />
+  );
+  const style: StyleProp<ViewStyle> = [props.flip ? FLIPPED : null, props.style];
+  if (props.label !== undefined && props.label !== '') {
+    return (
+      <View
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={props.label}
+        role="img"
+        aria-label={props.label}
+        style={style}
+        testID={props.testID}
+      >
+        {/* The name is the view's; the glyph inside is not read again. */}
+        <View {...hiddenFromAccessibility}>{glyph}</View>
+      </View>
+    );
+  }
+  return (
+    <View {...hiddenFromAccessibility} style={style} testID={props.testID}>
+      {glyph}
+    </View>
+  );
+}
+
+const FLIPPED: ViewStyle = { transform: [{ scaleX: -1 }] };
