@@ -425,7 +425,7 @@ describe('demo stock counts', () => {
     });
   });
 
-  test('spot counts: refusals, then numbered counts that keep their values', async () => {
+  test('spot counts: refusals, then numbered counts for a branch of the user', async () => {
     const api = demoApi();
     expect(await refusal(api.countStartSpot([], 1))).toEqual({
       code: 'invalid_payload',
@@ -434,6 +434,14 @@ describe('demo stock counts', () => {
     expect(await refusal(api.countStartSpot([1, 2]))).toEqual({
       code: 'branch_required',
       message: 'Choose the branch to count.',
+    });
+    expect(await refusal(api.countStartSpot([1, 2], 7))).toEqual({
+      code: 'access_error',
+      message: 'You cannot count this branch.',
+    });
+    expect(await refusal(api.countStartSpot([1, 77], 1))).toEqual({
+      code: 'not_found',
+      message: 'This item cannot be counted here.',
     });
     const first = await api.countStartSpot([1, 2], 1);
     const second = await api.countStartSpot([4], 2);
@@ -452,18 +460,74 @@ describe('demo stock counts', () => {
     ]);
     expect((await api.counts()).map((c) => c.id)).toEqual([801, 900, 901]);
     const opened = await api.count(900);
-    expect([opened.name, opened.lineDetails, opened.counted, opened.reasons.length]).toEqual([
-      'SC/2026/100',
-      [],
-      0,
-      3,
+    expect([opened.name, opened.counted, opened.reasons.length]).toEqual(['SC/2026/100', 0, 3]);
+    expect(opened.lineDetails.map((l) => [l.id, l.product, l.systemQty, l.countedQty])).toEqual([
+      [1, 'Flour T55 (25 kg)', 12, null],
+      [2, 'Sugar (10 kg)', 6, null],
     ]);
   });
 
-  test('an unknown count is a demo error', async () => {
-    const failure = await refusal(demoApi().count(12345));
-    expect(failure.code).toBe('unknown');
-    expect(failure.message).toMatch(/^Demo error: /);
+  test('a spot count is counted and submitted on its own, apart from the weekly count', async () => {
+    const api = demoApi();
+    const spot = await api.countStartSpot([2, 4], 1);
+    const { count, saved } = await api.countSave(spot.id, [{ id: 2, counted_qty: 9 }]);
+    expect([count.id, count.counted, saved.map((l) => [l.id, l.countedQty, l.flag])]).toEqual([
+      spot.id,
+      1,
+      [[2, 9, 'big']],
+    ]);
+    // A line the spot count does not have is a bad parameter, whatever the weekly count holds.
+    expect((await refusal(api.countSave(spot.id, [{ id: 1, counted_qty: 3 }]))).code).toBe(
+      'unknown',
+    );
+    expect((await api.count(801)).counted).toBe(0);
+
+    expect((await api.countRestZero(spot.id)).counted).toBe(2);
+    expect(await refusal(api.countSubmit(spot.id))).toEqual({
+      code: 'cannot_submit',
+      message: '2 lines have a big difference and need a reason, e.g. Sugar (10 kg).',
+    });
+    await api.countSave(spot.id, [
+      { id: 2, counted_qty: 9, reason: 'recounted' },
+      { id: 4, counted_qty: 0, reason: 'damaged' },
+    ]);
+    expect((await api.countSubmit(spot.id)).state).toBe('submitted');
+    expect(await refusal(api.countSave(spot.id, [{ id: 2, counted_qty: 1 }]))).toEqual({
+      code: 'not_found',
+      message: 'This count is not open for you.',
+    });
+    // The weekly count is untouched: still open, nothing counted.
+    const weekly = await api.count(801);
+    expect([weekly.state, weekly.counted]).toEqual(['counting', 0]);
+    expect(weekly.lineDetails.map((l) => l.countedQty)).toEqual([null, null, null, null]);
+  });
+
+  test('an item added to a spot count joins it once', async () => {
+    const api = demoApi();
+    const spot = await api.countStartSpot([1], 2);
+    const line = await api.countAdd(spot.id, 3);
+    expect([line.id, line.product, line.countedQty]).toEqual([3, 'Butter 82% (10 kg)', null]);
+    const opened = await api.count(spot.id);
+    expect([opened.lines, opened.lineDetails.map((l) => l.id)]).toEqual([2, [1, 3]]);
+    await api.countAdd(spot.id, 3);
+    expect((await api.count(spot.id)).lines).toBe(2);
+  });
+
+  test.each<[string, (api: QelApi) => Promise<unknown>]>([
+    ['counts/get', (api) => api.count(12345)],
+    ['counts/save', (api) => api.countSave(905, [{ id: 1, counted_qty: 1 }])],
+    ['counts/rest_zero', (api) => api.countRestZero(905)],
+    ['counts/submit', (api) => api.countSubmit(905)],
+    ['counts/add', (api) => api.countAdd(905, 1)],
+  ])('%s refuses a count that does not exist', async (_path, call) => {
+    const api = demoApi();
+    await api.countStartSpot([1], 1);
+    expect(await refusal(call(api))).toEqual({
+      code: 'not_found',
+      message: 'This count is not open for you.',
+    });
+    // The weekly count was not touched instead.
+    expect((await api.count(801)).counted).toBe(0);
   });
 });
 
