@@ -64,6 +64,14 @@ export class DemoState {
   readonly countStates = new Map<number, string>([[WEEKLY_COUNT_ID, 'counting']]);
   readonly spotCounts: DemoCount[] = [];
   readonly ordered = new Set<number>();
+  /** The `marks` value of each item's latest order. */
+  readonly orderedAt = new Map<number, number>();
+  /** The `marks` value of the latest "replenish/list", or 0 before any. */
+  replenishListedAt = 0;
+  /** Orders lists and orders of replenishment in time. */
+  marks = 1;
+  /** Every signing answered, by its client reference. */
+  readonly signs = new Map<string, { stopId: number; result: Result }>();
   readonly decided = new Map<number, string>();
   readonly received = new Set<number>();
 

@@ -28,6 +28,8 @@ async function refusal(call: Promise<unknown>): Promise<{ code: string; message:
 
 const device = new DeviceInfo({ deviceId: 'd-1', appVersion: '1.0.0+1' });
 
+let signings = 0;
+
 /** Signs a delivery with every loaded quantity accepted unless `accepted` says otherwise. */
 async function sign(
   api: QelApi,
@@ -38,6 +40,8 @@ async function sign(
     signature?: string | null;
     cash?: number;
     lines?: boolean;
+    /** The signing's reference; a fresh one per call unless given, as the app does. */
+    clientRef?: string;
   } = {},
 ) {
   const method = opts.method ?? 'driver';
@@ -56,7 +60,7 @@ async function sign(
     signature: opts.signature === undefined ? 'iVBORw0KGgo=' : opts.signature,
     photos: [],
     identity,
-    clientRef: '3b241101-e2bb-4255-8caf-4136c566a962',
+    clientRef: opts.clientRef ?? `3b241101-e2bb-4255-8caf-${String(++signings).padStart(12, '0')}`,
     cashCollected: opts.cash,
   });
 }
@@ -270,6 +274,37 @@ describe('demo deliveries', () => {
     expect(result.backorders).toEqual(['DEMO/OUT/0002-B']);
     expect(result.cashCollected).toBe(120);
     expect(result.cashPayment).toMatch(/^DEMO\/CASH\/\d+$/);
+  });
+
+  test('a signing sent again with its reference answers the first result and signs once', async () => {
+    const api = demoApi();
+    const clientRef = 'retry-after-lost-answer';
+    const first = await sign(api, 9002, { accepted: { 3: 50 }, cash: 120, clientRef });
+    // The first answer was lost; the phone sends the same signing again.
+    const again = await sign(api, 9002, {
+      accepted: { 3: 50 },
+      cash: 120,
+      clientRef,
+      lines: false,
+    });
+    expect([again.name, again.shortfall, again.backorders, again.cashPayment]).toEqual([
+      first.name,
+      true,
+      ['DEMO/OUT/0002-B'],
+      first.cashPayment,
+    ]);
+    expect([first.raw.replayed, again.raw.replayed]).toEqual([false, true]);
+    // No second cash payment was taken: the next one follows the first directly.
+    const next = await sign(api, 9001, { cash: 5 });
+    expect(Number(next.cashPayment?.split('/').pop())).toBe(
+      Number(first.cashPayment?.split('/').pop()) + 1,
+    );
+    // The reference cannot sign another stop.
+    expect(await refusal(sign(api, 9003, { clientRef }))).toEqual({
+      code: 'invalid_payload',
+      message: 'This signing reference was already used for another delivery.',
+    });
+    expect((await api.deliveries()).map((d) => d.id)).toContain(9003);
   });
 
   test('a refused stop is gone and counts as delivered in its run', async () => {
@@ -575,6 +610,42 @@ describe('demo replenishment', () => {
     expect(orders.map((o) => [o.supplier, o.amount])).toEqual([
       ['Greenleaf Food Service', 775],
       ['Northgate Mills', 170],
+    ]);
+  });
+
+  test('a send repeated after a lost answer is refused and orders nothing more', async () => {
+    const api = demoApi();
+    await api.replenishList();
+    const first = await api.replenishSend(
+      new Map([
+        [501, 10],
+        [502, 2],
+      ]),
+    );
+    const firstNumber = Number(first.orders[0].name.split('/').pop());
+    expect(
+      await refusal(
+        api.replenishSend(
+          new Map([
+            [501, 10],
+            [502, 2],
+          ]),
+        ),
+      ),
+    ).toEqual({
+      code: 'already_ordered',
+      message:
+        'Flour T55 (25 kg) was ordered after this list was loaded. Reload the list before ordering it again.',
+    });
+    expect((await refusal(api.replenishSend(new Map([[502, 2]])))).code).toBe('already_ordered');
+    // Eggs were not ordered since: they go through, numbered right after the first send.
+    const eggs = await api.replenishSend(new Map([[503, 4]]));
+    expect(eggs.orders.map((o) => o.name)).toEqual([`DEMO/PO/${firstNumber + 2}`]);
+    // After a reload, ordering flour again is the user's choice.
+    await api.replenishList();
+    const again = await api.replenishSend(new Map([[501, 1]]));
+    expect(again.orders.map((o) => [o.name, o.amount])).toEqual([
+      [`DEMO/PO/${firstNumber + 3}`, 85],
     ]);
   });
 
