@@ -125,11 +125,11 @@ function postStatus(url: string, certPem: string, body: string): Promise<number>
   });
 }
 
-test.each<[string, string[], Record<string, string>, number]>([
-  ['--test-controls', ['--test-controls'], {}, 200],
-  ['TOVALO_TEST_CONTROLS=1', [], { TOVALO_TEST_CONTROLS: '1' }, 200],
-  ['neither', [], {}, 404],
-])('test controls with %s answer HTTP %d', async (_label, args, env, status) => {
+test.each<[string, number, string[], Record<string, string>]>([
+  ['--test-controls', 200, ['--test-controls'], {}],
+  ['TOVALO_TEST_CONTROLS=1', 200, [], { TOVALO_TEST_CONTROLS: '1' }],
+  ['neither', 404, [], {}],
+])('test controls with %s: HTTP %d', async (_label, status, args, env) => {
   const { child, out, url, certPem } = await startCli(['--port', '0', '--quiet', ...args], env);
   try {
     expect(out.includes('Test controls:')).toBe(status === 200);
