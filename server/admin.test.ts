@@ -168,6 +168,46 @@ describe('the network switch', () => {
     expect(preflight.status).toBe(204);
   });
 
+  // What a phone sees when it sends again after an answer it never got: the refusal of a
+  // finished piece of work, which the screens take as done.
+  test.each<[string, (phone: Phone) => Promise<() => Promise<unknown>>, string, string]>([
+    [
+      'receipts/validate',
+      async (phone) => () =>
+        phone.api.receiveSupplier(7002, new Map(), 'iVBORw0KGgo=', [], 'INV-1'),
+      'not_found',
+      'This receipt is not waiting to be received by you.',
+    ],
+    [
+      'decisions/apply',
+      async (phone) => () => phone.api.decide(702, 'accept_extra', 'Fine by the chef'),
+      'not_found',
+      'This is not waiting for your decision any more.',
+    ],
+    [
+      'counts/submit',
+      async (phone) => {
+        const spot = await phone.api.countStartSpot([1], 1);
+        const line = (await phone.api.count(spot.id)).lineDetails[0];
+        await phone.api.countSave(spot.id, [{ id: line.id, counted_qty: line.systemQty ?? 0 }]);
+        return () => phone.api.countSubmit(spot.id);
+      },
+      'not_found',
+      'This count is not open for you.',
+    ],
+  ])(
+    '%s sent again after a lost answer is refused as done',
+    async (_path, prepare, code, message) => {
+      const phone = new Phone(server);
+      await phone.signIn('driver', 'driver123');
+      const send = await prepare(phone);
+      await network(server, { mode: 'drop_answers' });
+      expect((await refusal(send())).code).toBe('network');
+      await network(server, { mode: 'ok' });
+      expect(await refusal(send())).toMatchObject({ code, message });
+    },
+  );
+
   test.each([
     [{ mode: 'offline' }, '"mode" must be one of ok, refuse, drop_answers.'],
     [{}, '"mode" must be one of ok, refuse, drop_answers.'],
