@@ -168,6 +168,54 @@ describe('the network switch', () => {
     expect(preflight.status).toBe(204);
   });
 
+  test('a copy of a dropped call, as a browser sends by itself, is not carried out again', async () => {
+    const lines: string[] = [];
+    const logged = await startServer({
+      port: 0,
+      testControls: true,
+      log: (line) => lines.push(line),
+    });
+    try {
+      const phone = new Phone(logged);
+      await phone.signIn('driver', 'driver123');
+      await phone.api.replenishList();
+      await network(logged, { mode: 'drop_answers' });
+      const body = JSON.stringify({
+        jsonrpc: '2.0',
+        method: 'call',
+        params: { lines: [{ id: 501, qty: 10 }] },
+        id: 41,
+      });
+      const headers = { Authorization: `Bearer ${phone.token}` };
+      const sendRaw = () =>
+        raw(logged, 'POST', '/qel/v1/replenish/send', JSON.parse(body), headers);
+      await expect(sendRaw()).rejects.toThrow();
+      await expect(sendRaw()).rejects.toThrow();
+      // The app's own retry is a new call (a new id): it is carried out, and refused.
+      expect((await refusal(phone.api.replenishSend(new Map([[501, 10]])))).code).toBe('network');
+      expect(lines.filter((l) => l.startsWith('replenish/send'))).toEqual([
+        expect.stringMatching(/^replenish\/send -> ok, answer dropped/),
+        'replenish/send -> sent again by the client, dropped again',
+        expect.stringMatching(/^replenish\/send -> already_ordered, answer dropped/),
+      ]);
+      // What is still answered asks the client not to keep its connection for another call.
+      const preflight = await raw(logged, 'OPTIONS', '/qel/v1/runs/list', undefined, {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+      });
+      expect(preflight.headers.connection).toBe('close');
+      // A new period of trouble forgets the calls dropped before.
+      await network(logged, { mode: 'ok' });
+      await network(logged, { mode: 'drop_answers' });
+      await expect(sendRaw()).rejects.toThrow();
+      expect(lines[lines.length - 1]).toMatch(
+        /^replenish\/send -> already_ordered, answer dropped/,
+      );
+    } finally {
+      await logged.close();
+    }
+  });
+
   // What a phone sees when it sends again after an answer it never got: the refusal of a
   // finished piece of work, which the screens take as done.
   test.each<[string, (phone: Phone) => Promise<() => Promise<unknown>>, string, string]>([

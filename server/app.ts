@@ -1,6 +1,7 @@
 // The HTTPS server: routes "/qel/v1/<path>" to the handlers of each area, answers CORS for the
 // web build and serves the company logo.
 
+import { createHash } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import { createServer, type Server } from 'node:https';
@@ -192,6 +193,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   };
   const setNetwork = (mode: NetworkMode, forMs?: number | null): NetworkState => {
     network = { mode, until: mode !== 'ok' && forMs ? now() + forMs : null };
+    dropped.clear();
     log?.(`network -> ${mode}${network.until !== null ? ` for ${forMs} ms` : ''}`);
     return network;
   };
@@ -208,6 +210,13 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   };
   /** Answers whose work is done but that the "drop_answers" mode closes instead of writing. */
   const dropping = new WeakSet<ServerResponse>();
+  /**
+   * The calls dropped since the mode was set, by digest of key, path and body. A browser sends a
+   * call again by itself, byte for byte, when a connection it kept open closes without an
+   * answer; that copy is dropped without doing the work again. (The app's own retries differ:
+   * each call has its own JSON-RPC id.)
+   */
+  const dropped = new Set<string>();
 
   function send(
     res: ServerResponse,
@@ -234,6 +243,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       }
     }
     headers['Content-Length'] = bytes.length;
+    if (currentNetwork().mode !== 'ok') headers.Connection = 'close';
     res.writeHead(status, headers);
     res.end(bytes);
   }
@@ -291,7 +301,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     return 'not_found';
   }
 
-  async function rpc(req: IncomingMessage, res: ServerResponse, path: string): Promise<string> {
+  async function rpc(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    body?: Buffer,
+  ): Promise<string> {
     const lang: Lang = langOf(req.headers['x-qel-lang']);
     const refuse = (status: number, code: string, key: MessageKey, id: unknown, name: string) => {
       send(res, status, errorEnvelope(id, code, sentence(lang, key, { path }), name));
@@ -309,7 +324,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
     let request: Record<string, unknown>;
     try {
-      const decoded: unknown = JSON.parse((await readBody(req)).toString('utf8'));
+      const decoded: unknown = JSON.parse((body ?? (await readBody(req))).toString('utf8'));
       if (!decoded || typeof decoded !== 'object' || Array.isArray(decoded)) throw new Error();
       request = decoded as Record<string, unknown>;
     } catch (e) {
@@ -367,6 +382,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       return;
     }
     const { mode } = currentNetwork();
+    if (mode !== 'ok') res.setHeader('Connection', 'close');
     if (mode === 'refuse' && !controls) {
       // As if the phone had no network: the connection closes before anything is read.
       req.socket.destroy();
@@ -406,11 +422,32 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       return;
     }
     const op = path.slice(API_PREFIX.length);
+    if (mode !== 'drop_answers') {
+      const outcome = await rpc(req, res, op);
+      log?.(`${op} -> ${outcome} (${Date.now() - started} ms)`);
+      return;
+    }
     // The work is done, and then the answer is lost on its way to the phone.
-    const dropped = mode === 'drop_answers';
-    if (dropped) dropping.add(res);
-    const outcome = await rpc(req, res, op);
-    log?.(`${op} -> ${outcome}${dropped ? ', answer dropped' : ''} (${Date.now() - started} ms)`);
+    dropping.add(res);
+    let body: Buffer;
+    try {
+      body = await readBody(req);
+    } catch {
+      res.socket?.destroy();
+      return;
+    }
+    const digest = createHash('sha256')
+      .update(`${op}\n${req.headers.authorization ?? ''}\n`)
+      .update(body)
+      .digest('hex');
+    if (dropped.has(digest)) {
+      res.socket?.destroy();
+      log?.(`${op} -> sent again by the client, dropped again`);
+      return;
+    }
+    dropped.add(digest);
+    const outcome = await rpc(req, res, op, body);
+    log?.(`${op} -> ${outcome}, answer dropped (${Date.now() - started} ms)`);
   }
 
   const server: Server = createServer(
