@@ -3,6 +3,7 @@
 // network, and revoking a user's keys; over real HTTPS on 127.0.0.1.
 
 import { request } from 'node:https';
+import { networkInterfaces } from 'node:os';
 
 import { startServer, type RunningServer } from './app';
 import { logoPng } from './logo';
@@ -265,6 +266,36 @@ describe('the network switch', () => {
     const answer = await network(server, body);
     expect([answer.status, JSON.parse(answer.body)]).toEqual([400, { error }]);
     expect(server.network().mode).toBe('ok');
+  });
+});
+
+describe('callers from another machine', () => {
+  // Another address of this machine stands in for a caller on the network.
+  const outside = Object.values(networkInterfaces())
+    .flat()
+    .find((a) => a && !a.internal && a.family === 'IPv4')?.address;
+
+  (outside ? test : test.skip)('are refused the test controls with 403', async () => {
+    const server = await startServer({ port: 0, host: '0.0.0.0', testControls: true });
+    try {
+      const port = new URL(server.url).port;
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = request(
+          `https://${outside}:${port}/__admin/network`,
+          { method: 'POST', rejectUnauthorized: false, agent: false },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', reject);
+        req.end('{"mode":"refuse"}');
+      });
+      expect(status).toBe(403);
+      expect(server.network().mode).toBe('ok');
+    } finally {
+      await server.close();
+    }
   });
 });
 
