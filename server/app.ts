@@ -1,7 +1,9 @@
 // The HTTPS server: routes "/qel/v1/<path>" to the handlers of each area, answers CORS for the
 // web build and serves the company logo.
 
+import { createHash } from 'node:crypto';
 import { rm } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -44,6 +46,27 @@ export interface StartOptions {
   log?: ((line: string) => void) | null;
   /** The clock; tests may move it. */
   now?: () => number;
+  /**
+   * Answers the test controls under "/__admin/" (network trouble, revoking keys) to callers on
+   * this machine; off unless a test asks for it.
+   */
+  testControls?: boolean;
+}
+
+/**
+ * How the server treats the app's calls, to play a phone that lost its network:
+ * "refuse" closes every connection before reading it; "drop_answers" does the work of each
+ * call and then closes the connection instead of answering, so the phone never learns the
+ * outcome; "ok" answers normally.
+ */
+export type NetworkMode = 'ok' | 'refuse' | 'drop_answers';
+
+export const NETWORK_MODES: readonly NetworkMode[] = ['ok', 'refuse', 'drop_answers'];
+
+export interface NetworkState {
+  mode: NetworkMode;
+  /** When the mode goes back to "ok" by itself (ms since 1970 on the server's clock), or null. */
+  until: number | null;
 }
 
 export interface RunningServer {
@@ -51,6 +74,12 @@ export interface RunningServer {
   certPath: string;
   certPem: string;
   state: State;
+  /** Sets how calls are treated, for `forMs` milliseconds of the server's clock or until changed. */
+  setNetwork(mode: NetworkMode, forMs?: number | null): NetworkState;
+  /** The network mode now. */
+  network(): NetworkState;
+  /** Signs every phone of that login out (its keys answer 401 from now on); the keys revoked. */
+  revokeKeys(login: string): number;
   close(): Promise<void>;
 }
 
@@ -67,6 +96,10 @@ const ROUTES: RouteTable = {
 const API_PREFIX = '/qel/v1/';
 const MAX_BODY_BYTES = 40 * 1024 * 1024;
 const ALLOWED_HEADERS = 'Content-Type, Accept, X-QEL-App, X-QEL-Lang, Authorization';
+const EXPOSED_HEADERS = 'Content-Encoding, Content-Length';
+const ADMIN_PREFIX = '/__admin/';
+/** Answers at least this long are compressed when the caller accepts gzip. */
+const GZIP_MIN_BYTES = 1024;
 
 class HttpFailure extends Error {
   constructor(
@@ -93,6 +126,26 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     });
     req.on('error', reject);
   });
+}
+
+/** Whether an Accept-Encoding header allows gzip (a "q=0" refuses it). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  let gzip: number | null = null;
+  let any: number | null = null;
+  for (const part of text.split(',')) {
+    const [name, ...rest] = part.trim().toLowerCase().split(';');
+    const qText = rest.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const q = qText === undefined ? 1 : Number(qText.slice(2));
+    const weight = Number.isFinite(q) ? q : 0;
+    if (name.trim() === 'gzip' || name.trim() === 'x-gzip') gzip = weight;
+    else if (name.trim() === '*') any = weight;
+  }
+  return (gzip ?? any ?? 0) > 0;
+}
+
+function isLoopback(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
 function isLocalOrigin(origin: string): boolean {
@@ -133,17 +186,127 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     return token && user && user.login !== null ? { user, token } : null;
   }
 
+  let network: NetworkState = { mode: 'ok', until: null };
+  const currentNetwork = (): NetworkState => {
+    if (network.until !== null && now() >= network.until) network = { mode: 'ok', until: null };
+    return network;
+  };
+  const setNetwork = (mode: NetworkMode, forMs?: number | null): NetworkState => {
+    network = { mode, until: mode !== 'ok' && forMs ? now() + forMs : null };
+    dropped.clear();
+    log?.(`network -> ${mode}${network.until !== null ? ` for ${forMs} ms` : ''}`);
+    return network;
+  };
+  const revokeKeys = (login: string): number => {
+    const user = [...state.users.values()].find((u) => u.login === login);
+    let revoked = 0;
+    for (const [key, session] of state.sessions) {
+      if (user && session.userId === user.id) {
+        state.sessions.delete(key);
+        revoked += 1;
+      }
+    }
+    return revoked;
+  };
+  /** Answers whose work is done but that the "drop_answers" mode closes instead of writing. */
+  const dropping = new WeakSet<ServerResponse>();
+  /**
+   * The calls dropped since the mode was set, by digest of key, path and body. A browser sends a
+   * call again by itself, byte for byte, when a connection it kept open closes without an
+   * answer; that copy is dropped without doing the work again. (The app's own retries differ:
+   * each call has its own JSON-RPC id.)
+   */
+  const dropped = new Set<string>();
+
   function send(
     res: ServerResponse,
     status: number,
     body: string | Buffer,
     type = 'application/json; charset=utf-8',
   ): void {
-    res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
-    res.end(body);
+    if (dropping.has(res)) {
+      res.socket?.destroy();
+      return;
+    }
+    let bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+    const headers: Record<string, string | number> = {
+      'Content-Type': type,
+      'Cache-Control': 'no-store',
+    };
+    if (type.startsWith('application/json')) {
+      // Behind a company's web server the answers come compressed when the phone allows it.
+      const vary = res.getHeader('Vary');
+      headers.Vary = vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding';
+      if (bytes.length >= GZIP_MIN_BYTES && acceptsGzip(res.req.headers['accept-encoding'])) {
+        bytes = gzipSync(bytes);
+        headers['Content-Encoding'] = 'gzip';
+      }
+    }
+    headers['Content-Length'] = bytes.length;
+    if (currentNetwork().mode !== 'ok') headers.Connection = 'close';
+    res.writeHead(status, headers);
+    res.end(bytes);
   }
 
-  async function rpc(req: IncomingMessage, res: ServerResponse, path: string): Promise<string> {
+  function sendJson(res: ServerResponse, status: number, value: unknown): void {
+    send(res, status, JSON.stringify(value));
+  }
+
+  async function admin(req: IncomingMessage, res: ServerResponse, path: string): Promise<string> {
+    if (!isLoopback(req.socket.remoteAddress)) {
+      sendJson(res, 403, { error: 'The test controls answer this machine only.' });
+      return 'forbidden';
+    }
+    const op = path.slice(ADMIN_PREFIX.length);
+    let body: Record<string, unknown> = {};
+    if (req.method === 'POST') {
+      try {
+        const text = (await readBody(req)).toString('utf8');
+        const decoded: unknown = text.trim() === '' ? {} : JSON.parse(text);
+        if (!decoded || typeof decoded !== 'object' || Array.isArray(decoded)) throw new Error();
+        body = decoded as Record<string, unknown>;
+      } catch {
+        sendJson(res, 400, { error: 'The body must be a JSON object.' });
+        return 'bad_request';
+      }
+    }
+    if (op === 'network' && req.method === 'GET') {
+      sendJson(res, 200, currentNetwork());
+      return 'ok';
+    }
+    if (op === 'network' && req.method === 'POST') {
+      const mode = body.mode;
+      const forMs = body.for_ms ?? null;
+      if (typeof mode !== 'string' || !(NETWORK_MODES as readonly string[]).includes(mode)) {
+        sendJson(res, 400, { error: `"mode" must be one of ${NETWORK_MODES.join(', ')}.` });
+        return 'bad_request';
+      }
+      if (forMs !== null && (typeof forMs !== 'number' || !(forMs > 0) || !isFinite(forMs))) {
+        sendJson(res, 400, { error: '"for_ms" must be a number of milliseconds above 0.' });
+        return 'bad_request';
+      }
+      sendJson(res, 200, setNetwork(mode as NetworkMode, forMs));
+      return 'ok';
+    }
+    if (op === 'revoke' && req.method === 'POST') {
+      const login = body.login;
+      if (typeof login !== 'string' || ![...state.users.values()].some((u) => u.login === login)) {
+        sendJson(res, 404, { error: 'No user has that "login".' });
+        return 'not_found';
+      }
+      sendJson(res, 200, { login, revoked: revokeKeys(login) });
+      return 'ok';
+    }
+    sendJson(res, 404, { error: 'Unknown test control.' });
+    return 'not_found';
+  }
+
+  async function rpc(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    body?: Buffer,
+  ): Promise<string> {
     const lang: Lang = langOf(req.headers['x-qel-lang']);
     const refuse = (status: number, code: string, key: MessageKey, id: unknown, name: string) => {
       send(res, status, errorEnvelope(id, code, sentence(lang, key, { path }), name));
@@ -161,7 +324,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
     let request: Record<string, unknown>;
     try {
-      const decoded: unknown = JSON.parse((await readBody(req)).toString('utf8'));
+      const decoded: unknown = JSON.parse((body ?? (await readBody(req))).toString('utf8'));
       if (!decoded || typeof decoded !== 'object' || Array.isArray(decoded)) throw new Error();
       request = decoded as Record<string, unknown>;
     } catch (e) {
@@ -207,9 +370,25 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     const origin = req.headers.origin;
     if (origin && originAllowed(origin)) {
       res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS);
       res.setHeader('Vary', 'Origin');
     }
     const path = new URL(req.url ?? '/', 'https://local').pathname;
+    const controls = opts.testControls === true && path.startsWith(ADMIN_PREFIX);
+
+    if (controls && req.method !== 'OPTIONS') {
+      const outcome = await admin(req, res, path);
+      log?.(`${path} -> ${outcome}`);
+      return;
+    }
+    const { mode } = currentNetwork();
+    if (mode !== 'ok') res.setHeader('Connection', 'close');
+    if (mode === 'refuse' && !controls) {
+      // As if the phone had no network: the connection closes before anything is read.
+      req.socket.destroy();
+      log?.(`${path} -> refused by the network switch`);
+      return;
+    }
 
     if (req.method === 'OPTIONS') {
       if (origin && originAllowed(origin)) {
@@ -243,8 +422,32 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       return;
     }
     const op = path.slice(API_PREFIX.length);
-    const outcome = await rpc(req, res, op);
-    log?.(`${op} -> ${outcome} (${Date.now() - started} ms)`);
+    if (mode !== 'drop_answers') {
+      const outcome = await rpc(req, res, op);
+      log?.(`${op} -> ${outcome} (${Date.now() - started} ms)`);
+      return;
+    }
+    // The work is done, and then the answer is lost on its way to the phone.
+    dropping.add(res);
+    let body: Buffer;
+    try {
+      body = await readBody(req);
+    } catch {
+      res.socket?.destroy();
+      return;
+    }
+    const digest = createHash('sha256')
+      .update(`${op}\n${req.headers.authorization ?? ''}\n`)
+      .update(body)
+      .digest('hex');
+    if (dropped.has(digest)) {
+      res.socket?.destroy();
+      log?.(`${op} -> sent again by the client, dropped again`);
+      return;
+    }
+    dropped.add(digest);
+    const outcome = await rpc(req, res, op, body);
+    log?.(`${op} -> ${outcome}, answer dropped (${Date.now() - started} ms)`);
   }
 
   const server: Server = createServer(
@@ -280,6 +483,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     certPath: certificate.certPath,
     certPem: certificate.cert,
     state,
+    setNetwork,
+    network: currentNetwork,
+    revokeKeys,
     close: async () => {
       await new Promise<void>((resolve, reject) => {
         server.close((err) => (err ? reject(err) : resolve()));

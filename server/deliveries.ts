@@ -120,25 +120,34 @@ function checkReady(state: State, stop: StopState): void {
 }
 
 function runsList(_params: Params, { state, user }: UserCtx): JsonObject {
+  // One pass over the stops, tallied by run; the runs then come out in their own order.
+  const tally = new Map<number, { ids: number[]; open: number; delivered: number }>();
+  for (const stop of state.stops.values()) {
+    if (roleOf(stop, user) === null) continue;
+    let t = tally.get(stop.seed.run);
+    if (!t) {
+      t = { ids: [], open: 0, delivered: 0 };
+      tally.set(stop.seed.run, t);
+    }
+    t.ids.push(stop.seed.id);
+    if (stop.outcome === 'todo') t.open += 1;
+    else if (stop.outcome === 'signed') t.delivered += 1;
+  }
   const runs: Json[] = [];
   for (const run of state.runs) {
-    const stops = [...state.stops.values()].filter(
-      (s) => s.seed.run === run.id && roleOf(s, user) !== null,
-    );
-    if (stops.length === 0) continue;
-    const open = stops.filter((s) => s.outcome === 'todo').length;
-    const delivered = stops.filter((s) => s.outcome === 'signed').length;
+    const t = tally.get(run.id);
+    if (!t) continue;
     runs.push({
       id: run.id,
       name: run.name,
       date: run.date,
-      state: open === 0 ? 'done' : 'live',
+      state: t.open === 0 ? 'done' : 'live',
       slot: run.slot ?? false,
-      stops: stops.length,
-      delivered,
-      failed: stops.length - open - delivered,
-      open,
-      stop_ids: stops.map((s) => s.seed.id),
+      stops: t.ids.length,
+      delivered: t.delivered,
+      failed: t.ids.length - t.open - t.delivered,
+      open: t.open,
+      stop_ids: t.ids,
     });
   }
   return { runs };

@@ -4,6 +4,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import fsp from 'node:fs/promises';
+import { request as httpsRequest } from 'node:https';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -31,6 +32,7 @@ test('--help lists the options', () => {
     '--stops',
     '--count-lines',
     '--cors-origin',
+    '--test-controls',
   ]) {
     expect(run.stdout).toContain(flag);
   }
@@ -84,6 +86,55 @@ test('the server prints its address, certificate and users, and answers with tha
     const certPath = /Certificate:\s+(\S+)/.exec(out)![1];
     const phone = new Phone({ url, certPem: readFileSync(certPath, 'utf8') });
     expect((await phone.api.discover()).product).toBe('Tovalo');
+  } finally {
+    child.kill('SIGTERM');
+  }
+});
+
+/** Starts `npm run server` with these options and resolves with its banner once printed. */
+async function startCli(args: string[], env: Record<string, string> = {}) {
+  const child = spawn(process.execPath, [TSX, 'server/main.ts', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+  });
+  let out = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`No start-up banner:\n${out}`)), 15_000);
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (/Authenticator:/.test(out)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`Exited with ${code}:\n${out}`)));
+  });
+  const url = /URL:\s+(\S+)/.exec(out)![1];
+  const certPem = readFileSync(/Certificate:\s+(\S+)/.exec(out)![1], 'utf8');
+  return { child, out, url, certPem };
+}
+
+function postStatus(url: string, certPem: string, body: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = httpsRequest(url, { method: 'POST', ca: certPem, agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+test.each<[string, number, string[], Record<string, string>]>([
+  ['--test-controls', 200, ['--test-controls'], {}],
+  ['TOVALO_TEST_CONTROLS=1', 200, [], { TOVALO_TEST_CONTROLS: '1' }],
+  ['neither', 404, [], {}],
+])('test controls with %s: HTTP %d', async (_label, status, args, env) => {
+  const { child, out, url, certPem } = await startCli(['--port', '0', '--quiet', ...args], env);
+  try {
+    expect(out.includes('Test controls:')).toBe(status === 200);
+    const body = JSON.stringify({ mode: 'ok' });
+    expect(await postStatus(`${url}/__admin/network`, certPem, body)).toBe(status);
   } finally {
     child.kill('SIGTERM');
   }

@@ -29,6 +29,9 @@ Options (each also read from the environment variable shown):
   --cors-origin LIST       comma-separated web origins     TOVALO_CORS_ORIGIN
                            allowed to call ("*" for any; default: any origin on
                            localhost, 127.0.0.1 or [::1])
+  --test-controls          answer the test controls under  TOVALO_TEST_CONTROLS=1
+                           /__admin/ (network switch, revoking keys) to callers
+                           on this machine; see server/README.md
   --quiet                  do not log each request         TOVALO_QUIET=1
   --help                   show this text
 `;
@@ -68,6 +71,7 @@ function readArgs() {
       stops: { type: 'string' },
       'count-lines': { type: 'string' },
       'cors-origin': { type: 'string' },
+      'test-controls': { type: 'boolean' },
       quiet: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
@@ -94,6 +98,7 @@ async function main(): Promise<void> {
     .filter(Boolean);
   const quiet = values.quiet ?? env.TOVALO_QUIET === '1';
 
+  const testControls = values['test-controls'] ?? env.TOVALO_TEST_CONTROLS === '1';
   const server = await startServer({
     host: values.host ?? env.TOVALO_HOST ?? '127.0.0.1',
     port,
@@ -111,6 +116,7 @@ async function main(): Promise<void> {
       MAX_COUNT_LINES,
     ),
     corsOrigins: corsList.length > 0 ? corsList : null,
+    testControls,
     log: quiet ? null : (line) => console.log(`${new Date().toISOString().slice(11, 19)} ${line}`),
   });
 
@@ -118,6 +124,7 @@ async function main(): Promise<void> {
     'Tovalo local company server — development and tests only.',
     `URL:          ${server.url}`,
     `Certificate:  ${server.certPath}`,
+    ...(testControls ? [`Test controls: ${server.url}/__admin/ (network, revoke)`] : []),
     '',
     'Users (login / password):',
   ];

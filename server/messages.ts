@@ -209,6 +209,10 @@ const MESSAGES = {
     en: 'Order quantities must be greater than 0.',
     ar: 'يجب أن تكون كميات الطلب أكبر من 0.',
   },
+  ordered_since_list: {
+    en: '{product} was ordered after this list was loaded. Reload the list before ordering it again.',
+    ar: 'طُلب {product} بعد تحميل هذه القائمة. أعد تحميل القائمة قبل طلبه مرة أخرى.',
+  },
   below_minimum_order: {
     en: 'Below the supplier’s minimum order of {amount} {currency}: kept as a draft for purchasing.',
     ar: 'أقل من الحد الأدنى لطلب المورد ({amount} {currency}): حُفظ كمسودة لقسم المشتريات.',

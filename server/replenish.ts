@@ -3,6 +3,7 @@
 import { SUPPLIERS } from './data';
 import { sentence } from './messages';
 import { fail, intParam, numParam, objListParam, type JsonObject, type Params } from './rpc';
+import { tokenKey } from './security';
 import { requireFeature, type Routes, type UserCtx } from './state';
 
 function myItems({ state, user }: UserCtx) {
@@ -10,7 +11,14 @@ function myItems({ state, user }: UserCtx) {
   return state.replenishItems.filter((item) => user.features.branches.includes(item.branch));
 }
 
+/** The session of the calling key, where the server notes when it last listed the items. */
+function sessionOf({ state, token }: UserCtx) {
+  return state.sessions.get(tokenKey(token));
+}
+
 function list(_params: Params, ctx: UserCtx): JsonObject {
+  const session = sessionOf(ctx);
+  if (session) session.replenishListedAt = ctx.state.seq.replenish++;
   const items = myItems(ctx).map((item) => ({
     id: item.id,
     product: item.product,
@@ -42,6 +50,12 @@ function send(params: Params, ctx: UserCtx): JsonObject {
     if (qty <= 0) fail('invalid_payload', 'qty_positive');
     return { item, qty };
   });
+  // An item ordered after this phone loaded its list was ordered by a send whose answer the
+  // phone may never have seen (or by a colleague): ordering it again would order it twice. The
+  // whole send is refused; a reload shows the item as ordered and lets the user order it again.
+  const listedAt = sessionOf(ctx)?.replenishListedAt ?? 0;
+  const twice = wanted.find(({ item }) => (state.orderedAt.get(item.id) ?? -1) > listedAt);
+  if (twice) fail('already_ordered', 'ordered_since_list', { product: twice.item.product });
 
   const mode = user.features.replenish_mode;
   const bySupplier = new Map<string, { amount: number; lines: number }>();
@@ -52,6 +66,8 @@ function send(params: Params, ctx: UserCtx): JsonObject {
     bySupplier.set(item.supplier, order);
     state.ordered.add(item.id);
   }
+  const mark = state.seq.replenish++;
+  for (const { item } of wanted) state.orderedAt.set(item.id, mark);
   const orders = [...bySupplier].map(([supplier, { amount, lines: count }]) => {
     const id = state.seq.purchase++;
     const minOrder = SUPPLIERS[supplier]?.minOrder ?? 0;

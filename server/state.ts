@@ -66,6 +66,8 @@ export interface Session {
   userId: number;
   deviceId: string | null;
   createdAt: number;
+  /** The `seq.replenish` mark of this key's last "replenish/list", or 0 before any. */
+  replenishListedAt?: number;
 }
 
 export type StopOutcome = 'todo' | 'signed' | 'refused' | 'absent';
@@ -135,10 +137,20 @@ export interface State {
   counts: CountState[];
   replenishItems: SeedReplenishItem[];
   ordered: Set<number>;
+  /** The `seq.replenish` mark of each item's latest order. */
+  orderedAt: Map<number, number>;
   receipts: SeedReceipt[];
   received: Set<number>;
   decisions: DecisionState[];
-  seq: { cash: number; purchase: number; count: number; countLine: number; decision: number };
+  seq: {
+    cash: number;
+    purchase: number;
+    count: number;
+    countLine: number;
+    decision: number;
+    /** Marks lists and orders of replenishment in the order they happened. */
+    replenish: number;
+  };
 }
 
 /** What every handler gets besides its parameters. */
@@ -233,10 +245,11 @@ export async function createState(opts: ServerOptions): Promise<State> {
     counts,
     replenishItems: REPLENISH_ITEMS.map((item) => ({ ...item })),
     ordered: new Set(),
+    orderedAt: new Map(),
     receipts: RECEIPTS,
     received: new Set(),
     decisions: DECISIONS.map((d) => ({ ...d, options: DECISION_OPTIONS[d.kind], decided: null })),
-    seq: { cash: 1, purchase: 101, count: 0, countLine: 9000, decision: 720 },
+    seq: { cash: 1, purchase: 101, count: 0, countLine: 9000, decision: 720, replenish: 1 },
   };
 }
 

@@ -1,6 +1,14 @@
-// Stock counts of the demo company: the weekly count with its four lines, and spot counts.
-import { type DemoCountLine, demoCountLines, demoCountReasons, WEEKLY_COUNT_ID } from './data';
+// Stock counts of the demo company: the weekly count with its four lines, and spot counts with
+// the lines they were started with.
 import {
+  type DemoCountLine,
+  demoBootstrap,
+  demoCountLines,
+  demoCountReasons,
+  WEEKLY_COUNT_ID,
+} from './data';
+import {
+  DemoCount,
   type DemoState,
   DemoParamError,
   type Handlers,
@@ -17,14 +25,32 @@ import {
 /** A counted quantity more than this share away from the system quantity needs a reason. */
 const BIG_DIFFERENCE = 0.2;
 
-function countLineById(id: number): DemoCountLine {
-  const line = demoCountLines.find((l) => l.id === id);
-  if (!line) throw new DemoParamError(`no count line ${id}`);
-  return line;
+const NOT_OPEN = 'This count is not open for you.';
+const NOT_COUNTABLE = 'This item cannot be counted here.';
+
+/** The demo's branches, by the id the app sends as "company_id". */
+const BRANCH_NAMES = new Map<number, string>(
+  demoBootstrap.features.branches.map((b) => [b.id, b.name]),
+);
+
+function catalogueLine(id: number): DemoCountLine | null {
+  return demoCountLines.find((l) => l.id === id) ?? null;
 }
 
-function isBig(state: DemoState, line: DemoCountLine): boolean {
-  const counted = state.counted.get(line.id);
+/** The count with that id: the weekly count or a spot count; any other id is refused. */
+function countOf(state: DemoState, id: number | null): DemoCount {
+  if (id === WEEKLY_COUNT_ID) return state.weeklyCount();
+  const count = state.spotCounts.find((c) => c.id === id);
+  if (!count) throw new RpcError('not_found', NOT_OPEN);
+  return count;
+}
+
+function linesOf(count: DemoCount): DemoCountLine[] {
+  return count.lineIds.map((id) => catalogueLine(id)).filter((l): l is DemoCountLine => !!l);
+}
+
+function isBig(count: DemoCount, line: DemoCountLine): boolean {
+  const counted = count.counted.get(line.id);
   return (
     counted !== undefined &&
     line.system > 0 &&
@@ -32,8 +58,8 @@ function isBig(state: DemoState, line: DemoCountLine): boolean {
   );
 }
 
-function countLineOf(state: DemoState, line: DemoCountLine): Result {
-  const counted = state.counted.get(line.id);
+function countLineOf(count: DemoCount, line: DemoCountLine): Result {
+  const counted = count.counted.get(line.id);
   return {
     id: line.id,
     product: line.product,
@@ -46,63 +72,62 @@ function countLineOf(state: DemoState, line: DemoCountLine): Result {
     counted_qty: counted ?? null,
     counted: counted !== undefined,
     defaulted: false,
-    added: false,
-    flag: isBig(state, line) ? 'big' : null,
-    reason: state.reasons.get(line.id) ?? null,
+    added: count.id !== WEEKLY_COUNT_ID && count.added.has(line.id),
+    flag: isBig(count, line) ? 'big' : null,
+    reason: count.reasons.get(line.id) ?? null,
     reason_note: null,
   };
 }
 
-function weeklyHead(state: DemoState): Result {
+/** The header of a count, as a fresh object. */
+function countHead(state: DemoState, count: DemoCount): Result {
+  const lines = linesOf(count);
+  const spot = count.id !== WEEKLY_COUNT_ID;
   return {
-    id: WEEKLY_COUNT_ID,
-    name: 'SC/2026/0042',
-    warehouse: 'Demo branch',
-    type: 'weekly',
+    id: count.id,
+    name: count.name,
+    warehouse: count.warehouse,
+    type: spot ? 'spot' : 'weekly',
     blind: false,
     date: '2026-11-17',
-    state: state.countStates.get(WEEKLY_COUNT_ID) ?? 'counting',
-    lines: demoCountLines.length,
-    counted: demoCountLines.filter((line) => state.counted.has(line.id)).length,
+    state: state.countStates.get(count.id) ?? 'counting',
+    lines: lines.length,
+    counted: lines.filter((line) => count.counted.has(line.id)).length,
     return_note: null,
-    categories: 'Raw materials',
+    categories: spot ? null : 'Raw materials',
   };
 }
 
-/** The header of a count, as a fresh object. */
-function countHead(state: DemoState, id: number | null): Result {
-  if (id === WEEKLY_COUNT_ID) return weeklyHead(state);
-  const spot = state.spotCounts.find((count) => count.id === id);
-  if (!spot) throw new DemoParamError(`no count ${id}`);
-  return { ...spot };
+function openCount(state: DemoState, id: number | null): DemoCount {
+  const count = countOf(state, id);
+  if (state.countStates.get(count.id) !== 'counting') throw new RpcError('not_found', NOT_OPEN);
+  return count;
 }
 
-// "counts/save", "counts/rest_zero" and "counts/submit" always work on the weekly count.
+// Every count path works on the count whose "id" it is given: the weekly count 801 or a spot count.
 export const countHandlers = {
   'counts/list': (state) => ({
-    counts: [weeklyHead(state), ...state.spotCounts.map((count) => ({ ...count }))],
+    counts: [state.weeklyCount(), ...state.spotCounts].map((count) => countHead(state, count)),
   }),
 
   'counts/get': (state, params) => {
-    const id = optInt(params.id, 'id');
-    const head = countHead(state, id);
+    const count = countOf(state, optInt(params.id, 'id'));
     return {
       count: {
-        ...head,
-        lines_detail:
-          id === WEEKLY_COUNT_ID ? demoCountLines.map((line) => countLineOf(state, line)) : [],
+        ...countHead(state, count),
+        lines_detail: linesOf(count).map((line) => countLineOf(count, line)),
         reasons: demoCountReasons,
       },
     };
   },
 
   'counts/save': (state, params) => {
-    if (state.countStates.get(WEEKLY_COUNT_ID) !== 'counting') {
-      throw new RpcError('not_found', 'This count is not open for you.');
-    }
+    const count = openCount(state, optInt(params.id, 'id'));
     // Read every change first, so that a bad one leaves the count as it was.
     const changes = optObjectList(params.lines, 'lines').map((change) => {
-      const line = countLineById(reqInt(change.id, 'id'));
+      const id = reqInt(change.id, 'id');
+      const line = count.lineIds.includes(id) ? catalogueLine(id) : null;
+      if (!line) throw new DemoParamError(`no line ${id} in count ${count.id}`);
       const qty = optNum(change.counted_qty, 'counted_qty');
       const reason = textOf(change.reason);
       return { line, qty, reason };
@@ -110,30 +135,33 @@ export const countHandlers = {
     // An empty reason leaves an earlier one in place; the reason note is not kept. Each saved
     // line shows the line as its own change left it.
     const saved = changes.map(({ line, qty, reason }) => {
-      if (qty !== null) state.counted.set(line.id, qty);
-      if (reason !== '') state.reasons.set(line.id, reason);
-      return countLineOf(state, line);
+      if (qty !== null) count.counted.set(line.id, qty);
+      if (reason !== '') count.reasons.set(line.id, reason);
+      return countLineOf(count, line);
     });
-    return { count: { ...weeklyHead(state), saved } };
+    return { count: { ...countHead(state, count), saved } };
   },
 
   // Works in any state, and does not mark the lines as defaulted.
-  'counts/rest_zero': (state) => {
-    for (const line of demoCountLines) {
-      if (!state.counted.has(line.id)) state.counted.set(line.id, 0.0);
+  'counts/rest_zero': (state, params) => {
+    const count = countOf(state, optInt(params.id, 'id'));
+    for (const line of linesOf(count)) {
+      if (!count.counted.has(line.id)) count.counted.set(line.id, 0.0);
     }
-    return { count: weeklyHead(state) };
+    return { count: countHead(state, count) };
   },
 
-  'counts/submit': (state) => {
-    if (demoCountLines.some((line) => !state.counted.has(line.id))) {
+  'counts/submit': (state, params) => {
+    const count = countOf(state, optInt(params.id, 'id'));
+    const lines = linesOf(count);
+    if (lines.some((line) => !count.counted.has(line.id))) {
       throw new RpcError(
         'cannot_submit',
         'Some lines are not counted yet. Type the quantity found on every line.',
       );
     }
-    const unexplained = demoCountLines
-      .filter((line) => isBig(state, line) && !state.reasons.has(line.id))
+    const unexplained = lines
+      .filter((line) => isBig(count, line) && !count.reasons.has(line.id))
       .map((line) => line.product);
     if (unexplained.length > 0) {
       throw new RpcError(
@@ -141,8 +169,8 @@ export const countHandlers = {
         `${unexplained.length} lines have a big difference and need a reason, e.g. ${unexplained[0]}.`,
       );
     }
-    state.countStates.set(WEEKLY_COUNT_ID, 'submitted');
-    return { count: weeklyHead(state) };
+    state.countStates.set(count.id, 'submitted');
+    return { count: countHead(state, count) };
   },
 
   // Only product names are searched, not codes or units.
@@ -160,18 +188,23 @@ export const countHandlers = {
     };
   },
 
-  // The line is not added to any count: it shares the state of that line id.
+  // A product of the catalogue that the count does not have yet joins it as an added line.
   'counts/add': (state, params) => {
-    const productId = optInt(params.product_id, 'product_id');
-    const line = demoCountLines.find((l) => l.id === productId);
-    if (!line) throw new RpcError('not_found', 'This item cannot be counted here.');
-    return { line: countLineOf(state, line) };
+    const count = countOf(state, optInt(params.id, 'id'));
+    const line = catalogueLine(optInt(params.product_id, 'product_id') ?? -1);
+    if (!line) throw new RpcError('not_found', NOT_COUNTABLE);
+    if (!count.lineIds.includes(line.id)) {
+      count.lineIds.push(line.id);
+      count.added.add(line.id);
+    }
+    return { line: countLineOf(count, line) };
   },
 
+  // A spot count gets its own lines, one per product asked for, with a state of their own.
   'counts/start_spot': (state, params) => {
-    const productIds = optList(params.product_ids, 'product_ids').map((id) =>
-      reqInt(id, 'product_ids'),
-    );
+    const productIds = [
+      ...new Set(optList(params.product_ids, 'product_ids').map((id) => reqInt(id, 'product_ids'))),
+    ];
     if (productIds.length === 0) {
       throw new RpcError('invalid_payload', 'Choose the items to count.');
     }
@@ -179,22 +212,17 @@ export const countHandlers = {
     if (companyId === null) {
       throw new RpcError('branch_required', 'Choose the branch to count.');
     }
+    const warehouse = BRANCH_NAMES.get(companyId);
+    if (warehouse === undefined) {
+      throw new RpcError('access_error', 'You cannot count this branch.');
+    }
+    if (productIds.some((id) => catalogueLine(id) === null)) {
+      throw new RpcError('not_found', NOT_COUNTABLE);
+    }
     const n = state.spotCounts.length;
-    // A spot count keeps the values it was created with.
-    const count: Result = {
-      id: 900 + n,
-      name: `SC/2026/${100 + n}`,
-      warehouse: companyId === 2 ? 'Demo kitchen' : 'Demo branch',
-      type: 'spot',
-      blind: false,
-      date: '2026-11-17',
-      state: 'counting',
-      lines: productIds.length,
-      counted: 0,
-      return_note: null,
-      categories: null,
-    };
+    const count = new DemoCount(900 + n, `SC/2026/${100 + n}`, warehouse, productIds);
     state.spotCounts.push(count);
-    return { count: { ...count } };
+    state.countStates.set(count.id, 'counting');
+    return { count: countHead(state, count) };
   },
 } satisfies Handlers;

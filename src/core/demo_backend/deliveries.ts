@@ -90,7 +90,20 @@ export function deliveryOf(state: DemoState, stop: DemoStop, detail = false): Re
   return delivery;
 }
 
+// A signing sent again with the same client reference (its first answer was lost) answers the
+// first result again and signs nothing.
 const sign: Handler = (state, params) => {
+  const clientRef = textOf(params.client_ref).trim();
+  const earlier = clientRef === '' ? undefined : state.signs.get(clientRef);
+  if (earlier) {
+    if (earlier.stopId !== optInt(params.id, 'id')) {
+      throw new RpcError(
+        'invalid_payload',
+        'This signing reference was already used for another delivery.',
+      );
+    }
+    return { result: { ...earlier.result, replayed: true } };
+  }
   const stop = openStopOrFail(state, params);
   if (!isReady(state, stop)) {
     throw new RpcError(
@@ -127,23 +140,23 @@ const sign: Handler = (state, params) => {
 
   // Every check passed: only now does the stop count as done.
   state.doneIds.add(stop.id);
-  return {
-    result: {
-      id: stop.id,
-      name: stop.name,
-      state: 'done',
-      qel_state: 'signed',
-      shortfall,
-      backorders: shortfall ? [{ id: 0, name: `${stop.name}-B` }] : [],
-      receipt:
-        isHandover(stop) && stop.handover
-          ? { id: 0, name: stop.handover.receipt, state: 'done' }
-          : null,
-      cash_collected: cash,
-      cash_payment: cash > 0 ? `DEMO/CASH/${state.takeSeq()}` : null,
-      replayed: false,
-    },
+  const result: Result = {
+    id: stop.id,
+    name: stop.name,
+    state: 'done',
+    qel_state: 'signed',
+    shortfall,
+    backorders: shortfall ? [{ id: 0, name: `${stop.name}-B` }] : [],
+    receipt:
+      isHandover(stop) && stop.handover
+        ? { id: 0, name: stop.handover.receipt, state: 'done' }
+        : null,
+    cash_collected: cash,
+    cash_payment: cash > 0 ? `DEMO/CASH/${state.takeSeq()}` : null,
+    replayed: false,
   };
+  if (clientRef !== '') state.signs.set(clientRef, { stopId: stop.id, result });
+  return { result: { ...result } };
 };
 
 export const deliveryHandlers = {
@@ -202,6 +215,6 @@ export const deliveryHandlers = {
     return { result: { id: stop.id } };
   },
 
-  // The signer's name, photos, location and client reference are not kept.
+  // The signer's name, photos and location are not kept; the client reference is.
   'deliveries/sign': sign,
 } satisfies Handlers;

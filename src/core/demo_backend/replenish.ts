@@ -8,6 +8,7 @@ const MODE = 'draft';
 export const replenishHandlers = {
   // Needed items first, otherwise in the list's own order.
   'replenish/list': (state) => {
+    state.replenishListedAt = state.marks++;
     const items = demoReplenishItems.map((item) => ({
       ...item,
       needed: item.to_order > 0 && !state.ordered.has(item.id),
@@ -31,10 +32,23 @@ export const replenishHandlers = {
       }
       return { item, qty: reqNum(line.qty, 'qty') };
     });
+    // An item ordered after the list was loaded was ordered by a send whose answer may have been
+    // lost: the whole send is refused rather than ordering it twice.
+    const twice = picked.find(
+      ({ item }) => (state.orderedAt.get(item.id) ?? -1) > state.replenishListedAt,
+    );
+    if (twice) {
+      throw new RpcError(
+        'already_ordered',
+        `${twice.item.product} was ordered after this list was loaded. Reload the list before ordering it again.`,
+      );
+    }
+    const mark = state.marks++;
     // One draft order per supplier, in the order the suppliers first appear.
     const totals = new Map<string, number>();
     for (const { item, qty } of picked) {
       state.ordered.add(item.id);
+      state.orderedAt.set(item.id, mark);
       totals.set(item.supplier, (totals.get(item.supplier) ?? 0) + qty * item.price);
     }
     return {

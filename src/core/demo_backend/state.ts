@@ -1,5 +1,6 @@
 // What one demo backend remembers, its refusal type and the parameter readers the handlers share.
 import type { QelPath } from '../paths';
+import { demoCountLines, WEEKLY_COUNT_ID } from './data';
 
 /** A refusal of the demo company, answered as the server writes it: code, "|" and an English sentence. */
 export class RpcError extends Error {
@@ -31,6 +32,27 @@ export const notInDemo: Handler = () => {
   throw new RpcError('not_found', 'Not available in the demo.');
 };
 
+/** A count of the demo and the state of its lines, keyed by the line's product id. */
+export class DemoCount {
+  readonly counted = new Map<number, number>();
+  readonly reasons = new Map<number, string>();
+  /** Lines that "counts/add" put on the count after it started. */
+  readonly added = new Set<number>();
+
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly warehouse: string,
+    /** The count's lines in order; each id is a product of the catalogue (and the line's id). */
+    readonly lineIds: number[],
+    counted?: Map<number, number>,
+    reasons?: Map<number, string>,
+  ) {
+    if (counted) this.counted = counted;
+    if (reasons) this.reasons = reasons;
+  }
+}
+
 /** The changes the user made in the demo; they last as long as the backend (the app process). */
 export class DemoState {
   /** Next demo reference number (cash payments, purchase orders). */
@@ -39,11 +61,34 @@ export class DemoState {
   readonly enRouteIds = new Set<number>();
   readonly counted = new Map<number, number>();
   readonly reasons = new Map<number, string>();
-  readonly countStates = new Map<number, string>([[801, 'counting']]);
-  readonly spotCounts: Result[] = [];
+  readonly countStates = new Map<number, string>([[WEEKLY_COUNT_ID, 'counting']]);
+  readonly spotCounts: DemoCount[] = [];
   readonly ordered = new Set<number>();
+  /** The `marks` value of each item's latest order. */
+  readonly orderedAt = new Map<number, number>();
+  /** The `marks` value of the latest "replenish/list", or 0 before any. */
+  replenishListedAt = 0;
+  /** Orders lists and orders of replenishment in time. */
+  marks = 1;
+  /** Every signing answered, by its client reference. */
+  readonly signs = new Map<string, { stopId: number; result: Result }>();
   readonly decided = new Map<number, string>();
   readonly received = new Set<number>();
+
+  /** The weekly count 801: its lines share `counted` and `reasons` with this state. */
+  weeklyCount(): DemoCount {
+    this.weekly ??= new DemoCount(
+      WEEKLY_COUNT_ID,
+      'SC/2026/0042',
+      'Demo branch',
+      demoCountLines.map((line) => line.id),
+      this.counted,
+      this.reasons,
+    );
+    return this.weekly;
+  }
+
+  private weekly: DemoCount | null = null;
 
   /** Takes the next reference number. */
   takeSeq(): number {

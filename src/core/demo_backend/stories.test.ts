@@ -28,6 +28,8 @@ async function refusal(call: Promise<unknown>): Promise<{ code: string; message:
 
 const device = new DeviceInfo({ deviceId: 'd-1', appVersion: '1.0.0+1' });
 
+let signings = 0;
+
 /** Signs a delivery with every loaded quantity accepted unless `accepted` says otherwise. */
 async function sign(
   api: QelApi,
@@ -38,6 +40,8 @@ async function sign(
     signature?: string | null;
     cash?: number;
     lines?: boolean;
+    /** The signing's reference; a fresh one per call unless given, as the app does. */
+    clientRef?: string;
   } = {},
 ) {
   const method = opts.method ?? 'driver';
@@ -56,7 +60,7 @@ async function sign(
     signature: opts.signature === undefined ? 'iVBORw0KGgo=' : opts.signature,
     photos: [],
     identity,
-    clientRef: '3b241101-e2bb-4255-8caf-4136c566a962',
+    clientRef: opts.clientRef ?? `3b241101-e2bb-4255-8caf-${String(++signings).padStart(12, '0')}`,
     cashCollected: opts.cash,
   });
 }
@@ -272,6 +276,37 @@ describe('demo deliveries', () => {
     expect(result.cashPayment).toMatch(/^DEMO\/CASH\/\d+$/);
   });
 
+  test('a signing sent again with its reference answers the first result and signs once', async () => {
+    const api = demoApi();
+    const clientRef = 'retry-after-lost-answer';
+    const first = await sign(api, 9002, { accepted: { 3: 50 }, cash: 120, clientRef });
+    // The first answer was lost; the phone sends the same signing again.
+    const again = await sign(api, 9002, {
+      accepted: { 3: 50 },
+      cash: 120,
+      clientRef,
+      lines: false,
+    });
+    expect([again.name, again.shortfall, again.backorders, again.cashPayment]).toEqual([
+      first.name,
+      true,
+      ['DEMO/OUT/0002-B'],
+      first.cashPayment,
+    ]);
+    expect([first.raw.replayed, again.raw.replayed]).toEqual([false, true]);
+    // No second cash payment was taken: the next one follows the first directly.
+    const next = await sign(api, 9001, { cash: 5 });
+    expect(Number(next.cashPayment?.split('/').pop())).toBe(
+      Number(first.cashPayment?.split('/').pop()) + 1,
+    );
+    // The reference cannot sign another stop.
+    expect(await refusal(sign(api, 9003, { clientRef }))).toEqual({
+      code: 'invalid_payload',
+      message: 'This signing reference was already used for another delivery.',
+    });
+    expect((await api.deliveries()).map((d) => d.id)).toContain(9003);
+  });
+
   test('a refused stop is gone and counts as delivered in its run', async () => {
     const api = demoApi();
     await api.refuse({ id: 9003, kind: 'absent', reasonCode: 'closed', photos: [] });
@@ -425,7 +460,7 @@ describe('demo stock counts', () => {
     });
   });
 
-  test('spot counts: refusals, then numbered counts that keep their values', async () => {
+  test('spot counts: refusals, then numbered counts for a branch of the user', async () => {
     const api = demoApi();
     expect(await refusal(api.countStartSpot([], 1))).toEqual({
       code: 'invalid_payload',
@@ -434,6 +469,14 @@ describe('demo stock counts', () => {
     expect(await refusal(api.countStartSpot([1, 2]))).toEqual({
       code: 'branch_required',
       message: 'Choose the branch to count.',
+    });
+    expect(await refusal(api.countStartSpot([1, 2], 7))).toEqual({
+      code: 'access_error',
+      message: 'You cannot count this branch.',
+    });
+    expect(await refusal(api.countStartSpot([1, 77], 1))).toEqual({
+      code: 'not_found',
+      message: 'This item cannot be counted here.',
     });
     const first = await api.countStartSpot([1, 2], 1);
     const second = await api.countStartSpot([4], 2);
@@ -452,18 +495,74 @@ describe('demo stock counts', () => {
     ]);
     expect((await api.counts()).map((c) => c.id)).toEqual([801, 900, 901]);
     const opened = await api.count(900);
-    expect([opened.name, opened.lineDetails, opened.counted, opened.reasons.length]).toEqual([
-      'SC/2026/100',
-      [],
-      0,
-      3,
+    expect([opened.name, opened.counted, opened.reasons.length]).toEqual(['SC/2026/100', 0, 3]);
+    expect(opened.lineDetails.map((l) => [l.id, l.product, l.systemQty, l.countedQty])).toEqual([
+      [1, 'Flour T55 (25 kg)', 12, null],
+      [2, 'Sugar (10 kg)', 6, null],
     ]);
   });
 
-  test('an unknown count is a demo error', async () => {
-    const failure = await refusal(demoApi().count(12345));
-    expect(failure.code).toBe('unknown');
-    expect(failure.message).toMatch(/^Demo error: /);
+  test('a spot count is counted and submitted on its own, apart from the weekly count', async () => {
+    const api = demoApi();
+    const spot = await api.countStartSpot([2, 4], 1);
+    const { count, saved } = await api.countSave(spot.id, [{ id: 2, counted_qty: 9 }]);
+    expect([count.id, count.counted, saved.map((l) => [l.id, l.countedQty, l.flag])]).toEqual([
+      spot.id,
+      1,
+      [[2, 9, 'big']],
+    ]);
+    // A line the spot count does not have is a bad parameter, whatever the weekly count holds.
+    expect((await refusal(api.countSave(spot.id, [{ id: 1, counted_qty: 3 }]))).code).toBe(
+      'unknown',
+    );
+    expect((await api.count(801)).counted).toBe(0);
+
+    expect((await api.countRestZero(spot.id)).counted).toBe(2);
+    expect(await refusal(api.countSubmit(spot.id))).toEqual({
+      code: 'cannot_submit',
+      message: '2 lines have a big difference and need a reason, e.g. Sugar (10 kg).',
+    });
+    await api.countSave(spot.id, [
+      { id: 2, counted_qty: 9, reason: 'recounted' },
+      { id: 4, counted_qty: 0, reason: 'damaged' },
+    ]);
+    expect((await api.countSubmit(spot.id)).state).toBe('submitted');
+    expect(await refusal(api.countSave(spot.id, [{ id: 2, counted_qty: 1 }]))).toEqual({
+      code: 'not_found',
+      message: 'This count is not open for you.',
+    });
+    // The weekly count is untouched: still open, nothing counted.
+    const weekly = await api.count(801);
+    expect([weekly.state, weekly.counted]).toEqual(['counting', 0]);
+    expect(weekly.lineDetails.map((l) => l.countedQty)).toEqual([null, null, null, null]);
+  });
+
+  test('an item added to a spot count joins it once', async () => {
+    const api = demoApi();
+    const spot = await api.countStartSpot([1], 2);
+    const line = await api.countAdd(spot.id, 3);
+    expect([line.id, line.product, line.countedQty]).toEqual([3, 'Butter 82% (10 kg)', null]);
+    const opened = await api.count(spot.id);
+    expect([opened.lines, opened.lineDetails.map((l) => l.id)]).toEqual([2, [1, 3]]);
+    await api.countAdd(spot.id, 3);
+    expect((await api.count(spot.id)).lines).toBe(2);
+  });
+
+  test.each<[string, (api: QelApi) => Promise<unknown>]>([
+    ['counts/get', (api) => api.count(12345)],
+    ['counts/save', (api) => api.countSave(905, [{ id: 1, counted_qty: 1 }])],
+    ['counts/rest_zero', (api) => api.countRestZero(905)],
+    ['counts/submit', (api) => api.countSubmit(905)],
+    ['counts/add', (api) => api.countAdd(905, 1)],
+  ])('%s refuses a count that does not exist', async (_path, call) => {
+    const api = demoApi();
+    await api.countStartSpot([1], 1);
+    expect(await refusal(call(api))).toEqual({
+      code: 'not_found',
+      message: 'This count is not open for you.',
+    });
+    // The weekly count was not touched instead.
+    expect((await api.count(801)).counted).toBe(0);
   });
 });
 
@@ -511,6 +610,42 @@ describe('demo replenishment', () => {
     expect(orders.map((o) => [o.supplier, o.amount])).toEqual([
       ['Greenleaf Food Service', 775],
       ['Northgate Mills', 170],
+    ]);
+  });
+
+  test('a send repeated after a lost answer is refused and orders nothing more', async () => {
+    const api = demoApi();
+    await api.replenishList();
+    const first = await api.replenishSend(
+      new Map([
+        [501, 10],
+        [502, 2],
+      ]),
+    );
+    const firstNumber = Number(first.orders[0].name.split('/').pop());
+    expect(
+      await refusal(
+        api.replenishSend(
+          new Map([
+            [501, 10],
+            [502, 2],
+          ]),
+        ),
+      ),
+    ).toEqual({
+      code: 'already_ordered',
+      message:
+        'Flour T55 (25 kg) was ordered after this list was loaded. Reload the list before ordering it again.',
+    });
+    expect((await refusal(api.replenishSend(new Map([[502, 2]])))).code).toBe('already_ordered');
+    // Eggs were not ordered since: they go through, numbered right after the first send.
+    const eggs = await api.replenishSend(new Map([[503, 4]]));
+    expect(eggs.orders.map((o) => o.name)).toEqual([`DEMO/PO/${firstNumber + 2}`]);
+    // After a reload, ordering flour again is the user's choice.
+    await api.replenishList();
+    const again = await api.replenishSend(new Map([[501, 1]]));
+    expect(again.orders.map((o) => [o.name, o.amount])).toEqual([
+      [`DEMO/PO/${firstNumber + 3}`, 85],
     ]);
   });
 
