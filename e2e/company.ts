@@ -4,7 +4,12 @@ import https from 'node:https';
 
 import type { Request } from '@playwright/test';
 
-import { startServer, type RunningServer, type StartOptions } from '../server/app';
+import {
+  startServer,
+  type NetworkMode,
+  type RunningServer,
+  type StartOptions,
+} from '../server/app';
 import { EMPLOYEES, type SeedEmployee } from '../server/data';
 import { type Lang, totp } from './helpers';
 
@@ -48,6 +53,7 @@ export class Company {
       host: '127.0.0.1',
       port: 0,
       log: (line: string) => log.push(line),
+      testControls: true,
       ...options,
     });
     return new Company(server, log);
@@ -64,6 +70,19 @@ export class Company {
 
   close(): Promise<void> {
     return this.server.close();
+  }
+
+  /**
+   * Takes the phone "offline" as far as this server goes: "refuse" closes every call unanswered,
+   * "drop_answers" does the work and then drops the answer; "ok" (or the end of `forMs`) restores it.
+   */
+  setNetwork(mode: NetworkMode, forMs?: number): void {
+    this.server.setNetwork(mode, forMs ?? null);
+  }
+
+  /** Ends every session of `login` (its keys answer "session_expired"). */
+  revoke(login: string): number {
+    return this.server.revokeKeys(login);
   }
 
   /** The pages' requests that went to this server. */
