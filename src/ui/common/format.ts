@@ -203,3 +203,11 @@ export function quantityResult(
   if (max !== null && max !== undefined && value > max) return max;
   return value + 0; // turns -0 into 0
 }
+
+/**
+ * Keeps only what a quantity can be written with: digits (Western, Arabic-Indic, Persian) and
+ * the decimal and grouping marks; for fields that drop every other typed character.
+ */
+export function quantityChars(text: string): string {
+  return text.replace(/[^0-9\u0660-\u0669\u06F0-\u06F9.,\u066B\u066C]/g, '');
+}

@@ -11,6 +11,8 @@ export * from './errors';
 export * from './snack';
 export * from './overlay';
 export * from './ask';
+export * from './dialog_parts';
+export * from './quantity_field';
 export * from './quantity_dialog';
 export * from './photo';
 export * from './location';
