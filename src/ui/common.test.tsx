@@ -3,7 +3,7 @@ import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 import React from 'react';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ApiException } from '../core/api_client';
@@ -480,6 +480,20 @@ describe('showSnack', () => {
     await act(async () => showSnack('Choose at least one item.', { error: true }));
     expect(await screen.findByText('Choose at least one item.')).toBeOnTheScreen();
     expect(screen.queryByText('Saved.')).toBeNull();
+  });
+
+  test.each([
+    ['an error interrupts', true, 'alert', 'assertive'],
+    ['a message waits its turn', false, 'status', 'polite'],
+  ])('it is read out: %s', async (_name, error, role, live) => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await renderApp(<Text>page</Text>);
+    await act(async () => showSnack('No connection.', { error }));
+    const bar = await screen.findByTestId('snack');
+    expect(bar.props.role).toBe(role);
+    expect(bar.props.accessibilityLiveRegion).toBe(live);
+    expect(announce).toHaveBeenCalledWith('No connection.');
+    announce.mockRestore();
   });
 });
 
