@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as ExpoSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,7 +16,7 @@ import { settleClosedPages } from './screens/navigation';
 import type { Routes } from './screens/routes';
 import { loadSignedInPages, signedInPages } from './screens/signed_in';
 import { SplashScreen, UpdateRequiredScreen } from './screens/status_screens';
-import { CommonHosts, backOverlay, isOverlayOpen, useOverlayOpen } from './ui/common';
+import { BehindOverlays, CommonHosts, keepPageUnderOverlay } from './ui/common';
 import { applyLayoutDirection } from './ui/direction';
 import { ErrorBoundary, ErrorFallback } from './ui/error_boundary';
 import { loadWebFonts, showFirstFrame, useAppFontsReady } from './ui/fonts';
@@ -199,49 +199,6 @@ function AppShell(): React.JSX.Element {
       </View>
     </SafeAreaProvider>
   );
-}
-
-/**
- * The pages, hidden from assistive technology while a sheet or dialog shows (the overlays sit
- * outside, in `CommonHosts`); in the browser also made inert, so that neither Tab nor a screen
- * reader reaches a page behind, including one opened while the overlay shows.
- */
-export function BehindOverlays(props: { children: React.ReactNode }): React.JSX.Element {
-  const covered = useOverlayOpen();
-  const ref = useRef<View>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = ref.current as unknown as HTMLElement | null;
-    if (node === null) return;
-    if (covered) node.setAttribute('inert', '');
-    else node.removeAttribute('inert');
-  }, [covered]);
-  return (
-    <View
-      ref={ref}
-      style={styles.fill}
-      aria-hidden={covered}
-      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-      testID="pages"
-    >
-      {props.children}
-    </View>
-  );
-}
-
-/**
- * While a sheet or dialog shows, the back action (the browser's back, the phone's back) is
- * the overlay's: the page behind stays, and the navigator puts the browser's history back.
- */
-export function keepPageUnderOverlay(e: {
-  data: { action: { type: string } };
-  preventDefault: () => void;
-}): void {
-  const type = e.data.action.type;
-  if ((type === 'GO_BACK' || type === 'POP') && isOverlayOpen()) {
-    e.preventDefault();
-    backOverlay();
-  }
 }
 
 /** Runs `work` once the browser is idle (soon, elsewhere); returns the cancel. */

@@ -325,6 +325,53 @@ describe('askQuantity', () => {
     await expect(answer.answer).resolves.toBe(expected);
   });
 
+  test('the review form: label and help in the current language, bounds, OK, only number characters', async () => {
+    await renderApp(<Text>page</Text>);
+    const answer = await ask('Trays', '', 2, {
+      min: 0,
+      max: 5,
+      label: (t) => t('accepted'),
+      helper: (t) => t('loaded', { q: '5' }),
+      okLabel: (t) => t('ok'),
+      filter: true,
+    });
+    const input = await screen.findByTestId('qty_input');
+    expect(screen.getAllByText(translate('en', 'accepted')).length).toBeGreaterThan(0);
+    expect(screen.getByText(translate('en', 'loaded', { q: '5' }))).toBeOnTheScreen();
+    expect(screen.getByTestId('qty_ok')).toHaveTextContent(translate('en', 'ok'));
+    await fireEvent.changeText(input, '-4,5 kg');
+    expect(input).toHaveDisplayValue('4,5');
+    await fireEvent.press(screen.getByTestId('qty_ok'));
+    await expect(answer.answer).resolves.toBe(4.5);
+  });
+
+  test.each<[string, string, { min?: number; max?: number }, number | null]>([
+    ['below the minimum', '0.5', { min: 1 }, null],
+    ['at the minimum', '1', { min: 1 }, 1],
+    ['Arabic digits above the maximum', '\u0667', { max: 5 }, 5],
+    ['more digits than a double holds', '99999999999999999999', {}, null],
+  ])('saving %s', async (_name, typed, bounds, expected) => {
+    await renderApp(<Text>page</Text>);
+    const answer = await ask('Milk', 'kg', 1, bounds);
+    await fireEvent.changeText(await screen.findByTestId('qty_input'), typed);
+    await fireEvent.press(screen.getByTestId('qty_ok'));
+    await expect(answer.answer).resolves.toBe(expected);
+  });
+
+  test('its content goes with it when it closes, and a second question starts afresh', async () => {
+    await renderApp(<Text>page</Text>);
+    const first = await ask('Milk', 'kg', 3);
+    await fireEvent.changeText(await screen.findByTestId('qty_input'), '8');
+    await fireEvent.press(screen.getByTestId('qty_ok'));
+    await expect(first.answer).resolves.toBe(8);
+    expect(screen.queryByText('Milk')).toBeNull();
+    expect(screen.queryByTestId('qty_input')).toBeNull();
+    const second = await ask('Bread', 'pcs', 2);
+    expect(await screen.findByTestId('qty_input')).toHaveDisplayValue('2');
+    await fireEvent.press(screen.getByTestId('qty_cancel'));
+    await expect(second.answer).resolves.toBeNull();
+  });
+
   test('cancel gives nothing and closes the dialog', async () => {
     await renderApp(<Text>page</Text>);
     const answer = await ask('Milk', 'kg', 3);

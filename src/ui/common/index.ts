@@ -25,5 +25,6 @@ export * from './photo_strip';
 export * from './lang_toggle';
 export * from './page';
 export * from './hosts';
+export * from './behind_overlays';
 export * from './hooks';
 export * from './server_text';
