@@ -12,6 +12,7 @@ import { deliveryCard } from './screens/deliveries';
 import { deliveryScreen } from './screens/delivery';
 import { waitForHome } from './screens/home';
 import { problemSheet } from './screens/problem_sheet';
+import { reviewLine, reviewScreen } from './screens/review';
 
 /** The demo, on the delivery screen of 9003 with its "Could not deliver" sheet open. */
 async function openProblemSheet(page: Page): Promise<void> {
@@ -61,5 +62,41 @@ test.describe('back with an overlay open', () => {
     await hidden(problemSheet(page).sheet);
     assert.equal(await pages.getAttribute('aria-hidden'), null);
     assert.equal(await pages.evaluate((el) => el.hasAttribute('inert')), false);
+  });
+
+  test('the browser back closes the quantity dialog; focus goes back to the quantity', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await tap(connectScreen(page).tryDemo);
+    await waitForHome(page);
+    await tap(deliveryCard(page, 9001));
+    await tap(deliveryScreen(page).deliver);
+    const review = reviewScreen(page);
+    await visible(review.nextSign);
+    const url = page.url();
+    const qty = reviewLine(page, 1).qty;
+    await (await visible(qty)).focus();
+    await page.keyboard.press('Enter');
+    await visible(review.qtyInput);
+    const dialog = page.locator('[aria-modal="true"]').filter({ visible: true });
+    assert.equal(await dialog.first().getAttribute('role'), 'dialog');
+    // Named by its title, the product.
+    const titleId = await dialog.first().getAttribute('aria-labelledby');
+    assert.ok(titleId, 'the dialog names its title');
+    assert.ok((await page.locator(`[id="${titleId}"]`).innerText()).trim().length > 0);
+    await page.goBack();
+    await hidden(review.qtyInput);
+    await visible(review.nextSign);
+    assert.equal(page.url(), url);
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'qty_1',
+    );
+    // Escape does the same.
+    await page.keyboard.press('Enter');
+    await visible(review.qtyInput);
+    await page.keyboard.press('Escape');
+    await hidden(review.qtyInput);
+    await visible(review.nextSign);
   });
 });

@@ -88,12 +88,12 @@ function listenToKeys(): void {
 }
 
 /** In the browser: focus into the frame while it shows, back to the opener when it goes. */
-function useWebFocus(ref: React.RefObject<View | null>, id: number): void {
+function useWebFocus(ref: React.RefObject<View | null>, id: number, opened: unknown): void {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     const node = ref.current as unknown as HTMLElement | null;
     if (node === null || typeof node.focus !== 'function') return;
-    const opener = document.activeElement as HTMLElement | null;
+    const opener = opened instanceof HTMLElement ? opened : null;
     const entry = { node, id };
     frames.push(entry);
     listenToKeys();
@@ -107,21 +107,27 @@ function useWebFocus(ref: React.RefObject<View | null>, id: number): void {
       clearTimeout(timer);
       const at = frames.indexOf(entry);
       if (at >= 0) frames.splice(at, 1);
-      const below = frames[frames.length - 1];
-      if (below !== undefined) {
-        if (!below.node.contains(document.activeElement))
-          (focusablesIn(below.node)[0] ?? below.node).focus();
-      } else if (opener !== null && opener.isConnected && typeof opener.focus === 'function') {
-        opener.focus();
-      }
+      // Once the pages behind are no longer inert (they take it back in the same update).
+      setTimeout(() => {
+        const below = frames[frames.length - 1];
+        if (below !== undefined) {
+          if (!below.node.contains(document.activeElement)) {
+            (focusablesIn(below.node)[0] ?? below.node).focus();
+          }
+        } else if (opener !== null && opener.isConnected) {
+          opener.focus();
+        }
+      }, 0);
     };
-  }, [ref, id]);
+  }, [ref, id, opened]);
 }
 
 export function ModalFrame(props: {
   /** The overlay's number: a new overlay takes the focus afresh. */
   id: number;
   role: 'dialog' | 'alertdialog';
+  /** What had the focus when the overlay opened (the browser's active element). */
+  opener?: unknown;
   /** The name when the content shows no `DialogTitle`. */
   label?: string;
   style?: StyleProp<ViewStyle>;
@@ -132,7 +138,7 @@ export function ModalFrame(props: {
   const shown = useCallback(() => setTitled(true), []);
   const titleId = `overlay_title_${props.id}`;
   const [title] = useState<FrameTitle>(() => ({ id: titleId, shown }));
-  useWebFocus(ref, props.id);
+  useWebFocus(ref, props.id, props.opener);
   const labelled = props.label === undefined && titled;
   return (
     <FrameTitleContext.Provider value={title}>

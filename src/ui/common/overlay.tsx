@@ -49,6 +49,8 @@ interface OverlayRequest {
   alert?: boolean;
   /** When it was opened (ms since the epoch). */
   openedAt?: number;
+  /** In the browser: what had the focus when it opened, to give it back when it closes. */
+  opener?: unknown;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -67,7 +69,7 @@ function overlayKind() {
 
   function open<R>(
     render: (close: Close<R>) => React.ReactNode,
-    opts: Omit<OverlayRequest, 'id' | 'render' | 'resolve' | 'openedAt'> = {},
+    opts: Omit<OverlayRequest, 'id' | 'render' | 'resolve' | 'openedAt' | 'opener'> = {},
   ): Promise<R | null> {
     return new Promise<R | null>((resolve) => {
       if (hosts === 0) {
@@ -80,6 +82,7 @@ function overlayKind() {
         ...opts,
         id: ++seq,
         openedAt: Date.now(),
+        opener: typeof document !== 'undefined' ? document.activeElement : null,
         render: render as (close: Close<unknown>) => React.ReactNode,
         resolve: resolve as (value: unknown) => void,
       };
@@ -272,7 +275,13 @@ function Sheet(props: { request: OverlayRequest }): React.JSX.Element {
             ]}
             testID={request.testID}
           >
-            <ModalFrame id={request.id} role="dialog" label={request.label} style={styles.frame}>
+            <ModalFrame
+              id={request.id}
+              role="dialog"
+              label={request.label}
+              opener={request.opener}
+              style={styles.frame}
+            >
               <View style={styles.handle} />
               {request.render(close)}
             </ModalFrame>
@@ -334,6 +343,7 @@ export function DialogHost(): React.JSX.Element | null {
             id={request.id}
             role={request.alert ? 'alertdialog' : 'dialog'}
             label={request.label}
+            opener={request.opener}
           >
             {request.render(close)}
           </ModalFrame>
