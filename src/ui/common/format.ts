@@ -31,8 +31,8 @@ const LOCALES = { en: 'en-US', ar: 'ar-u-nu-latn' } as const;
 
 /**
  * Money with two decimals, thousands grouped, always in English number style whatever the app's
- * language, then a space and the currency code: `fmtMoney('SAR', 1234.5)` is "1,234.50 SAR". Without a
- * currency code the amount stands alone, with no space after it.
+ * language, then a space and the currency code: `fmtMoney('SAR', 1234.5)` is "1,234.50 SAR".
+ * Without a currency code the amount stands alone, with no space after it.
  */
 export function fmtMoney(currency: string | null | undefined, amount: number): string {
   moneyFormat ??= new Intl.NumberFormat('en-US', {
