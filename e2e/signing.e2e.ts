@@ -163,7 +163,7 @@ for (const lang of LANGS) {
       (s) =>
         /^.+ 80\.50 .+DEMO\/CASH\/\d+/.test(s) &&
         s ===
-          say(lang, 'cash_registered', { amount: '80.50 ', ref: s.match(/DEMO\/CASH\/\d+/)![0] }),
+          say(lang, 'cash_registered', { amount: '80.50', ref: s.match(/DEMO\/CASH\/\d+/)![0] }),
     );
     await shot('result_short', lang);
   });

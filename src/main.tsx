@@ -16,7 +16,7 @@ import { settleClosedPages } from './screens/navigation';
 import type { Routes } from './screens/routes';
 import { loadSignedInPages, signedInPages } from './screens/signed_in';
 import { SplashScreen, UpdateRequiredScreen } from './screens/status_screens';
-import { CommonHosts } from './ui/common';
+import { BehindOverlays, CommonHosts, keepPageUnderOverlay } from './ui/common';
 import { applyLayoutDirection } from './ui/direction';
 import { ErrorBoundary, ErrorFallback } from './ui/error_boundary';
 import { loadWebFonts, showFirstFrame, useAppFontsReady } from './ui/fonts';
@@ -181,17 +181,19 @@ function AppShell(): React.JSX.Element {
       <View style={[styles.fill, layoutDirection(rtl)]}>
         <PaperProvider theme={theme}>
           <StatusBar style={textOn(brand.primary) === 0xffffffff ? 'light' : 'dark'} />
-          <ErrorBoundary resetKey={_gateKey(session)}>
-            <NavigationContainer
-              theme={navTheme}
-              direction={rtl ? 'rtl' : 'ltr'}
-              documentTitle={{ formatter: () => 'Tovalo' }}
-              linking={webHistory}
-              onStateChange={settleClosedPages}
-            >
-              <Gate />
-            </NavigationContainer>
-          </ErrorBoundary>
+          <BehindOverlays>
+            <ErrorBoundary resetKey={_gateKey(session)}>
+              <NavigationContainer
+                theme={navTheme}
+                direction={rtl ? 'rtl' : 'ltr'}
+                documentTitle={{ formatter: () => 'Tovalo' }}
+                linking={webHistory}
+                onStateChange={settleClosedPages}
+              >
+                <Gate />
+              </NavigationContainer>
+            </ErrorBoundary>
+          </BehindOverlays>
           <CommonHosts />
         </PaperProvider>
       </View>
@@ -325,6 +327,7 @@ function Gate(): React.JSX.Element {
         animation: Platform.OS === 'android' ? 'slide_from_right' : 'default',
       }}
       screenLayout={PageLayout}
+      screenListeners={{ beforeRemove: keepPageUnderOverlay }}
     >
       <Stack.Group navigationKey={key}>{group}</Stack.Group>
     </Stack.Navigator>

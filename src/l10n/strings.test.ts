@@ -1,7 +1,10 @@
 import {
   dataKey,
+  fallbackCategory,
   fillPlaceholders,
   isStringKey,
+  pluralCategory,
+  plurals,
   strings,
   translate,
   translateData,
@@ -159,5 +162,79 @@ describe('keys built from data', () => {
     ['filter', ['ar', 'filter_', 'all'], strings.ar.filter_all],
   ])('%s', (_label, args, text) => {
     expect(translateData(...args)).toBe(text);
+  });
+});
+
+describe('plural forms', () => {
+  const families = Object.keys(plurals.en) as StringKey[];
+
+  test('the same keys have plural forms in both languages, with the count and no other placeholder', () => {
+    expect(Object.keys(plurals.ar).sort()).toEqual([...families].sort());
+    const faults = (['en', 'ar'] as const).flatMap((lang) =>
+      Object.entries(plurals[lang]).flatMap(([key, forms]) =>
+        Object.entries(forms ?? {}).flatMap(([category, text]) => {
+          const base = placeholders(strings[lang][key as StringKey]);
+          const extra = placeholders(text).filter((p) => !base.includes(p));
+          return text.trim() === '' || extra.length > 0 ? [`${lang} ${key} ${category}`] : [];
+        }),
+      ),
+    );
+    expect(faults).toEqual([]);
+    for (const key of families) expect(strings.en[key]).toContain('{n}');
+  });
+
+  test('English has "one"; Arabic has all six forms', () => {
+    for (const key of families) {
+      expect(Object.keys(plurals.en[key] ?? {})).toEqual(['one']);
+      expect(Object.keys(plurals.ar[key] ?? {}).sort()).toEqual([
+        'few',
+        'many',
+        'one',
+        'other',
+        'two',
+        'zero',
+      ]);
+    }
+  });
+
+  test.each<[string, number | string, string]>([
+    ['en', 1, '1 item'],
+    ['en', '1', '1 item'],
+    ['en', 0, '0 items'],
+    ['en', 2, '2 items'],
+    ['en', 1.5, '1.5 items'],
+    ['fr', 1, '1 item'],
+    ['ar', 0, 'لا أصناف'],
+    ['ar', 1, 'صنف واحد'],
+    ['ar', 2, 'صنفان'],
+    ['ar', 3, '3 أصناف'],
+    ['ar', 10, '10 أصناف'],
+    ['ar', 11, '11 صنفًا'],
+    ['ar', 99, '99 صنفًا'],
+    ['ar', 100, '100 صنف'],
+    ['ar', 103, '103 أصناف'],
+  ])('n_items in %p for %p: %p', (lang, n, expected) => {
+    expect(translate(lang, 'n_items', { n })).toBe(expected);
+  });
+
+  test('without a count, or with one that is no number, the table text stays', () => {
+    expect(translate('en', 'n_items')).toBe('{n} items');
+    expect(translate('en', 'n_items', { n: 'many' })).toBe('many items');
+    expect(translate('ar', 'n_items', { n: '' })).toBe(strings.ar.n_items.replace('{n}', ''));
+  });
+
+  test('other placeholders are filled in the plural form too', () => {
+    expect(translate('en', 'not_counted_title', { n: 1 })).toBe('1 item not counted');
+    expect(translatorFor('ar').t('send_order_n', { n: 2 })).toBe('طلب صنفين');
+  });
+
+  test('the hand-made rules agree with Intl.PluralRules', () => {
+    const intl = { en: new Intl.PluralRules('en'), ar: new Intl.PluralRules('ar') };
+    for (const lang of ['en', 'ar'] as const) {
+      for (let n = 0; n <= 230; n++) {
+        expect([lang, n, fallbackCategory(lang, n)]).toEqual([lang, n, intl[lang].select(n)]);
+        expect(pluralCategory(lang, n)).toBe(intl[lang].select(n));
+      }
+    }
   });
 });

@@ -610,6 +610,134 @@ export const strings: {
   readonly ar: Record<StringKey, string>;
 } = { en, ar };
 
+/** The plural categories of `Intl.PluralRules`. */
+export type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+
+/**
+ * Texts of a count in the forms a language gives it, by the category of the count "{n}". A
+ * category without a text of its own takes the table's text of the key. English has "one" (the
+ * table's text is its "other"); Arabic has all six.
+ */
+export type PluralForms = Readonly<Partial<Record<PluralCategory, string>>>;
+
+const enPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
+  n_items: { one: '{n} item' },
+  replenish_confirm_title: { one: 'Send {n} item?' },
+  send_order_n: { one: 'Order {n} item' },
+  send_request_n: { one: 'Send {n} item to purchasing' },
+  not_counted_title: { one: '{n} item not counted' },
+  start_count_n: { one: 'Start counting {n} item' },
+};
+
+const arPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
+  n_items: {
+    zero: 'لا أصناف',
+    one: 'صنف واحد',
+    two: 'صنفان',
+    few: '{n} أصناف',
+    many: '{n} صنفًا',
+    other: '{n} صنف',
+  },
+  replenish_confirm_title: {
+    zero: 'إرسال {n} صنف؟',
+    one: 'إرسال صنف واحد؟',
+    two: 'إرسال صنفين؟',
+    few: 'إرسال {n} أصناف؟',
+    many: 'إرسال {n} صنفًا؟',
+    other: 'إرسال {n} صنف؟',
+  },
+  send_order_n: {
+    zero: 'طلب {n} صنف',
+    one: 'طلب صنف واحد',
+    two: 'طلب صنفين',
+    few: 'طلب {n} أصناف',
+    many: 'طلب {n} صنفًا',
+    other: 'طلب {n} صنف',
+  },
+  send_request_n: {
+    zero: 'إرسال {n} صنف إلى المشتريات',
+    one: 'إرسال صنف واحد إلى المشتريات',
+    two: 'إرسال صنفين إلى المشتريات',
+    few: 'إرسال {n} أصناف إلى المشتريات',
+    many: 'إرسال {n} صنفًا إلى المشتريات',
+    other: 'إرسال {n} صنف إلى المشتريات',
+  },
+  not_counted_title: {
+    zero: 'لا أصناف لم تُجرد',
+    one: 'صنف واحد لم يُجرد',
+    two: 'صنفان لم يُجردا',
+    few: '{n} أصناف لم تُجرد',
+    many: '{n} صنفًا لم يُجرد',
+    other: '{n} صنف لم يُجرد',
+  },
+  start_count_n: {
+    zero: 'بدء جرد {n} صنف',
+    one: 'بدء جرد صنف واحد',
+    two: 'بدء جرد صنفين',
+    few: 'بدء جرد {n} أصناف',
+    many: 'بدء جرد {n} صنفًا',
+    other: 'بدء جرد {n} صنف',
+  },
+};
+
+/** The plural forms of the two languages, by key. */
+export const plurals: {
+  readonly en: Readonly<Partial<Record<StringKey, PluralForms>>>;
+  readonly ar: Readonly<Partial<Record<StringKey, PluralForms>>>;
+} = { en: enPlurals, ar: arPlurals };
+
+// One rules object per language: building them is costly and lists count on every row.
+const pluralRules = new Map<'en' | 'ar', { select: (n: number) => PluralCategory }>();
+
+/** The rules of a language, from `Intl.PluralRules` or, where the engine lacks it, by hand. */
+function rulesOf(lang: 'en' | 'ar'): { select: (n: number) => PluralCategory } {
+  let rules = pluralRules.get(lang);
+  if (rules === undefined) {
+    const Rules = (Intl as { PluralRules?: typeof Intl.PluralRules }).PluralRules;
+    if (typeof Rules === 'function') {
+      const intl = new Rules(lang);
+      rules = { select: (n) => intl.select(n) as PluralCategory };
+    } else {
+      rules = { select: (n) => fallbackCategory(lang, n) };
+    }
+    pluralRules.set(lang, rules);
+  }
+  return rules;
+}
+
+/** The categories of whole counts as the two languages have them. */
+export function fallbackCategory(lang: 'en' | 'ar', n: number): PluralCategory {
+  const whole = Number.isInteger(n);
+  if (lang === 'en') return n === 1 ? 'one' : 'other';
+  if (!whole) return 'other';
+  const hundreds = Math.abs(n) % 100;
+  if (n === 0) return 'zero';
+  if (n === 1) return 'one';
+  if (n === 2) return 'two';
+  if (hundreds >= 3 && hundreds <= 10) return 'few';
+  if (hundreds >= 11 && hundreds <= 99) return 'many';
+  return 'other';
+}
+
+/** The plural category of the count `n` in `lang` ("en" for anything but "ar"). */
+export function pluralCategory(lang: string, n: number): PluralCategory {
+  return rulesOf(lang === 'ar' ? 'ar' : 'en').select(n);
+}
+
+/** The text of `key` for the count in `params.n`, in the form the language gives that count. */
+function pluralText(lang: string, key: string, params: Params | undefined): string | null {
+  if (params === undefined || !hasOwn(params, 'n')) return null;
+  const ar = lang === 'ar';
+  const table = ar ? arPlurals : enPlurals;
+  if (!hasOwn(table, key)) return null;
+  const raw = params.n;
+  const n = typeof raw === 'number' ? raw : raw.trim() === '' ? Number.NaN : Number(raw);
+  if (!Number.isFinite(n)) return null;
+  const forms = table[key as StringKey] as PluralForms;
+  const category = pluralCategory(ar ? 'ar' : 'en', n);
+  return forms[category] ?? null;
+}
+
 /** Placeholder values by name (without braces). Numbers are written as plain decimals. */
 export type Params = Readonly<Record<string, string | number>>;
 
@@ -647,10 +775,11 @@ function lookup(lang: string, key: string): string {
 
 /**
  * The text of `key` in `lang`: Arabic for "ar", English for anything else, English when the Arabic
- * table lacks the key, and the key itself when neither table has it.
+ * table lacks the key, and the key itself when neither table has it. A count text given its
+ * count as `n` takes the language's form for that count ("1 item", "2 items").
  */
 export function translate(lang: string, key: StringKey, params?: Params): string {
-  return fillPlaceholders(lookup(lang, key), params);
+  return fillPlaceholders(pluralText(lang, key, params) ?? lookup(lang, key), params);
 }
 
 /**

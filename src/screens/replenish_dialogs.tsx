@@ -8,7 +8,7 @@ import { Dialog, Text } from 'react-native-paper';
 import type { ReplenishOrder } from '../core/models';
 import type { ReplenishSent } from '../core/qel_api';
 import type { Translator } from '../l10n/strings';
-import { AppButton, askChoice, fmtMoney, openDialog } from '../ui/common';
+import { askChoice, fmtMoney, showDone } from '../ui/common';
 import { QelColors, space, useQelTheme } from '../ui/theme';
 
 /** Asks whether to send `n` items; true for yes, false for cancel or a tap outside. */
@@ -27,8 +27,12 @@ export async function askSend(tr: Translator, n: number, mode: string): Promise<
 
 /** Shows what the send created; resolves once the dialog is closed. */
 export async function showSent(tr: Translator, sent: ReplenishSent): Promise<void> {
-  await openDialog<boolean>((close) => <Sent tr={tr} sent={sent} close={() => close(true)} />, {
+  await showDone({
+    title: tr.t(sent.mode === 'confirm' ? 'replenish_sent_order' : 'replenish_sent_draft'),
+    body: <SentOrders tr={tr} sent={sent} />,
     testID: 'replenish_done_dialog',
+    titleTestID: 'replenish_done',
+    okTestID: 'replenish_done_ok',
   });
 }
 
@@ -41,51 +45,32 @@ function orderLines(tr: Translator, order: ReplenishOrder): string[] {
   return lines;
 }
 
-function Sent(props: { tr: Translator; sent: ReplenishSent; close: () => void }) {
+function SentOrders(props: { tr: Translator; sent: ReplenishSent }) {
   const theme = useQelTheme();
   const { tr, sent } = props;
   return (
-    <>
-      <Dialog.Icon icon="check-circle" size={48} color={QelColors.green} />
-      <Dialog.Title testID="replenish_done" style={[theme.qel.font(600), styles.centre]}>
-        {tr.t(sent.mode === 'confirm' ? 'replenish_sent_order' : 'replenish_sent_draft')}
-      </Dialog.Title>
-      <Dialog.ScrollArea style={styles.orders}>
-        <View style={styles.ordersInner}>
-          {sent.orders.length === 0 ? (
-            <Text style={[theme.qel.font(400), styles.orderText]}>{tr.t('replenish_no_po')}</Text>
-          ) : (
-            sent.orders.map((order, i) => (
-              <View key={i} testID={`replenish_order_${i}`}>
-                {orderLines(tr, order).map((line, j) => (
-                  <Text key={j} style={[theme.qel.font(j === 0 ? 600 : 400), styles.orderText]}>
-                    {line}
-                  </Text>
-                ))}
-              </View>
-            ))
-          )}
-        </View>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <AppButton
-          mode="filled"
-          compact
-          testID="replenish_done_ok"
-          onPress={props.close}
-          style={styles.ok}
-        >
-          {tr.t('ok')}
-        </AppButton>
-      </Dialog.Actions>
-    </>
+    <Dialog.ScrollArea style={styles.orders}>
+      <View style={styles.ordersInner}>
+        {sent.orders.length === 0 ? (
+          <Text style={[theme.qel.font(400), styles.orderText]}>{tr.t('replenish_no_po')}</Text>
+        ) : (
+          sent.orders.map((order, i) => (
+            <View key={i} testID={`replenish_order_${i}`}>
+              {orderLines(tr, order).map((line, j) => (
+                <Text key={j} style={[theme.qel.font(j === 0 ? 600 : 400), styles.orderText]}>
+                  {line}
+                </Text>
+              ))}
+            </View>
+          ))
+        )}
+      </View>
+    </Dialog.ScrollArea>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { textAlign: 'center' },
   orders: { paddingHorizontal: 0, borderColor: QelColors.hairline, maxHeight: 320 },
   ordersInner: { paddingHorizontal: space.page, paddingVertical: space.md, gap: space.md },
   orderText: { fontSize: 15, lineHeight: 22, color: QelColors.ink, textAlign: 'auto' },
-  ok: { minWidth: 90, minHeight: 48 },
 });

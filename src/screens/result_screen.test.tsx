@@ -38,7 +38,7 @@ describe('result messages', () => {
       'cash 40 without a payment reference',
       { cash_collected: 40 },
       false,
-      [en('cash_registered', { amount: '40.00 ', ref: '' })],
+      [en('cash_registered', { amount: '40.00', ref: '' })],
     ],
     [
       'everything, in order',
@@ -53,7 +53,7 @@ describe('result messages', () => {
       [
         en('backorder', { names: 'B' }),
         `✓ ${en('kitchen_delivered', { name: 'KST/OUT/1' })}`,
-        en('cash_registered', { amount: '1,234.50 ', ref: 'CASH/9' }),
+        en('cash_registered', { amount: '1,234.50', ref: 'CASH/9' }),
       ],
     ],
   ])('%s', (_, raw, handover, expected) => {

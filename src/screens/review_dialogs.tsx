@@ -1,27 +1,28 @@
 // The two questions of the review screen: the accepted quantity of a line, and whether a line
 // that was not ticked was delivered.
 
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import type { DeliveryLine } from '../core/models';
 import {
   AppButton,
-  Field,
   TextButton,
+  askQuantity,
   fmtQty,
   openDialog,
   parseQuantity,
+  quantityChars as keepQuantityChars,
   useStyles,
 } from '../ui/common';
 import { useT } from '../ui/scope';
 import { QelColors, space, type QelTheme } from '../ui/theme';
 import { atStart } from './signing_text';
 
-/** Only digits and the two decimal points may be typed into a quantity. */
+/** Only digits and the decimal marks may be typed into a quantity. */
 export function quantityChars(text: string): string {
-  return text.replace(/[^0-9.,]/g, '');
+  return keepQuantityChars(text);
 }
 
 /** The number the field's text stands for ("," read as the decimal point), or null. */
@@ -29,57 +30,19 @@ export function typedQuantity(text: string): number | null {
   return parseQuantity(text.replace(/,/g, '.'));
 }
 
-/** Asks for the accepted quantity of `line`; null for cancel, a dismissed dialog or no number. */
-export async function askAccepted(line: DeliveryLine, accepted: number): Promise<number | null> {
-  const text = await openDialog<string>(
-    (close) => <AcceptedContent line={line} accepted={accepted} close={close} />,
-    { testID: 'qty_dialog' },
-  );
-  return text === null ? null : typedQuantity(text);
-}
-
-function AcceptedContent(props: {
-  line: DeliveryLine;
-  accepted: number;
-  close: (text: string | null) => void;
-}): React.JSX.Element {
-  const { t } = useT();
-  const s = useStyles(makeStyles);
-  const { line, close } = props;
-  const [text, setText] = useState(() => fmtQty(props.accepted));
-  return (
-    <>
-      <Dialog.Title style={s.title} numberOfLines={3}>
-        {line.product}
-      </Dialog.Title>
-      <Dialog.Content>
-        <Field
-          label={t('accepted')}
-          value={text}
-          onChangeText={(v) => setText(quantityChars(v))}
-          autoFocus
-          selectTextOnFocus
-          ltr
-          keyboardType="decimal-pad"
-          returnKeyType="done"
-          onSubmitEditing={() => close(text)}
-          inputStyle={s.input}
-          testID="qty_input"
-        />
-        <Text style={s.helper}>
-          {`${t('loaded', { q: fmtQty(line.loaded) })} ${line.uom}`.trim()}
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions style={s.actions}>
-        <TextButton onPress={() => close(null)} compact testID="qty_cancel">
-          {t('cancel')}
-        </TextButton>
-        <AppButton onPress={() => close(text)} compact style={s.ok} testID="qty_ok">
-          {t('ok')}
-        </AppButton>
-      </Dialog.Actions>
-    </>
-  );
+/**
+ * Asks for the accepted quantity of `line`, between 0 and its loaded quantity (more gives the
+ * loaded quantity); null for cancel, a dismissed dialog or no number.
+ */
+export function askAccepted(line: DeliveryLine, accepted: number): Promise<number | null> {
+  return askQuantity(line.product, '', accepted, {
+    min: 0,
+    max: line.loaded,
+    label: (t) => t('accepted'),
+    helper: (t) => `${t('loaded', { q: fmtQty(line.loaded) })} ${line.uom}`.trim(),
+    okLabel: (t) => t('ok'),
+    filter: true,
+  });
 }
 
 /**

@@ -105,7 +105,10 @@ describe('review screen', () => {
     await fireEvent.press(screen.getByTestId('qty_1'));
     expect((await findId('qty_input')).props.value).toBe('5');
     expect(screen.getAllByText(en('accepted')).length).toBeGreaterThan(0);
-    expect(screen.getAllByText(`${en('loaded', { q: '5' })} Units`).length).toBe(2);
+    expect(
+      screen.getAllByText(`${en('loaded', { q: '5' })} Units`, { includeHiddenElements: true })
+        .length,
+    ).toBe(2);
     await fireEvent.changeText(screen.getByTestId('qty_input'), '1');
     await fireEvent.press(screen.getByTestId('qty_cancel'));
     await waitFor(() => expect(screen.queryByTestId('qty_input')).toBeNull());

@@ -226,7 +226,7 @@ describe('sign screen', () => {
     await findId('result_title');
     expect(screen.getByTestId('result_title').props.children).toBe(en('done_title'));
     expect(
-      screen.getByText(en('cash_registered', { amount: '80.50 ', ref: 'CASH/7' })),
+      screen.getByText(en('cash_registered', { amount: '80.50', ref: 'CASH/7' })),
     ).toBeTruthy();
 
     const calls = sent(server.seen, 'deliveries/sign');

@@ -3,7 +3,7 @@ import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 import React from 'react';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ApiException } from '../core/api_client';
@@ -23,6 +23,7 @@ import {
   fmtMoney,
   fmtQty,
   fmtTime,
+  parseQuantity,
   quantityResult,
   setPhotoTaker,
   showSnack,
@@ -62,10 +63,18 @@ describe('fmtMoney', () => {
     ['SAR', -1234.5, '-1,234.50 SAR'],
     ['SAR', -0.001, '0.00 SAR'],
     ['USD', 12, '12.00 USD'],
-    ['', 5, '5.00 '],
+    // No currency: the amount alone, with no space after it.
+    ['', 5, '5.00'],
+    ['  ', 5, '5.00'],
     ['SAR', Number.NaN, '0.00 SAR'],
   ])('%p %p -> %p', (currency, amount, expected) => {
     expect(fmtMoney(currency, amount)).toBe(expected);
+  });
+
+  test('no currency leaves no double space inside a sentence', () => {
+    const text = translate('en', 'cash_registered', { amount: fmtMoney(null, 19) });
+    expect(text).not.toMatch(/ {2}/);
+    expect(text).toContain('19.00');
   });
 });
 
@@ -190,6 +199,67 @@ async function renderApp(ui: React.ReactElement, session = fakeSession()) {
 // Quantity dialog
 // ---------------------------------------------------------------------------------------------
 
+describe('parseQuantity', () => {
+  test.each<[string, number | null]>([
+    // Digits of all three kinds, and the three decimal marks.
+    ['12', 12],
+    ['2.5', 2.5],
+    ['2,5', 2.5],
+    ['\u0662\u066B\u0665', 2.5],
+    ['\u06F1\u06F2', 12],
+    ['\u06F0,\u06F7\u06F5', 0.75],
+    ['\u0661\u0660\u0660', 100],
+    ['.5', 0.5],
+    ['5.', 5],
+    [' 3 ', 3],
+    ['-1.5', -1.5],
+    ['+4', 4],
+    ['007', 7],
+    // A lone comma or point is the decimal mark, even before three digits.
+    ['1,234', 1.234],
+    ['1.234', 1.234],
+    // Grouping where it cannot be a decimal mark.
+    ['1,234,567', 1234567],
+    ['1.234.567', 1234567],
+    ['1,234.5', 1234.5],
+    ['1.234,5', 1234.5],
+    ['\u0661\u066C\u0662\u0663\u0664', 1234],
+    ['1,234\u066B5', 1234.5],
+    // Groups of the wrong size, mixed marks, two decimal marks.
+    ['1,2,3', null],
+    ['1.2.3', null],
+    ['12,34,567', null],
+    ['1,234.567,8', null],
+    ['1\u066B2\u066B3', null],
+    ['1.5\u066B2', null],
+    ['1,23.4', null],
+    // Not numbers at all.
+    ['', null],
+    ['   ', null],
+    ['.', null],
+    ['-', null],
+    ['abc', null],
+    ['1 000', null],
+    ['0x10', null],
+    ['1e3', null],
+    ['Infinity', null],
+    ['NaN', null],
+    ['2kg', null],
+    // More digits than a double holds exactly: refused, not rounded.
+    ['99999999999999999999', null],
+    ['1234567890123456', null],
+    ['0.1234567890123456', null],
+    ['123456789012345', 123456789012345],
+    ['0.000000000000001', 0.000000000000001],
+    ['1.50000000000000000000', 1.5],
+    ['0000000000000000000001', 1],
+  ])('%p -> %p', (text, expected) => {
+    const value = parseQuantity(text);
+    expect(value).toBe(expected);
+    if (value !== null) expect(Number.isFinite(value)).toBe(true);
+  });
+});
+
 describe('quantityResult', () => {
   test.each<[string | null, number | null, number | null]>([
     ['2,5', null, 2.5],
@@ -209,6 +279,16 @@ describe('quantityResult', () => {
     [null, 5, null],
   ])('%p (max %p) -> %p', (text, max, expected) => {
     expect(quantityResult(text, max)).toBe(expected);
+  });
+
+  test.each<[string, { min?: number; max?: number }, number | null]>([
+    ['0.5', { min: 1 }, null],
+    ['1', { min: 1, max: 3 }, 1],
+    ['4', { min: 1, max: 3 }, 3],
+    ['-2', { min: -5 }, -2],
+    ['99999999999999999999', {}, null],
+  ])('%p with bounds %p -> %p', (text, bounds, expected) => {
+    expect(quantityResult(text, bounds)).toBe(expected);
   });
 });
 
@@ -243,6 +323,53 @@ describe('askQuantity', () => {
     await fireEvent.changeText(input, typed);
     await fireEvent.press(screen.getByTestId('qty_ok'));
     await expect(answer.answer).resolves.toBe(expected);
+  });
+
+  test('the review form: label and help in the current language, bounds, OK, only number characters', async () => {
+    await renderApp(<Text>page</Text>);
+    const answer = await ask('Trays', '', 2, {
+      min: 0,
+      max: 5,
+      label: (t) => t('accepted'),
+      helper: (t) => t('loaded', { q: '5' }),
+      okLabel: (t) => t('ok'),
+      filter: true,
+    });
+    const input = await screen.findByTestId('qty_input');
+    expect(screen.getAllByText(translate('en', 'accepted')).length).toBeGreaterThan(0);
+    expect(screen.getByText(translate('en', 'loaded', { q: '5' }))).toBeOnTheScreen();
+    expect(screen.getByTestId('qty_ok')).toHaveTextContent(translate('en', 'ok'));
+    await fireEvent.changeText(input, '-4,5 kg');
+    expect(input).toHaveDisplayValue('4,5');
+    await fireEvent.press(screen.getByTestId('qty_ok'));
+    await expect(answer.answer).resolves.toBe(4.5);
+  });
+
+  test.each<[string, string, { min?: number; max?: number }, number | null]>([
+    ['below the minimum', '0.5', { min: 1 }, null],
+    ['at the minimum', '1', { min: 1 }, 1],
+    ['Arabic digits above the maximum', '\u0667', { max: 5 }, 5],
+    ['more digits than a double holds', '99999999999999999999', {}, null],
+  ])('saving %s', async (_name, typed, bounds, expected) => {
+    await renderApp(<Text>page</Text>);
+    const answer = await ask('Milk', 'kg', 1, bounds);
+    await fireEvent.changeText(await screen.findByTestId('qty_input'), typed);
+    await fireEvent.press(screen.getByTestId('qty_ok'));
+    await expect(answer.answer).resolves.toBe(expected);
+  });
+
+  test('its content goes with it when it closes, and a second question starts afresh', async () => {
+    await renderApp(<Text>page</Text>);
+    const first = await ask('Milk', 'kg', 3);
+    await fireEvent.changeText(await screen.findByTestId('qty_input'), '8');
+    await fireEvent.press(screen.getByTestId('qty_ok'));
+    await expect(first.answer).resolves.toBe(8);
+    expect(screen.queryByText('Milk')).toBeNull();
+    expect(screen.queryByTestId('qty_input')).toBeNull();
+    const second = await ask('Bread', 'pcs', 2);
+    expect(await screen.findByTestId('qty_input')).toHaveDisplayValue('2');
+    await fireEvent.press(screen.getByTestId('qty_cancel'));
+    await expect(second.answer).resolves.toBeNull();
   });
 
   test('cancel gives nothing and closes the dialog', async () => {
@@ -414,6 +541,20 @@ describe('showSnack', () => {
     await act(async () => showSnack('Choose at least one item.', { error: true }));
     expect(await screen.findByText('Choose at least one item.')).toBeOnTheScreen();
     expect(screen.queryByText('Saved.')).toBeNull();
+  });
+
+  test.each([
+    ['an error interrupts', true, 'alert', 'assertive'],
+    ['a message waits its turn', false, 'status', 'polite'],
+  ])('it is read out: %s', async (_name, error, role, live) => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await renderApp(<Text>page</Text>);
+    await act(async () => showSnack('No connection.', { error }));
+    const bar = await screen.findByTestId('snack');
+    expect(bar.props.role).toBe(role);
+    expect(bar.props.accessibilityLiveRegion).toBe(live);
+    expect(announce).toHaveBeenCalledWith('No connection.');
+    announce.mockRestore();
   });
 });
 

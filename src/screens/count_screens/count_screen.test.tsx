@@ -239,7 +239,9 @@ describe('the count screen', () => {
     await findId('submit_count');
     expect(calls('counts/rest_zero')).toHaveLength(1);
     expect(calls('counts/get')).toHaveLength(2);
-    expect(screen.getByTestId('cl_2')).toHaveTextContent(/not typed/);
+    expect(screen.getByTestId('cl_2', { includeHiddenElements: true })).toHaveTextContent(
+      /not typed/,
+    );
     await tapId('submit_count_cancel');
     await waitFor(() => expect(screen.queryByTestId('count_submit_busy')).toBeNull());
     expect(calls('counts/submit')).toHaveLength(0);

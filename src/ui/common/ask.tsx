@@ -2,10 +2,11 @@
 
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { QelColors, radius, useQelTheme } from '../theme';
-import { fontOf, isRtl } from './look';
+import { DialogActions, DialogMessage, DialogTitle } from './dialog_parts';
+import { fontOf } from './look';
 import { openDialog } from './overlay';
 
 export interface ChoiceAction<V> {
@@ -20,7 +21,8 @@ export interface ChoiceAction<V> {
 
 /**
  * Asks a question in a dialog and resolves with the value of the answer tapped, or null when
- * the dialog was dismissed (tap outside, back) unless `modal`.
+ * the dialog was dismissed (tap outside, back) unless `modal`. Screen readers read it out as an
+ * alert, named by its title (or its message when it has none).
  */
 export function askChoice<V>(question: {
   title?: string;
@@ -33,6 +35,8 @@ export function askChoice<V>(question: {
   return openDialog<V>((close) => <ChoiceContent question={question} close={close} />, {
     testID: question.testID,
     modal: question.modal,
+    alert: true,
+    label: question.title ? undefined : question.message,
   });
 }
 
@@ -42,20 +46,13 @@ function ChoiceContent<V>(props: {
 }): React.JSX.Element {
   const theme = useQelTheme();
   const { question, close } = props;
-  const rtl = isRtl(theme);
   return (
     <>
-      {question.title ? (
-        <Dialog.Title style={[fontOf(theme, 600), styles.start]}>{question.title}</Dialog.Title>
-      ) : null}
+      {question.title ? <DialogTitle>{question.title}</DialogTitle> : null}
       {question.message ? (
-        <Dialog.Content>
-          <Text style={[fontOf(theme, 400), styles.message]} testID={question.messageTestID}>
-            {question.message}
-          </Text>
-        </Dialog.Content>
+        <DialogMessage testID={question.messageTestID}>{question.message}</DialogMessage>
       ) : null}
-      <Dialog.Actions style={styles.actions}>
+      <DialogActions>
         {question.actions.map((a, i) => {
           const color = a.destructive ? QelColors.red : undefined;
           return (
@@ -66,7 +63,7 @@ function ChoiceContent<V>(props: {
               buttonColor={a.primary ? color : undefined}
               textColor={a.primary ? undefined : color}
               onPress={() => close(a.value)}
-              style={[a.primary ? styles.primary : null, rtl ? styles.rtlGap : null]}
+              style={a.primary ? styles.primary : null}
               contentStyle={styles.content}
               labelStyle={fontOf(theme, 600)}
             >
@@ -74,17 +71,12 @@ function ChoiceContent<V>(props: {
             </Button>
           );
         })}
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  start: { textAlign: 'auto' },
-  message: { fontSize: 15, lineHeight: 22, color: QelColors.ink, textAlign: 'auto' },
-  actions: { flexWrap: 'wrap', rowGap: 4 },
   primary: { minWidth: 90, borderRadius: radius.field },
-  // The action row spaces its buttons with a right margin; mirrored for Arabic.
-  rtlGap: { marginRight: 0, marginLeft: 8 },
   content: { minHeight: 48 },
 });

@@ -1,7 +1,6 @@
 import React from 'react';
 
 import { DialogHost, SheetHost } from './overlay';
-import { QuantityDialogHost } from './quantity_dialog';
 import { SnackHost } from './snack';
 
 /** The hosts of the snack bar, sheets and dialogs; mount once inside the Paper provider. */
@@ -10,7 +9,6 @@ export function CommonHosts(): React.JSX.Element {
     <>
       <SheetHost />
       <DialogHost />
-      <QuantityDialogHost />
       <SnackHost />
     </>
   );

@@ -8,8 +8,11 @@ import { Session } from '../../core/session';
 import { SessionScope } from '../scope';
 import { qelTheme } from '../theme';
 import { askChoice } from './ask';
+import { BehindOverlays, keepPageUnderOverlay } from './behind_overlays';
+import { DialogTitle, showDone } from './dialog_parts';
 import { CommonHosts } from './hosts';
-import { dismissOverlays, openDialog, openSheet } from './overlay';
+import { nextFocus } from './modal_frame';
+import { backOverlay, dismissOverlays, isOverlayOpen, openDialog, openSheet } from './overlay';
 
 async function mountHosts() {
   const session = await Session.create(memoryPlatform());
@@ -172,3 +175,207 @@ describe('the back action on a modal dialog', () => {
     if (closed) expect(await answer).toBeNull();
   });
 });
+
+describe('the back action of the top overlay', () => {
+  test('closes a sheet without an answer; with nothing open it is not taken', async () => {
+    await mountHosts();
+    expect(backOverlay()).toBe(false);
+    let sheet: Promise<string | null> | undefined;
+    await act(async () => {
+      sheet = openSheet<string>((close) => <Choice close={close} label="s" />, {
+        testID: 'sheet',
+      });
+    });
+    let taken = false;
+    await act(async () => {
+      taken = backOverlay();
+    });
+    expect(taken).toBe(true);
+    expect(await sheet).toBeNull();
+    expect(screen.queryByTestId('sheet')).toBeNull();
+  });
+
+  test('a dialog above a sheet goes first, and the sheet stays', async () => {
+    await mountHosts();
+    let sheet: Promise<string | null> | undefined;
+    let dialog: Promise<string | null> | undefined;
+    await act(async () => {
+      sheet = openSheet<string>((close) => <Choice close={close} label="s" />);
+      dialog = openDialog<string>((close) => <Choice close={close} label="d" />);
+    });
+    await act(async () => void backOverlay());
+    expect(await dialog).toBeNull();
+    expect(screen.getByTestId('pick_s')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('pick_s'));
+    expect(await sheet).toBe('s');
+  });
+
+  test.each([
+    ['a dialog only its buttons close stays, and the back is still taken', true, undefined, false],
+    ['a modal dialog that back may close closes', true, true, true],
+    ['a plain dialog closes', undefined, undefined, true],
+  ])('%s', async (_name, modal, backCloses, closes) => {
+    await mountHosts();
+    let answer: Promise<string | null> | undefined;
+    await act(async () => {
+      answer = openDialog<string>((close) => <Choice close={close} label="q" />, {
+        modal,
+        backCloses,
+      });
+    });
+    let taken = false;
+    await act(async () => {
+      taken = backOverlay();
+    });
+    expect(taken).toBe(true);
+    expect(isOverlayOpen()).toBe(!closes);
+    if (closes) expect(await answer).toBeNull();
+    else expect(screen.getByTestId('pick_q')).toBeOnTheScreen();
+    await act(async () => dismissOverlays());
+  });
+});
+
+describe('the pages behind an overlay', () => {
+  async function mountPages() {
+    const session = await Session.create(memoryPlatform());
+    return render(
+      <SessionScope session={session}>
+        <PaperProvider theme={qelTheme('en')}>
+          <BehindOverlays>
+            <Text>the page</Text>
+          </BehindOverlays>
+          <CommonHosts />
+        </PaperProvider>
+      </SessionScope>,
+    );
+  }
+  const pages = () => screen.getByTestId('pages', { includeHiddenElements: true });
+
+  test('are hidden from assistive technology while a sheet or a dialog shows', async () => {
+    await mountPages();
+    expect(pages().props.importantForAccessibility).toBe('auto');
+    expect(screen.getByText('the page')).toBeOnTheScreen();
+    for (const open of [openSheet, openDialog]) {
+      let answer: Promise<string | null> | undefined;
+      await act(async () => {
+        answer = open<string>((close) => <Choice close={close} label="x" />);
+      });
+      expect(pages().props.importantForAccessibility).toBe('no-hide-descendants');
+      expect(pages().props['aria-hidden']).toBe(true);
+      expect(screen.queryByText('the page')).toBeNull();
+      await fireEvent.press(screen.getByTestId('pick_x'));
+      expect(await answer).toBe('x');
+      expect(pages().props.importantForAccessibility).toBe('auto');
+      expect(screen.getByText('the page')).toBeOnTheScreen();
+    }
+  });
+
+  test.each([
+    ['GO_BACK', true, true],
+    ['POP', true, true],
+    ['NAVIGATE', true, false],
+    ['GO_BACK', false, false],
+  ])('a %s of the navigator with an overlay open %p is kept: %p', async (type, open, kept) => {
+    await mountPages();
+    let answer: Promise<string | null> | undefined;
+    if (open) {
+      await act(async () => {
+        answer = openSheet<string>((close) => <Choice close={close} label="x" />);
+      });
+    }
+    const preventDefault = jest.fn();
+    await act(async () => keepPageUnderOverlay({ data: { action: { type } }, preventDefault }));
+    expect(preventDefault).toHaveBeenCalledTimes(kept ? 1 : 0);
+    // A kept back closes the sheet instead.
+    if (kept) expect(await answer).toBeNull();
+    expect(isOverlayOpen()).toBe(open && !kept);
+    await act(async () => dismissOverlays());
+  });
+});
+
+describe('the modal frame', () => {
+  test.each([
+    ['a dialog', () => openDialog<string>((c) => <Titled close={c} />), 'dialog'],
+    [
+      'a question',
+      () => openDialog<string>((c) => <Titled close={c} />, { alert: true }),
+      'alertdialog',
+    ],
+    ['a sheet', () => openSheet<string>((c) => <Titled close={c} />), 'dialog'],
+  ])('%s is modal and named by its title', async (_name, open, role) => {
+    await mountHosts();
+    await act(async () => void open());
+    const frame = screen.getByTestId('overlay_frame');
+    expect(frame.props.role).toBe(role);
+    expect(frame.props['aria-modal']).toBe(true);
+    expect(frame.props.accessibilityViewIsModal).toBe(true);
+    const title = screen.getByText('Count the rest as 0?');
+    expect(frame.props['aria-labelledby']).toBeDefined();
+    expect(title.props.nativeID).toBe(frame.props['aria-labelledby']);
+    await act(async () => dismissOverlays());
+  });
+
+  test('without a title it takes its label, and a newer one gets its own id', async () => {
+    await mountHosts();
+    await act(async () => void openDialog(() => <Text>no title</Text>, { label: 'Server' }));
+    const frame = screen.getByTestId('overlay_frame');
+    expect(frame.props['aria-label']).toBe('Server');
+    expect(frame.props['aria-labelledby']).toBeUndefined();
+    await act(async () => void openDialog<string>((c) => <Titled close={c} />));
+    const first = screen.getByTestId('overlay_frame').props['aria-labelledby'];
+    await act(async () => void openDialog<string>((c) => <Titled close={c} />));
+    expect(screen.getByTestId('overlay_frame').props['aria-labelledby']).not.toBe(first);
+    await act(async () => dismissOverlays());
+  });
+
+  test.each<[string, string | null, boolean, string | null]>([
+    ['Tab from the last goes round to the first', 'c', false, 'a'],
+    ['Shift+Tab from the first goes round to the last', 'a', true, 'c'],
+    ['Tab from outside goes to the first', null, false, 'a'],
+    ['Shift+Tab from outside goes to the last', 'x', true, 'c'],
+    ['Tab in the middle is the browser’s own', 'b', false, null],
+    ['Shift+Tab in the middle is the browser’s own', 'b', true, null],
+  ])('%s', (_name, active, back, expected) => {
+    expect(nextFocus(['a', 'b', 'c'], active, back)).toBe(expected);
+  });
+
+  test('with nothing to focus inside, Tab has nowhere to go', () => {
+    expect(nextFocus([], 'a', false)).toBeNull();
+  });
+});
+
+describe('the done dialog', () => {
+  test('shows its title and message, and resolves once OK closes it', async () => {
+    await mountHosts();
+    let done: Promise<void> | undefined;
+    await act(async () => {
+      done = showDone({
+        title: 'Count submitted',
+        message: 'The office checks it.',
+        testID: 'done_dialog',
+        titleTestID: 'done_title',
+        okTestID: 'done_ok',
+      });
+    });
+    let settled = false;
+    void done!.then(() => (settled = true));
+    expect(screen.getByTestId('done_title')).toHaveTextContent('Count submitted');
+    expect(screen.getByText('The office checks it.')).toBeOnTheScreen();
+    const frame = screen.getByTestId('overlay_frame');
+    expect(frame.props['aria-labelledby']).toBe(screen.getByTestId('done_title').props.nativeID);
+    await act(async () => undefined);
+    expect(settled).toBe(false);
+    await fireEvent.press(screen.getByTestId('done_ok'));
+    await done;
+    expect(screen.queryByTestId('done_dialog')).toBeNull();
+  });
+});
+
+function Titled(props: { close: (v: string | null) => void }): React.JSX.Element {
+  return (
+    <>
+      <DialogTitle>Count the rest as 0?</DialogTitle>
+      <Choice close={props.close} label="t" />
+    </>
+  );
+}

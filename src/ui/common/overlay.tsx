@@ -6,7 +6,7 @@
 // The hosts sit in `CommonHosts`, inside the theme and the session scope but outside the
 // navigator: content that needs to navigate hands a value back and lets the caller navigate.
 
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   BackHandler,
@@ -27,6 +27,7 @@ import { QelColors, radius, space, useQelTheme } from '../theme';
 import { channel } from './channel';
 import { DirectionLayer } from './direction_layer';
 import { isRtl } from './look';
+import { ModalFrame, setFrameBackAction } from './modal_frame';
 
 /** Closes the overlay with an answer (null: no answer). */
 export type Close<R> = (value: R | null) => void;
@@ -42,9 +43,22 @@ interface OverlayRequest {
   modal?: boolean;
   /** Dialogs: the back action closes it (no answer), also when `modal`. */
   backCloses?: boolean;
+  /** What assistive technology calls it when its content has no `DialogTitle`. */
+  label?: string;
+  /** Dialogs: a question that needs an answer (read out at once, as an alert). */
+  alert?: boolean;
   /** When it was opened (ms since the epoch). */
   openedAt?: number;
+  /** In the browser: what had the focus when it opened, to give it back when it closes. */
+  opener?: unknown;
   style?: StyleProp<ViewStyle>;
+}
+
+// Whether a sheet or dialog is open, for the root: it hides the pages behind from assistive
+// technology and keeps the browser's back for the overlay while one shows.
+const openListeners = new Set<() => void>();
+function openChanged(): void {
+  openListeners.forEach((l) => l());
 }
 
 function overlayKind() {
@@ -55,7 +69,7 @@ function overlayKind() {
 
   function open<R>(
     render: (close: Close<R>) => React.ReactNode,
-    opts: Omit<OverlayRequest, 'id' | 'render' | 'resolve' | 'openedAt'> = {},
+    opts: Omit<OverlayRequest, 'id' | 'render' | 'resolve' | 'openedAt' | 'opener'> = {},
   ): Promise<R | null> {
     return new Promise<R | null>((resolve) => {
       if (hosts === 0) {
@@ -68,11 +82,13 @@ function overlayKind() {
         ...opts,
         id: ++seq,
         openedAt: Date.now(),
+        opener: typeof document !== 'undefined' ? document.activeElement : null,
         render: render as (close: Close<unknown>) => React.ReactNode,
         resolve: resolve as (value: unknown) => void,
       };
       current = request;
       requests.emit(request);
+      openChanged();
     });
   }
 
@@ -82,7 +98,12 @@ function overlayKind() {
     const request = current;
     current = null;
     requests.emit(null);
+    openChanged();
     request.resolve(value);
+  }
+
+  function top(): OverlayRequest | null {
+    return current;
   }
 
   /** Closes whatever is open with no answer (sign-out, the screen behind went away). */
@@ -104,7 +125,7 @@ function overlayKind() {
     return request;
   }
 
-  return { open, settle, dismiss, useRequest };
+  return { open, settle, dismiss, useRequest, top };
 }
 
 const sheets = overlayKind();
@@ -118,7 +139,7 @@ const dialogs = overlayKind();
  */
 export function openSheet<R>(
   render: (close: Close<R>) => React.ReactNode,
-  opts: { testID?: string; full?: boolean } = {},
+  opts: { testID?: string; full?: boolean; label?: string } = {},
 ): Promise<R | null> {
   return sheets.open(render, opts);
 }
@@ -126,7 +147,10 @@ export function openSheet<R>(
 /**
  * Opens a dialog whose children (`Dialog.Title`, `Dialog.Content`, `Dialog.Actions`) come from
  * `render`, and resolves with the value given to `close`, or null when dismissed. A `modal`
- * dialog closes only through its own buttons (and the back action, with `backCloses`).
+ * dialog closes only through its own buttons (and the back action, with `backCloses`). The
+ * dialog is modal for assistive technology too: named by its `DialogTitle` (or `label`), focus
+ * kept inside it while it shows and given back to the opener when it closes; `alert` makes it a
+ * question that is read out at once.
  */
 export function openDialog<R>(
   render: (close: Close<R>) => React.ReactNode,
@@ -134,10 +158,52 @@ export function openDialog<R>(
     testID?: string;
     modal?: boolean;
     backCloses?: boolean;
+    label?: string;
+    alert?: boolean;
     style?: StyleProp<ViewStyle>;
   } = {},
 ): Promise<R | null> {
   return dialogs.open(render, opts);
+}
+
+/** True while a sheet or a dialog is open. */
+export function isOverlayOpen(): boolean {
+  return sheets.top() !== null || dialogs.top() !== null;
+}
+
+function subscribeOpen(listener: () => void): () => void {
+  openListeners.add(listener);
+  return () => {
+    openListeners.delete(listener);
+  };
+}
+
+/**
+ * True while a sheet or a dialog is open. The root uses it to hide the pages behind from
+ * assistive technology (and, in the browser, from the keyboard) while one shows.
+ */
+export function useOverlayOpen(): boolean {
+  return useSyncExternalStore(subscribeOpen, isOverlayOpen, isOverlayOpen);
+}
+
+/**
+ * The back action (browser back, the phone's back button, Escape) for the top overlay: a dialog
+ * above a sheet goes first. A sheet and a dismissable dialog close without an answer; a dialog
+ * that only its buttons may close stays. True when an overlay was open, so the back action
+ * belongs to it and must not also close the page behind.
+ */
+export function backOverlay(): boolean {
+  const dialog = dialogs.top();
+  if (dialog !== null) {
+    if (dialog.backCloses ?? dialog.modal !== true) dialogs.settle(dialog.id, null);
+    return true;
+  }
+  const sheet = sheets.top();
+  if (sheet !== null) {
+    sheets.settle(sheet.id, null);
+    return true;
+  }
+  return false;
 }
 
 /** Closes the open sheet and dialog without an answer. */
@@ -207,11 +273,18 @@ function Sheet(props: { request: OverlayRequest }): React.JSX.Element {
               },
               request.full ? styles.sheetFull : null,
             ]}
-            accessibilityViewIsModal
             testID={request.testID}
           >
-            <View style={styles.handle} />
-            {request.render(close)}
+            <ModalFrame
+              id={request.id}
+              role="dialog"
+              label={request.label}
+              opener={request.opener}
+              style={styles.frame}
+            >
+              <View style={styles.handle} />
+              {request.render(close)}
+            </ModalFrame>
           </Animated.View>
         </View>
       </DirectionLayer>
@@ -266,7 +339,14 @@ export function DialogHost(): React.JSX.Element | null {
           style={[styles.dialog, request.style]}
           testID={request.testID}
         >
-          {request.render(close)}
+          <ModalFrame
+            id={request.id}
+            role={request.alert ? 'alertdialog' : 'dialog'}
+            label={request.label}
+            opener={request.opener}
+          >
+            {request.render(close)}
+          </ModalFrame>
         </Dialog>
       </DirectionLayer>
     </Portal>
@@ -284,6 +364,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   sheetFull: { flexShrink: 1 },
+  frame: { flexShrink: 1 },
   handle: {
     alignSelf: 'center',
     width: 36,
@@ -294,3 +375,5 @@ const styles = StyleSheet.create({
   },
   dialog: { backgroundColor: QelColors.white, borderRadius: radius.dialog },
 });
+
+setFrameBackAction(backOverlay);

@@ -2,7 +2,7 @@
 // host in `CommonHosts`.
 
 import React, { useCallback, useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 
 import { QelColors, useQelTheme } from '../theme';
@@ -62,6 +62,14 @@ export function SnackHost(): React.JSX.Element {
     return off;
   }, []);
 
+  // Screen readers read the message out as it appears: Android and the browser through the live
+  // region of the bar, iOS (which has none) through an announcement.
+  useEffect(() => {
+    if (snack !== null && Platform.OS === 'ios') {
+      AccessibilityInfo.announceForAccessibility(snack.message);
+    }
+  }, [snack]);
+
   const onDismiss = useCallback(() => {
     setSnack((current) => (current === snack ? null : current));
   }, [snack]);
@@ -79,6 +87,10 @@ export function SnackHost(): React.JSX.Element {
           wrapperStyle={[looks?.wrapperStyle, offset > 0 ? { marginBottom: offset } : null]}
           style={[looks?.style, { backgroundColor: snack.error ? QelColors.red : QelColors.navy }]}
           testID="snack"
+          // An error interrupts what the screen reader is saying; other messages wait their turn.
+          role={snack.error ? 'alert' : 'status'}
+          aria-live={snack.error ? 'assertive' : 'polite'}
+          accessibilityLiveRegion={snack.error ? 'assertive' : 'polite'}
         >
           <Text style={[fontOf(theme, 500), styles.snackText]}>{snack.message}</Text>
         </Snackbar>
@@ -88,5 +100,12 @@ export function SnackHost(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  snackText: { color: QelColors.white, fontSize: 14, lineHeight: 20, textAlign: 'auto' },
+  // Long messages (Arabic, large text) wrap onto more lines instead of running off the bar.
+  snackText: {
+    color: QelColors.white,
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: 'auto',
+    flexShrink: 1,
+  },
 });
