@@ -2,11 +2,7 @@
 // chunk once the root gate says signed in, so the connect and sign-in screens start without it.
 export { HomeShell } from './home_shell';
 export { DeliveryScreen } from './delivery_screen';
-export { ReviewScreen } from './review_screen';
-export { SignScreen } from './sign_screen';
-export { ResultScreen } from './result_screen';
-export { QrPresentScreen } from './qr_present_screen';
-export { ScanPage } from './scan_screen';
-export { SupplierReceiptScreen } from './supplier_receipt_screen';
+export { ReviewScreen, SignScreen, ResultScreen, QrPresentScreen } from './signing';
+export { ScanPage, SupplierReceiptScreen } from './receiving';
 export { DecisionsScreen, DecisionScreen } from './decisions_screen';
 export { CountScreen, SpotCountScreen, BarcodePage } from './count_screens';

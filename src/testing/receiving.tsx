@@ -3,19 +3,19 @@
 // that shows the sign flow it was handed and can end the signing.
 //
 // Test files plug them in with
-//   jest.mock('expo-camera', () => jest.requireActual('../testing/receiving').fakeCamera);
-//   jest.mock('../screens/home_shell', () => jest.requireActual('../testing/receiving').fakeHomeShell);
-//   jest.mock('../screens/review_screen', () => jest.requireActual('../testing/receiving').fakeReview);
+//   jest.mock('expo-camera', () => jest.requireActual('./receiving').fakeCamera);
+//   jest.mock('../screens/home_shell', () => jest.requireActual('./receiving').fakeHomeShell);
+//   jest.mock('../screens/signing/review_screen', () => jest.requireActual('./receiving').fakeReview);
 
 import { act, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Button, Text } from 'react-native-paper';
 
-import { ScanScreen } from '../screens/scan_screen';
+import { ScanScreen } from '../screens/receiving/scan_screen';
 import { takeCarried, usePageAnswer } from '../screens/navigation';
 import type { PageProps } from '../screens/routes';
-import type { SignFlow } from '../screens/sign_flow';
-import type { TabHandle } from '../screens/tabs';
+import type { SignFlow } from '../screens/signing/sign_flow';
+import type { TabHandle } from '../screens/home_shell/tabs';
 import type { Answer } from './app';
 
 type Scanned = (result: { data: string; type: string }) => void;

@@ -9,7 +9,7 @@ import type { CountLine } from '../../core/models';
 import { fmtQty } from '../../ui/common';
 import { useT } from '../../ui/scope';
 import { MIN_TOUCH, QelColors, radius, space, useQelTheme } from '../../ui/theme';
-import { stockColors } from '../stock_colors';
+import { stockColors } from './stock_colors';
 
 export const LocationHeading = memo(function LocationHeading(props: { location: string }) {
   const theme = useQelTheme();

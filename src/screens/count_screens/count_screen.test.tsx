@@ -1,11 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { en, findId } from '../../testing/app';
-import { scan } from '../stock_camera_fake';
-import { dismissSheet, lineJson, startTab, tapId, typeInto, type Handler } from '../stock_testing';
+import { scan } from '../../testing/camera_fake';
+import {
+  dismissSheet,
+  lineJson,
+  startTab,
+  tapId,
+  typeInto,
+  type Handler,
+} from '../../testing/stock';
 
-jest.mock('../home_shell', () => jest.requireActual('../stock_testing').homeShellMock);
-jest.mock('expo-camera', () => jest.requireActual('../stock_camera_fake').cameraMock);
+jest.mock('../home_shell', () => jest.requireActual('../../testing/stock').homeShellMock);
+jest.mock('expo-camera', () => jest.requireActual('../../testing/camera_fake').cameraMock);
 
 type Line = Record<string, unknown>;
 

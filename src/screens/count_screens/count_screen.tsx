@@ -26,7 +26,7 @@ import { takeCarried, useNav, usePageAnswer, usePageTitle } from '../navigation'
 import type { PageProps } from '../routes';
 import { scanBarcode } from './barcode_page';
 import { useCameraUsable } from './camera_ready';
-import { stockColors } from '../stock_colors';
+import { stockColors } from './stock_colors';
 import { askRestZero, askSubmit, showCountError, showSubmitted } from './count_dialogs';
 import { FilterChips } from './filter_chips';
 import {

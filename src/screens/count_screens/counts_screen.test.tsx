@@ -9,10 +9,10 @@ import {
   tapId,
   typeInto,
   type Handler,
-} from '../stock_testing';
+} from '../../testing/stock';
 
-jest.mock('../home_shell', () => jest.requireActual('../stock_testing').homeShellMock);
-jest.mock('expo-camera', () => jest.requireActual('../stock_camera_fake').cameraMock);
+jest.mock('../home_shell', () => jest.requireActual('../../testing/stock').homeShellMock);
+jest.mock('expo-camera', () => jest.requireActual('../../testing/camera_fake').cameraMock);
 
 const weekly = {
   id: 801,

@@ -18,8 +18,8 @@ import {
 import { useT } from '../../ui/scope';
 import { MIN_TOUCH, QelColors, Readable, radius, space, useQelTheme } from '../../ui/theme';
 import { carry, pushForResult, useNav } from '../navigation';
-import type { TabPageProps } from '../tabs';
-import { stockColors } from '../stock_colors';
+import type { TabPageProps } from '../home_shell/tabs';
+import { stockColors } from './stock_colors';
 
 export function CountsScreen({ ref }: TabPageProps): React.JSX.Element {
   const tr = useT();

@@ -7,7 +7,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { useT } from '../../ui/scope';
 import { MIN_TOUCH, QelColors, radius, space, useQelTheme } from '../../ui/theme';
-import { stockColors } from '../stock_colors';
+import { stockColors } from './stock_colors';
 import { COUNT_FILTERS, type CountFilter } from './count_filter';
 
 export function FilterChips(props: {

@@ -9,7 +9,7 @@ import type { CountLine, CountReason, JsonMap } from '../../core/models';
 import { AppButton, Field, fmtQty, openSheet, parseQuantity, type Close } from '../../ui/common';
 import { useT } from '../../ui/scope';
 import { MIN_TOUCH, QelColors, Readable, radius, space, useQelTheme } from '../../ui/theme';
-import { stockColors } from '../stock_colors';
+import { stockColors } from './stock_colors';
 
 /** What Save hands back: "counted_qty" only when a quantity was typed, then "reason" and "reason_note". */
 export type LineChange = JsonMap;

@@ -6,7 +6,7 @@ import { pathsSeen, startHome } from '../../testing/home';
 
 // The pages the delivery screen opens belong to other parts of the app: here they only show what
 // they were opened with.
-jest.mock('../review_screen', () => {
+jest.mock('../signing/review_screen', () => {
   const React = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
   const { takeCarried } = jest.requireActual('../navigation');
@@ -21,7 +21,7 @@ jest.mock('../review_screen', () => {
     },
   };
 });
-jest.mock('../qr_present_screen', () => {
+jest.mock('../signing/qr_present_screen', () => {
   const React = jest.requireActual('react');
   const { Pressable, Text } = jest.requireActual('react-native');
   const { usePageAnswer } = jest.requireActual('../navigation');
@@ -36,7 +36,7 @@ jest.mock('../qr_present_screen', () => {
     },
   };
 });
-jest.mock('../result_screen', () => {
+jest.mock('../signing/result_screen', () => {
   const React = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
   return {
@@ -48,11 +48,11 @@ jest.mock('../result_screen', () => {
       ),
   };
 });
-jest.mock('../scan_screen', () => {
+jest.mock('../receiving/scan_screen', () => {
   const React = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
   return {
-    ...jest.requireActual('../scan_screen'),
+    ...jest.requireActual('../receiving/scan_screen'),
     ScanPage: () => {
       jest.requireActual('../navigation').usePageAnswer();
       return React.createElement(Text, { testID: 'scan_probe' }, 'scan');
@@ -60,7 +60,7 @@ jest.mock('../scan_screen', () => {
   };
 });
 const mockProblem = { answer: null as boolean | null };
-jest.mock('../problem_sheet', () => ({
+jest.mock('../signing/problem_sheet', () => ({
   showProblemSheet: jest.fn(async () => mockProblem.answer),
 }));
 

@@ -37,9 +37,9 @@ import {
   usePageAnswer,
   usePageTitle,
 } from '../navigation';
-import { showProblemSheet } from '../problem_sheet';
+import { showProblemSheet } from '../signing/problem_sheet';
 import type { PageProps } from '../routes';
-import { SignFlow, type SignMethod } from '../sign_flow';
+import { SignFlow, type SignMethod } from '../signing/sign_flow';
 import { mapsUri, telUri } from './links';
 import { chooseMethod } from './method_sheet';
 import { Banner, DeliveryNotes, LineRow, LinesCardTop, SummaryCard } from './parts';

@@ -41,7 +41,7 @@ import {
   type QelTheme,
 } from '../../ui/theme';
 import { carry, pushForResult, useNav } from '../navigation';
-import type { TabPageProps } from '../tabs';
+import type { TabPageProps } from './tabs';
 import { DeliveryTile } from '../../ui/delivery_tile';
 import { groupDeliveries, type HeaderRow, type ListRow } from './grouping';
 

@@ -14,10 +14,10 @@ import { useSession, useT } from '../../ui/scope';
 import { QelColors } from '../../ui/theme';
 import { CountsScreen } from '../count_screens';
 import { MeScreen } from '../me_screen';
-import { ReplenishScreen } from '../replenish_screen';
+import { ReplenishScreen } from '../replenish';
 import type { PageProps } from '../routes';
-import { ScanScreen } from '../scan_screen';
-import type { TabHandle } from '../tabs';
+import { ScanScreen } from '../receiving';
+import type { TabHandle } from './tabs';
 import { DeliveriesScreen } from './deliveries_screen';
 import { TabBar, type TabBarItem } from './tab_bar';
 

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { findId } from '../../testing/app';
 import { pathsSeen, startHome } from '../../testing/home';
-import type { TabPageProps } from '../tabs';
+import type { TabPageProps } from './tabs';
 
 // The deliveries page fails while drawing as long as this is set, as it would on a record it
 // cannot draw.

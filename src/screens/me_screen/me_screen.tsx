@@ -21,7 +21,7 @@ import {
 import { useSession, useT } from '../../ui/scope';
 import { MIN_TOUCH, QelColors, Readable, radius, space, type QelTheme } from '../../ui/theme';
 import { pushForResult, useNav } from '../navigation';
-import type { TabPageProps } from '../tabs';
+import type { TabPageProps } from '../home_shell/tabs';
 import { showDeleteAccountDialog } from './delete_account_dialog';
 import { showPinDialog } from './pin_dialog';
 

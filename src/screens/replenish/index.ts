@@ -1,0 +1,2 @@
+// Replenishment: the Replenish tab and its dialogs.
+export { ReplenishScreen } from './replenish_screen';

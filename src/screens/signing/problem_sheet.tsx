@@ -1,0 +1,232 @@
+// The sheet for a visit that failed: nobody there or refused, with a reason, details, photos and
+// the phone's position. Where the customer allows it, the driver may leave the goods at the door
+// instead, which becomes a signing without signature on the sign screen.
+
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Delivery } from '../../core/models';
+import {
+  AppButton,
+  BusyButton,
+  Field,
+  PhotoStrip,
+  currentLocation,
+  photoErrorText,
+  openSheet,
+  takePhoto,
+  useMounted,
+  useStyles,
+  useSubmit,
+} from '../../ui/common';
+import { useSessionStatic, useT } from '../../ui/scope';
+import { QelColors, space, type QelTheme } from '../../ui/theme';
+import { carry, type Nav } from '../navigation';
+import { ChoiceChips, Segments } from './problem_choices';
+import { SignFlow } from './sign_flow';
+import { atStart } from './signing_text';
+
+export type VisitKind = 'absent' | 'refused';
+
+/** The reason codes of each kind, in the order the chips show them. */
+export const REASONS: Record<VisitKind, readonly string[]> = {
+  absent: ['no_answer', 'closed', 'wrong_address', 'other'],
+  refused: ['refused', 'other'],
+};
+
+/** The reason chosen when a kind is chosen. */
+export const FIRST_REASON: Record<VisitKind, string> = { absent: 'no_answer', refused: 'refused' };
+
+/** The goods may be left at the door: the customer allows it, and they are ready to hand out. */
+export function canLeaveAtDoor(delivery: Delivery): boolean {
+  return delivery.leaveAtDoor && delivery.kind !== 'handover' && delivery.ready;
+}
+
+/** What the sheet closes with: the report was sent, or a photo taken to leave the goods. */
+type SheetAnswer = { sent: true } | { door: string };
+
+/**
+ * The sheet for a visit that failed: true after the report was sent, false when the driver chose
+ * to leave the goods at the door (the sign screen is then opened above the caller with the new
+ * photo), null when it was dismissed.
+ */
+export async function showProblemSheet(nav: Nav, delivery: Delivery): Promise<boolean | null> {
+  const answer = await openSheet<SheetAnswer>(
+    (close) => <ProblemSheet delivery={delivery} close={close} />,
+    { full: true, testID: 'problem_sheet' },
+  );
+  if (answer === null) return null;
+  if ('door' in answer) {
+    nav.push('sign', {
+      flow: carry(new SignFlow(delivery, 'left_safe')),
+      photos: carry([answer.door]),
+    });
+    return false;
+  }
+  return true;
+}
+
+function ProblemSheet(props: {
+  delivery: Delivery;
+  close: (answer: SheetAnswer | null) => void;
+}): React.JSX.Element {
+  const session = useSessionStatic();
+  const tr = useT();
+  const { t, td } = tr;
+  const s = useStyles(makeStyles);
+  const mounted = useMounted();
+  const { delivery, close } = props;
+  const [kind, setKind] = useState<VisitKind>('absent');
+  const [reason, setReason] = useState(FIRST_REASON.absent);
+  const [details, setDetails] = useState('');
+  const [photos, setPhotos] = useState<string[]>([]);
+  const [photographing, setPhotographing] = useState(false);
+
+  const chooseKind = (next: VisitKind) => {
+    setKind(next);
+    setReason(FIRST_REASON[next]);
+  };
+
+  const sending = useSubmit(
+    async () => {
+      const location = await currentLocation();
+      // The sheet went away while the phone located itself: nothing is sent.
+      if (!mounted.current) return false;
+      await session.api.refuse({
+        id: delivery.id,
+        kind,
+        reasonCode: reason,
+        reason: details.trim() === '' ? null : details.trim(),
+        photos,
+        location,
+      });
+      return true;
+    },
+    { onDone: (sent) => sent && close({ sent: true }) },
+  );
+  const { busy, error } = sending;
+
+  const submit = async () => {
+    if (busy) return;
+    if (reason === 'other' && details.trim() === '') {
+      sending.setError(t('details'));
+      return;
+    }
+    await sending.run();
+  };
+
+  const leaveAtDoor = async () => {
+    if (photographing) return;
+    setPhotographing(true);
+    try {
+      const photo = await takePhoto();
+      if (photo !== null && mounted.current) close({ door: photo });
+    } catch (e) {
+      if (mounted.current) sending.setError(photoErrorText(tr, e));
+    } finally {
+      if (mounted.current) setPhotographing(false);
+    }
+  };
+
+  return (
+    <ScrollView
+      style={s.scroll}
+      contentContainerStyle={s.content}
+      keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
+    >
+      <Text style={s.title} accessibilityRole="header">
+        {t('problem_title')}
+      </Text>
+      {canLeaveAtDoor(delivery) ? (
+        <AppButton
+          icon="door-open"
+          color={QelColors.green}
+          onPress={() => void leaveAtDoor()}
+          loading={photographing}
+          disabled={busy}
+          style={s.door}
+          testID="leave_at_door"
+        >
+          {t('leave_at_door')}
+        </AppButton>
+      ) : null}
+      <View style={s.kinds}>
+        <Segments
+          choices={[
+            {
+              value: 'absent',
+              label: t('kind_absent'),
+              icon: 'account-off-outline',
+              testID: 'kind_absent',
+            },
+            { value: 'refused', label: t('kind_refused'), icon: 'cancel', testID: 'kind_refused' },
+          ]}
+          value={kind}
+          onChange={chooseKind}
+        />
+      </View>
+      <Text style={s.heading}>{t('reason')}</Text>
+      <ChoiceChips
+        choices={REASONS[kind].map((code) => ({
+          value: code,
+          label: td('r_', code),
+          testID: `reason_${code}`,
+        }))}
+        value={reason}
+        onChange={setReason}
+      />
+      <Field
+        testID="reason_text"
+        style={s.details}
+        label={t('details')}
+        value={details}
+        onChangeText={setDetails}
+        multiline
+        numberOfLines={2}
+        maxLength={500}
+      />
+      <View style={s.photos}>
+        <PhotoStrip photos={photos} onChanged={setPhotos} />
+      </View>
+      {error !== null ? (
+        <Text style={s.error} testID="problem_error">
+          {error}
+        </Text>
+      ) : null}
+      <BusyButton
+        testID="submit_problem"
+        text={t('submit')}
+        busy={busy}
+        onPressed={photographing ? null : submit}
+        style={s.submit}
+      />
+    </ScrollView>
+  );
+}
+
+const makeStyles = (theme: QelTheme) =>
+  StyleSheet.create({
+    scroll: { flexGrow: 0 },
+    content: { paddingHorizontal: space.xl, paddingBottom: space.lg, alignItems: 'stretch' },
+    title: {
+      ...theme.fonts.titleLarge,
+      ...theme.qel.font(600),
+      color: QelColors.ink,
+      ...atStart(theme),
+    },
+    door: { marginTop: 14 },
+    kinds: { marginTop: 14 },
+    heading: {
+      ...theme.qel.font(600),
+      marginTop: 14,
+      marginBottom: 6,
+      fontSize: 15,
+      color: QelColors.ink,
+      ...atStart(theme),
+    },
+    details: { marginTop: space.md },
+    photos: { marginTop: space.md },
+    error: { ...theme.qel.font(600), marginTop: 10, color: QelColors.red, ...atStart(theme) },
+    submit: { marginTop: space.lg },
+  });

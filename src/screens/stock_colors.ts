@@ -1,2 +1,0 @@
-// The stock pages' readable colours live with the app's other colour rules.
-export { stockColors } from '../ui/readable';

@@ -1,0 +1,119 @@
+// Test helpers of the stock pages (screen tests only): the Count or Replenish tab shown as the
+// first page of a signed-in app, a camera whose scans the test makes, and small record builders.
+//
+// In a test file:
+//   jest.mock('../screens/home_shell', () => jest.requireActual('./stock').homeShellMock);
+//   jest.mock('expo-camera', () => jest.requireActual('./camera_fake').cameraMock);
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React, { createRef } from 'react';
+
+import { startApp, signedInEntries, type Answer } from './app';
+import { CountsScreen } from '../screens/count_screens';
+import { ReplenishScreen } from '../screens/replenish/replenish_screen';
+import type { TabHandle } from '../screens/home_shell/tabs';
+
+export const BASE = 'https://acme.example.com';
+
+/** The handle the tab page gave its shell. */
+export const tabHandle = createRef<TabHandle>();
+
+let tab: 'counts' | 'replenish' = 'counts';
+
+/** Stands in for the home shell: it shows one tab page. */
+export const homeShellMock = {
+  HomeShell: function HomeShell() {
+    return tab === 'counts' ? (
+      <CountsScreen ref={tabHandle} />
+    ) : (
+      <ReplenishScreen ref={tabHandle} />
+    );
+  },
+};
+
+export const BOOTSTRAP = {
+  employee: { id: 7, name: 'Omar Haddad', company: 'Acme Foods' },
+  features: {
+    stock_count: true,
+    replenish: true,
+    branches: [
+      { id: 1, name: 'Harbour branch' },
+      { id: 2, name: 'NHC kitchen' },
+    ],
+  },
+};
+
+export type Handler = (params: Record<string, unknown>) => Answer | Promise<Answer>;
+
+/**
+ * Starts the app on `which` tab over a fake company server answering by path from `routes`
+ * (the bootstrap is answered already; an unknown path is refused).
+ */
+export async function startTab(
+  which: 'counts' | 'replenish',
+  routes: Record<string, Handler>,
+  opts: { lang?: 'en' | 'ar'; bootstrap?: Record<string, unknown> } = {},
+) {
+  tab = which;
+  const bootstrap = opts.bootstrap ?? BOOTSTRAP;
+  const entries: Record<string, string> = {
+    ...signedInEntries(BASE, bootstrap),
+    'qel.lang': opts.lang ?? 'en',
+  };
+  const app = await startApp(entries, (path, params) => {
+    if (path === 'me/bootstrap') return { result: bootstrap };
+    const handle = routes[path];
+    return handle ? handle(params) : { error: `unknown|No route ${path}` };
+  });
+  const calls = (path: string) => app.server.seen.filter((s) => s.path === path);
+  return { ...app, calls };
+}
+
+/** Taps the control with `testID` once it is on screen. */
+export async function tapId(testID: string): Promise<void> {
+  const node = await waitFor(() => screen.getByTestId(testID), { timeout: 5000 });
+  await act(async () => {
+    fireEvent.press(node);
+  });
+}
+
+/** Closes the open sheet by a tap outside it. */
+export async function dismissSheet(): Promise<void> {
+  // The scrim lies beside the modal sheet, so it is hidden from accessibility queries.
+  const scrim = screen.getByTestId('sheet_scrim', { includeHiddenElements: true });
+  await act(async () => {
+    fireEvent.press(scrim);
+  });
+}
+
+/** Types `text` into the field with `testID`. */
+export async function typeInto(testID: string, text: string): Promise<void> {
+  const node = await waitFor(() => screen.getByTestId(testID), { timeout: 5000 });
+  await act(async () => {
+    fireEvent.changeText(node, text);
+  });
+}
+
+/** A count line object as the server sends it. */
+export function lineJson(
+  id: number,
+  product: string,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    id,
+    product,
+    product_code: `P-${id}`,
+    barcode: null,
+    location: 'Dry store',
+    uom: 'Bags',
+    system_qty: 10,
+    counted_qty: null,
+    counted: false,
+    defaulted: false,
+    flag: null,
+    reason: null,
+    reason_note: null,
+    ...extra,
+  };
+}
