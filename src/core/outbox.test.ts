@@ -6,7 +6,6 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './api_client';
-import { SignResult } from './models';
 import {
   backoffMs,
   isKeptFailure,
