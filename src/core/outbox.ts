@@ -310,15 +310,17 @@ export class Outbox {
    */
   async sign(args: SignArgs, meta: { deliveryId: number; customer: string }): Promise<SignOutcome> {
     await this.load();
-    const scope = this._scope();
+    const kept = () =>
+      this._entries.find(
+        (e) => e.meta.clientRef === args.clientRef && sameScope(e.meta, this._scope()),
+      );
     // A signing already kept under this reference is not sent twice at once.
-    let existing = this._entries.find(
-      (e) => e.meta.clientRef === args.clientRef && sameScope(e.meta, scope),
-    );
+    let existing = kept();
     while (existing?.sending && this._pass !== null) {
       await this._pass;
-      existing = this._entries.find((e) => e === existing);
+      existing = kept();
     }
+    const scope = this._scope();
     const wasKept = existing !== undefined;
     if (existing !== undefined) existing.sending = true;
     if (wasKept) this._notify();
@@ -490,6 +492,12 @@ export class Outbox {
       entry.sending = false;
       await this._setNeedsYou(entry, 'unreadable', 'This signing can no longer be read.');
       return 'next';
+    }
+    // The user may have changed while the signing was read.
+    if (!sameScope(entry.meta, this._scope())) {
+      entry.sending = false;
+      this._notify();
+      return 'stop';
     }
     try {
       await this._send(args);
