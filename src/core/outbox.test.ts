@@ -423,6 +423,26 @@ describe('a refusal on a later try', () => {
   });
 });
 
+describe('a refusal when the screen signs a kept entry again', () => {
+  test('moves it to "needs you", so that it is not sent again by itself', async () => {
+    const r = rig();
+    r.server.answers.push({ transport: 'network' });
+    await r.outbox.sign(args(1), meta(1));
+    r.server.answers.push({ refuse: 'invalid_pin', sentence: 'Wrong PIN.' });
+    await expect(r.outbox.sign(args(1), meta(1))).rejects.toMatchObject({ code: 'invalid_pin' });
+    expect(r.outbox.items()).toEqual([
+      expect.objectContaining({ state: 'needs_you', lastError: 'Wrong PIN.' }),
+    ]);
+    const before = r.server.sent.length;
+    await r.clock.advance(60 * 60_000);
+    await r.outbox.flush();
+    expect(r.server.sent.length).toBe(before);
+    // Signed again with the right PIN under the same reference, it goes and leaves the outbox.
+    await r.outbox.sign(args(1), meta(1));
+    expect(r.outbox.count()).toBe(0);
+  });
+});
+
 // ---- company and user ----
 
 describe('the company and the user', () => {

@@ -84,7 +84,12 @@ export interface OutboxTimers {
 
 export const realTimers: OutboxTimers = {
   now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  setTimeout: (fn, ms) => {
+    const handle = setTimeout(fn, ms);
+    // Under Node (tests, tools) a pending retry does not keep the process alive.
+    (handle as { unref?: () => void }).unref?.();
+    return handle;
+  },
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
@@ -331,7 +336,12 @@ export class Outbox {
     } catch (error) {
       if (existing !== undefined) existing.sending = false;
       if (!isKeptFailure(error) || scope === null) {
-        if (existing !== undefined) this._notify();
+        if (existing !== undefined && error instanceof ApiException && scope !== null) {
+          // Refused as it stands: it waits for the user instead of going out again by itself.
+          await this._setNeedsYou(existing, error.code, error.message);
+        } else if (existing !== undefined) {
+          this._notify();
+        }
         throw error;
       }
       this._lost.set(meta.deliveryId, {
