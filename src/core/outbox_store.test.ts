@@ -1,5 +1,12 @@
 import type { OutboxEntryMeta } from './outbox';
-import { EncryptedFileOutboxStore, OUTBOX_KEY, type OutboxFiles } from './outbox_store';
+import {
+  type AesGcm,
+  EncryptedFileOutboxStore,
+  jsAesGcm,
+  OUTBOX_KEY,
+  type OutboxFiles,
+  pickAesGcm,
+} from './outbox_store';
 import { MemoryStore } from './platform';
 
 class MemoryFiles implements OutboxFiles {
@@ -123,5 +130,48 @@ describe('the phone outbox store', () => {
     const { files, store } = makeStore();
     await expect(store.add(meta('../x'), PAYLOAD)).rejects.toThrow();
     expect(files.files.size).toBe(0);
+  });
+});
+
+describe('the cipher of the phone store', () => {
+  const js = jsAesGcm();
+  // A cipher that seals correctly but lays its output out differently (the tag first).
+  const otherLayout: AesGcm = {
+    async seal(key, aad, plain) {
+      const out = await js.seal(key, aad, plain);
+      return new Uint8Array([
+        ...out.subarray(out.length - 16),
+        ...out.subarray(0, out.length - 16),
+      ]);
+    },
+    async open(key, aad, sealed) {
+      return js.open(key, aad, new Uint8Array([...sealed.subarray(16), ...sealed.subarray(0, 16)]));
+    },
+  };
+  const broken: AesGcm = {
+    seal: async () => {
+      throw new Error('no native module');
+    },
+    open: async () => {
+      throw new Error('no native module');
+    },
+  };
+
+  test.each<[string, 'native' | 'js', AesGcm]>([
+    ['a native cipher that writes the same files', 'native', jsAesGcm()],
+    ['a native cipher with another layout', 'js', otherLayout],
+    ['no native cipher', 'js', broken],
+  ])('with %s the store uses the %s one', async (_, expected, native) => {
+    const picked = await pickAesGcm(native, js);
+    expect(picked).toBe(expected === 'native' ? native : js);
+  });
+
+  test('files written with one cipher open with the other', async () => {
+    const files = new MemoryFiles();
+    const keys = new MemoryStore();
+    const a = new EncryptedFileOutboxStore({ files, keys, cipher: jsAesGcm() });
+    await a.add(meta('a1'), PAYLOAD);
+    const b = new EncryptedFileOutboxStore({ files, keys });
+    expect(await b.payload('a1')).toBe(PAYLOAD);
   });
 });

@@ -2,8 +2,10 @@
 // metadata and its signing), each sealed with AES-256-GCM under one key that is made once and
 // kept in the secure store. Metro picks outbox_store.web.ts for the web build instead.
 //
-// A file is the 12-byte nonce followed by the sealed bytes; the file's name is bound in as
-// associated data, so a file renamed or swapped for another entry's does not open.
+// A file is the 12-byte nonce, the ciphertext and the 16-byte tag; the file's name is bound in as
+// associated data, so a file renamed or swapped for another entry's does not open. The sealing is
+// expo-crypto's native AES-GCM where the phone has it (off the JavaScript thread) and the same
+// cipher in plain JavaScript (@noble/ciphers) where it does not; both write the same files.
 
 import { gcm } from '@noble/ciphers/aes';
 import * as ExpoCrypto from 'expo-crypto';
@@ -17,6 +19,7 @@ export const OUTBOX_KEY = 'qel.outbox_key';
 
 const KEY_BYTES = 32;
 const NONCE_BYTES = 12;
+const TAG_BYTES = 16;
 const META = '.meta';
 const SIGNING = '.sign';
 
@@ -77,6 +80,70 @@ function platformRandomBytes(count: number): Uint8Array {
   return bytes;
 }
 
+/** AES-256-GCM over whole messages: nonce, ciphertext and tag in one array. */
+export interface AesGcm {
+  seal(key: Uint8Array, aad: Uint8Array, plain: Uint8Array): Promise<Uint8Array>;
+  /** Fails when the bytes do not open under this key and associated data. */
+  open(key: Uint8Array, aad: Uint8Array, sealed: Uint8Array): Promise<Uint8Array>;
+}
+
+/** The cipher in plain JavaScript. */
+export function jsAesGcm(randomBytes: (count: number) => Uint8Array = platformRandomBytes): AesGcm {
+  return {
+    async seal(key, aad, plain) {
+      const nonce = randomBytes(NONCE_BYTES);
+      const sealed = gcm(key, nonce, aad).encrypt(plain);
+      const out = new Uint8Array(NONCE_BYTES + sealed.length);
+      out.set(nonce, 0);
+      out.set(sealed, NONCE_BYTES);
+      return out;
+    },
+    async open(key, aad, sealed) {
+      if (sealed.length < NONCE_BYTES + TAG_BYTES) throw new Error('Too short');
+      return gcm(key, sealed.subarray(0, NONCE_BYTES), aad).decrypt(sealed.subarray(NONCE_BYTES));
+    },
+  };
+}
+
+/** expo-crypto's native cipher. */
+export const nativeAesGcm: AesGcm = {
+  async seal(key, aad, plain) {
+    const k = await ExpoCrypto.AESEncryptionKey.import(key);
+    const sealed = await ExpoCrypto.aesEncryptAsync(plain, k, {
+      nonce: { length: NONCE_BYTES },
+      tagLength: TAG_BYTES,
+      additionalData: aad,
+    });
+    return sealed.combined('bytes');
+  },
+  async open(key, aad, sealed) {
+    const k = await ExpoCrypto.AESEncryptionKey.import(key);
+    const data = ExpoCrypto.AESSealedData.fromCombined(sealed, {
+      ivLength: NONCE_BYTES,
+      tagLength: TAG_BYTES,
+    });
+    return ExpoCrypto.aesDecryptAsync(data, k, { output: 'bytes', additionalData: aad });
+  },
+};
+
+/**
+ * The native cipher when it works here and writes what the JavaScript one reads (a probe sealed
+ * natively must open in JavaScript, and the other way round); else the JavaScript one.
+ */
+export async function pickAesGcm(native: AesGcm, js: AesGcm): Promise<AesGcm> {
+  try {
+    const key = platformRandomBytes(KEY_BYTES);
+    const aad = encoder.encode('probe');
+    const plain = encoder.encode('outbox probe');
+    const there = await js.open(key, aad, await native.seal(key, aad, plain));
+    const back = await native.open(key, aad, await js.seal(key, aad, plain));
+    const same = (a: Uint8Array) => a.length === plain.length && a.every((b, i) => b === plain[i]);
+    return same(there) && same(back) ? native : js;
+  } catch {
+    return js;
+  }
+}
+
 function toBase64(bytes: Uint8Array): string {
   let text = '';
   for (let i = 0; i < bytes.length; i++) text += String.fromCharCode(bytes[i]);
@@ -108,6 +175,8 @@ export interface EncryptedFileOutboxStoreOptions {
   /** The secure store that holds the key. */
   keys: KeyValueStore;
   randomBytes?: (count: number) => Uint8Array;
+  /** The cipher; by default the native one when it works, else the JavaScript one. */
+  cipher?: AesGcm;
 }
 
 export class EncryptedFileOutboxStore implements OutboxStore {
@@ -115,11 +184,16 @@ export class EncryptedFileOutboxStore implements OutboxStore {
   private readonly _keys: KeyValueStore;
   private readonly _random: (count: number) => Uint8Array;
   private _key: Promise<Uint8Array> | null = null;
+  private readonly _cipher: Promise<AesGcm>;
 
   constructor(options: EncryptedFileOutboxStoreOptions) {
     this._files = options.files;
     this._keys = options.keys;
     this._random = options.randomBytes ?? platformRandomBytes;
+    const js = jsAesGcm(this._random);
+    this._cipher = options.cipher
+      ? Promise.resolve(options.cipher)
+      : pickAesGcm(nativeAesGcm, js).catch(() => js);
   }
 
   async list(): Promise<OutboxEntryMeta[]> {
@@ -191,24 +265,21 @@ export class EncryptedFileOutboxStore implements OutboxStore {
 
   private async _seal(name: string, text: string): Promise<void> {
     const key = await this._cryptoKey();
-    const nonce = this._random(NONCE_BYTES);
-    const sealed = gcm(key, nonce, encoder.encode(name)).encrypt(encoder.encode(text));
-    const out = new Uint8Array(NONCE_BYTES + sealed.length);
-    out.set(nonce, 0);
-    out.set(sealed, NONCE_BYTES);
-    await this._files.write(name, out);
+    const cipher = await this._cipher;
+    await this._files.write(
+      name,
+      await cipher.seal(key, encoder.encode(name), encoder.encode(text)),
+    );
   }
 
   /** The opened text of a file, or null when it is missing or does not open. */
   private async _open(name: string): Promise<string | null> {
     const bytes = await this._files.read(name);
-    if (bytes === null || bytes.length <= NONCE_BYTES) return null;
+    if (bytes === null || bytes.length < NONCE_BYTES + TAG_BYTES) return null;
     try {
       const key = await this._cryptoKey();
-      const plain = gcm(key, bytes.subarray(0, NONCE_BYTES), encoder.encode(name)).decrypt(
-        bytes.subarray(NONCE_BYTES),
-      );
-      return decoder.decode(plain);
+      const cipher = await this._cipher;
+      return decoder.decode(await cipher.open(key, encoder.encode(name), bytes));
     } catch {
       return null;
     }
