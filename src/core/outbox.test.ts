@@ -400,6 +400,19 @@ describe('a refusal on a later try', () => {
     expect(r.outbox.clientRefFor(1)).toBe('ref-1');
   });
 
+  test('an answer that cannot be read on a later try moves it to "needs you" too', async () => {
+    const r = rig();
+    r.server.answers.push({ transport: 'network' });
+    await r.outbox.sign(args(1), meta(1));
+    // The server answers, but not with a signing result: trying again would only repeat it.
+    r.server.answers.push({ result: { nothing: true } });
+    await r.outbox.flush();
+    expect(r.outbox.items()).toEqual([
+      expect.objectContaining({ state: 'needs_you', lastCode: 'unknown' }),
+    ]);
+    expect(r.clock.pending.size).toBe(0);
+  });
+
   test('retry sends it again with the same reference; discard forgets it', async () => {
     const r = rig();
     for (const id of [1, 2]) {

@@ -513,13 +513,17 @@ export class Outbox {
       await this._send(args);
     } catch (error) {
       entry.sending = false;
+      if (!(error instanceof ApiException)) {
+        // The server answered, but not with a signing result: trying again would only repeat it.
+        await this._setNeedsYou(entry, 'unknown', '');
+        return 'next';
+      }
       if (isKeptFailure(error)) {
         this._notify();
         this._failed(error);
         return 'stop';
       }
-      const e = error as ApiException;
-      await this._setNeedsYou(entry, e.code, e.message);
+      await this._setNeedsYou(entry, error.code, error.message);
       return 'next';
     }
     entry.sending = false;
@@ -568,6 +572,19 @@ export class Outbox {
     const entry = this._current().find((e) => e.meta.id === id);
     if (entry === undefined || entry.sending) return;
     await this._drop(entry);
+  }
+
+  /**
+   * Forgets every entry of the current company and user (their account was deleted: they can no
+   * longer be sent). Entries of other users and companies stay.
+   */
+  async discardCurrent(): Promise<void> {
+    await this.load();
+    // An entry on its way is let finish first, so that nothing is dropped while it is sent.
+    if (this._pass !== null) await this._pass;
+    for (const entry of this._current()) {
+      if (!entry.sending) await this._drop(entry);
+    }
   }
 
   // ---- triggers ----

@@ -608,6 +608,9 @@ export class Session {
   /** Deletes the account at the server, then signs out; true when the whole login was closed. */
   async deleteAccount(password: string): Promise<boolean> {
     const closed = await this.api.deleteAccount(password);
+    // Whether the login was closed or only this app switched off, the user's kept signings can no
+    // longer be sent (screens ask before deleting while `outbox.count()` is not 0).
+    await this.outbox.discardCurrent();
     await this._signOutLocal();
     return closed;
   }

@@ -29,6 +29,8 @@ class FakeServer implements HttpAdapter {
   readonly signs: Reply[] = [];
   offline = false;
   employee = 7;
+  /** The answer of "me/delete_account": whether the whole login was closed. */
+  closesLogin = false;
 
   async fetch(request: HttpRequest): Promise<HttpResponse> {
     const body = JSON.parse(request.body) as { id: number; params: Record<string, unknown> };
@@ -47,6 +49,8 @@ class FakeServer implements HttpAdapter {
       reply = { result: boot(this.employee, { api_key: `key-${this.employee}-new` }) };
     } else if (path === 'me/bootstrap') {
       reply = { result: boot(this.employee) };
+    } else if (path === 'me/delete_account') {
+      reply = { result: { closed_login: this.closesLogin } };
     } else {
       reply = { result: { deliveries: [] } };
     }
@@ -97,8 +101,13 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
-async function start(entries: Record<string, string>, outboxStore = new MemoryOutboxStore()) {
+async function start(
+  entries: Record<string, string>,
+  outboxStore = new MemoryOutboxStore(),
+  employee = 7,
+) {
   const server = new FakeServer();
+  server.employee = employee;
   const platform = memoryPlatform({ entries, http: server, outboxStore, timers: stillClock });
   const session = await Session.create(platform);
   await settle();
@@ -195,5 +204,25 @@ describe('the session outbox', () => {
     expect(session.outbox.count()).toBe(1);
     await session.changeCompany();
     expect(session.outbox.totalCount()).toBe(1);
+  });
+
+  test('deleting the account drops its own kept signings, which can no longer be sent', async () => {
+    const outboxStore = new MemoryOutboxStore();
+    const other = await start(signedIn(X, 8), outboxStore, 8);
+    other.server.offline = true;
+    await other.session.outbox.sign(args(50), { deliveryId: 50, customer: 'Other' });
+    other.session.outbox.dispose();
+
+    const { session, server } = await start(signedIn(X, 7), outboxStore);
+    server.offline = true;
+    await session.outbox.sign(args(41), { deliveryId: 41, customer: 'Al Noor' });
+    expect(session.outbox.totalCount()).toBe(2);
+    server.offline = false;
+    // The server is back but cannot take signings yet.
+    server.signs.push({ status: 503 }, { status: 503 }, { status: 503 });
+    server.closesLogin = true;
+    expect(await session.deleteAccount('pw')).toBe(true);
+    expect(session.outbox.totalCount()).toBe(1);
+    expect(Array.from(outboxStore.metas.values(), (m) => m.user)).toEqual(['employee:8']);
   });
 });
