@@ -579,6 +579,24 @@ describe('the client reference of a new signing', () => {
     expect(r.outbox.pendingFor(5)).toBeNull();
   });
 
+  test('a replacement that cannot be stored leaves the kept entry as it was', async () => {
+    const r = rig();
+    r.server.fallback = { transport: 'network' };
+    await r.outbox.sign(args(5, 'ref-first'), meta(5));
+    r.store.failWrites = new Error('disk full');
+    const changed = { ...args(5, 'ref-first'), signerName: 'Other Name' };
+    await expect(r.outbox.sign(changed, meta(5))).rejects.toMatchObject({ code: 'network' });
+    expect(r.outbox.count()).toBe(1);
+    expect(Array.from(r.store.payloads.values(), (p) => JSON.parse(p).signerName)).toEqual([
+      'Huda Saleh',
+    ]);
+    r.store.failWrites = null;
+    r.server.fallback = { result: { result: { name: 'WH/OUT/5' } } };
+    await r.outbox.flush();
+    expect(r.outbox.count()).toBe(0);
+    expect(r.store.metas.size).toBe(0);
+  });
+
   test('signing again under the kept reference replaces the entry instead of adding one', async () => {
     const r = rig();
     r.server.fallback = { transport: 'network' };

@@ -428,8 +428,14 @@ export class Outbox {
       lastCode: null,
     };
     if (entry.volatilePayload === null) {
-      await this._store.remove(entry.meta.id);
+      // The new content under a new id first: until it is stored, the old entry stays whole.
+      next.id = this._newId();
       await this._store.add(next, payload);
+      try {
+        await this._store.remove(entry.meta.id);
+      } catch {
+        // Both are kept: they share the client reference, so the server takes the signing once.
+      }
     } else {
       entry.volatilePayload = payload;
     }
@@ -613,7 +619,11 @@ export class Outbox {
     this._cancelTimer();
     this._failures = 0;
     this._notify();
-    if (this._hasWaiting()) this.flush().catch(() => undefined);
+    // The store is first read when someone is signed in (a signed-out start leaves it alone).
+    if (this._scope() === null) return;
+    this.load()
+      .then(() => (this._hasWaiting() ? this.flush() : undefined))
+      .catch(() => undefined);
   }
 
   /** Stops the timer (the app ends, a test ends). */

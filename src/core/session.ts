@@ -342,8 +342,9 @@ export class Session {
 
     if (this.status === SessionStatus.signedIn) this._background(this.refreshBootstrap());
     else if (this.status === SessionStatus.signedOut) this._background(this.discover());
-    // Read in the background, so that the first screen does not wait for the kept signings.
-    this._background(this.outbox.load().then(() => this.outbox.scopeChanged()));
+    // Kept signings are read in the background (the first screen does not wait for them) and
+    // only when someone is signed in.
+    this.outbox.scopeChanged();
   }
 
   /** Runs a background check without waiting for it; it never reports a failure. */

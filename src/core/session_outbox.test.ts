@@ -225,4 +225,15 @@ describe('the session outbox', () => {
     expect(session.outbox.totalCount()).toBe(1);
     expect(Array.from(outboxStore.metas.values(), (m) => m.user)).toEqual(['employee:8']);
   });
+
+  test('a start without a signed-in user does not read the kept signings', async () => {
+    const outboxStore = new MemoryOutboxStore();
+    const list = jest.spyOn(outboxStore, 'list');
+    const { session } = await start({ 'qel.base_url': X }, outboxStore);
+    expect(session.status).toBe(SessionStatus.signedOut);
+    expect(list).not.toHaveBeenCalled();
+    await session.login('sara', 'pw');
+    await settle();
+    expect(list).toHaveBeenCalledTimes(1);
+  });
 });
