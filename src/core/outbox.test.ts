@@ -308,6 +308,11 @@ describe('sending by itself', () => {
       [3, 'waiting'],
     ]);
     expect(r.outbox.lastError).toBe('unknown');
+    expect(r.outbox.lastFailure).toMatchObject({ statusCode: 502 });
+    r.server.answers.push({ result: { result: {} } });
+    await r.outbox.flush();
+    expect(r.outbox.lastError).toBeNull();
+    expect(r.outbox.lastFailure).toBeNull();
   });
 
   test('tries again on a timer, 15 s doubling to 10 min, and starts over after a success', async () => {

@@ -171,8 +171,13 @@ interface Entry {
 type Listener = () => void;
 
 export class Outbox {
-  /** The failure of the last pass that could not reach the server, or null after a success. */
+  /**
+   * The code of the last failure that left entries waiting ("network", "tls", "session_expired",
+   * "unknown", ...), or null after a success.
+   */
   lastError: string | null = null;
+  /** That failure itself, for `errorText`; null after a success. */
+  lastFailure: unknown = null;
 
   private readonly _store: OutboxStore;
   private readonly _send: OutboxOptions['send'];
@@ -537,6 +542,7 @@ export class Outbox {
     await this._drop(entry);
     this._failures = 0;
     this.lastError = null;
+    this.lastFailure = null;
     return 'next';
   }
 
@@ -638,6 +644,7 @@ export class Outbox {
   // ---- back-off ----
 
   private _failed(error: unknown): void {
+    this.lastFailure = error;
     this.lastError =
       error instanceof ApiException ? error.code : error instanceof Error ? error.name : 'unknown';
     // After an authentication failure the entries wait for the same user to sign in again.
@@ -654,6 +661,7 @@ export class Outbox {
   private _succeeded(): void {
     this._failures = 0;
     this.lastError = null;
+    this.lastFailure = null;
     this._cancelTimer();
     if (this._hasWaiting()) this.flush().catch(() => undefined);
   }

@@ -236,4 +236,18 @@ describe('the session outbox', () => {
     await settle();
     expect(list).toHaveBeenCalledTimes(1);
   });
+
+  test('in demo mode signings go to the demo backend, and nothing of them is stored', async () => {
+    const outboxStore = new MemoryOutboxStore();
+    const { session, server } = await start({ 'qel.base_url': X }, outboxStore);
+    await session.loginDemo();
+    server.sent.length = 0;
+    // The demo has no delivery 999999: its refusal comes back, and nothing is kept.
+    await expect(
+      session.outbox.sign(args(999999), { deliveryId: 999999, customer: 'Nobody' }),
+    ).rejects.toMatchObject({ code: 'not_found' });
+    expect(server.sent).toEqual([]);
+    expect(session.outbox.totalCount()).toBe(0);
+    expect(outboxStore.metas.size).toBe(0);
+  });
 });
