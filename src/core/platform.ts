@@ -8,6 +8,9 @@ import * as Localization from 'expo-localization';
 import { Platform } from 'react-native';
 
 import type { HttpAdapter } from './api_client';
+import type { OutboxStore, OutboxTimers } from './outbox';
+import { defaultOutboxStore } from './outbox_store';
+import { MemoryOutboxStore } from './outbox_store_memory';
 import { type KeyValueStore, SecureKv } from './secure_kv';
 import { fallbackUuid, randomUuid } from './uuid';
 
@@ -39,12 +42,18 @@ export interface SessionPlatform {
   randomUuid(): string;
   /** Request adapter of the live client; without one the client uses the platform's fetch. */
   http?: HttpAdapter;
+  /** Where signings that could not be sent are kept (encrypted); memory when none is given. */
+  outboxStore?: OutboxStore;
+  /** Clock and timers of the outbox's retries; the real ones when none are given. */
+  timers?: OutboxTimers;
 }
 
 /** The services of the phone (or browser) the app runs on. */
 export function defaultPlatform(): SessionPlatform {
+  const store = new SecureKv();
   return {
-    store: new SecureKv(),
+    store,
+    outboxStore: defaultOutboxStore(store),
     async packageVersion() {
       // In Expo Go and in the browser there is no package of this app: the native values are Expo
       // Go's own or missing, so the version of the app's configuration stands in (build "0").
@@ -113,6 +122,8 @@ export interface MemoryPlatformOptions {
   /** Locale language code; null: none can be read. */
   locale?: string | null;
   http?: HttpAdapter;
+  outboxStore?: OutboxStore;
+  timers?: OutboxTimers;
 }
 
 /** A platform over memory, with fixed package, device and locale answers and real UUIDs. */
@@ -142,5 +153,7 @@ export function memoryPlatform(
     },
     randomUuid: fallbackUuid,
     http: options.http,
+    outboxStore: options.outboxStore ?? new MemoryOutboxStore(),
+    timers: options.timers,
   };
 }

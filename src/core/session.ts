@@ -6,7 +6,13 @@
 
 import { Brand } from '../ui/brand';
 import { hostOf } from './url';
-import { ApiClient, ApiException, withoutTrailingSlashes } from './api_client';
+import {
+  ApiClient,
+  ApiException,
+  defaultHttpAdapter,
+  withoutTrailingSlashes,
+  type HttpAdapter,
+} from './api_client';
 import { AppConfig } from './config';
 import { DEMO_API_KEY, DemoBackend } from './demo_backend';
 import {
@@ -19,6 +25,8 @@ import {
   textForm,
   type JsonMap,
 } from './models';
+import { Outbox, type OutboxScope } from './outbox';
+import { MemoryOutboxStore } from './outbox_store_memory';
 import { defaultPlatform, type SessionPlatform } from './platform';
 import { QelApi } from './qel_api';
 
@@ -47,6 +55,11 @@ const KEY_DEVICE_ID = 'qel.device_id';
 const KEY_API_KEY = 'qel.api_key';
 const KEY_DEMO = 'qel.demo';
 const KEY_BOOTSTRAP = 'qel.bootstrap';
+
+/** Who a kept signing belongs to at its company: the employee, not the key of one sign-in. */
+function outboxUser(bootstrap: Bootstrap): string {
+  return bootstrap.employeeId > 0 ? `employee:${bootstrap.employeeId}` : `name:${bootstrap.name}`;
+}
 
 /** Bootstrap codes after which the user may no longer use the app on this phone. */
 const REFUSED_CODES: ReadonlySet<string> = new Set(['not_allowed', 'app_disabled', 'no_employee']);
@@ -100,6 +113,11 @@ export class Session {
   readonly _demoApi: QelApi;
   readonly _demoBackend: DemoBackend;
   readonly _platform: SessionPlatform;
+  /**
+   * Signings that could not be sent, kept until the server has them. Signing screens sign through
+   * `outbox.sign`; it belongs to the signed-in user at the current company (the demo's in memory).
+   */
+  readonly outbox: Outbox;
 
   private _tenant: Tenant | null = null;
   private _revision = 0;
@@ -119,7 +137,7 @@ export class Session {
       token: () => this.apiKey,
       lang: () => this.lang,
       appVersion,
-      http: platform.http,
+      http: this._answerWatch(platform.http ?? defaultHttpAdapter()),
     });
     this._liveClient.onAuthError = (_e, token) => {
       // Only a live user can have a live session expire; in demo mode an answer of the live
@@ -141,6 +159,35 @@ export class Session {
       http: this._demoBackend,
     });
     this._demoApi = new QelApi(demoClient);
+
+    this.outbox = new Outbox({
+      store: platform.outboxStore ?? new MemoryOutboxStore(),
+      send: (args) => this.api.sign(args),
+      scope: () => this._outboxScope(),
+      timers: platform.timers,
+      newId: () => platform.randomUuid(),
+    });
+  }
+
+  /** The company and user whose kept signings may be sent now; none unless signed in. */
+  _outboxScope(): OutboxScope | null {
+    if (this.status !== SessionStatus.signedIn || this.bootstrap === null) return null;
+    if (this.isDemo) return { baseUrl: AppConfig.demoBaseUrl, user: 'demo', persist: false };
+    return { baseUrl: this.baseUrl, user: outboxUser(this.bootstrap), persist: true };
+  }
+
+  /** The live client's requests, telling the outbox whenever the server answers. */
+  private _answerWatch(http: HttpAdapter): HttpAdapter {
+    return {
+      fetch: async (request) => {
+        const response = await http.fetch(request);
+        if (response.status >= 200 && response.status < 300) {
+          // After the caller has had its answer.
+          void Promise.resolve().then(() => this.outbox.onServerAnswered());
+        }
+        return response;
+      },
+    };
   }
 
   /** Reads the app's version, builds the session and loads its stored state. */
@@ -295,6 +342,9 @@ export class Session {
 
     if (this.status === SessionStatus.signedIn) this._background(this.refreshBootstrap());
     else if (this.status === SessionStatus.signedOut) this._background(this.discover());
+    // Kept signings are read in the background (the first screen does not wait for them) and
+    // only when someone is signed in.
+    this.outbox.scopeChanged();
   }
 
   /** Runs a background check without waiting for it; it never reports a failure. */
@@ -506,6 +556,8 @@ export class Session {
       ? SessionStatus.updateRequired
       : SessionStatus.signedIn;
     this.notifyListeners();
+    // The same user back at the same company: what was kept for him goes out now.
+    this.outbox.scopeChanged();
   }
 
   /** Signs out at the server (failures ignored, so it works offline) and on the phone. */
@@ -541,6 +593,8 @@ export class Session {
     // started above brings the server's own back.
     this.tenant = this.status === SessionStatus.noCompany || wasDemo ? null : this._tenant;
     this.notifyListeners();
+    // Kept signings stay on the phone for their user; only the timer stops.
+    this.outbox.scopeChanged();
   }
 
   /** Signs out on the phone and forgets the company server. */
@@ -555,6 +609,9 @@ export class Session {
   /** Deletes the account at the server, then signs out; true when the whole login was closed. */
   async deleteAccount(password: string): Promise<boolean> {
     const closed = await this.api.deleteAccount(password);
+    // Whether the login was closed or only this app switched off, the user's kept signings can no
+    // longer be sent (screens ask before deleting while `outbox.count()` is not 0).
+    await this.outbox.discardCurrent();
     await this._signOutLocal();
     return closed;
   }
