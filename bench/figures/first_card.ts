@@ -49,11 +49,14 @@ const firstCard: Figure = {
     const readings: Reading[] = [];
     let base = 0;
     for (const [i, size] of SIZES.entries()) {
-      const starts = await withServer({ extraStops: Math.max(0, size - SEEDED_STOPS) }, async (a) => {
-        const out: Start[] = [];
-        for (let run = 0; run < RUNS; run++) out.push(await once(bench, url, a));
-        return out;
-      });
+      const starts = await withServer(
+        { extraStops: Math.max(0, size - SEEDED_STOPS) },
+        async (a) => {
+          const out: Start[] = [];
+          for (let run = 0; run < RUNS; run++) out.push(await once(bench, url, a));
+          return out;
+        },
+      );
       const ms = median(starts.map((s) => s.ms));
       const stops = size.toLocaleString('en-US');
       readings.push({
