@@ -28,7 +28,7 @@ import {
 } from '../e2e/web_build';
 
 /** The blank app (bench/blank/): the app's stack with one screen and one button. */
-const BLANK = path.join(ROOT, 'bench', 'blank');
+export const BLANK = path.join(ROOT, 'bench', 'blank');
 
 /** One measured value; the runner prints it, nothing judges it. */
 export interface Reading {
