@@ -23,7 +23,12 @@ export default defineConfig({
   retries: ci ? 1 : 0,
   forbidOnly: ci,
   grep: grep ? new RegExp(grep.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) : undefined,
-  reporter: [['list'], ['html', { open: 'never', outputFolder: 'e2e/.report' }]],
+  // The axe reporter comes after the HTML one, which clears e2e/.report/ as it writes.
+  reporter: [
+    ['list'],
+    ['html', { open: 'never', outputFolder: 'e2e/.report' }],
+    ['./e2e/axe_reporter.ts', { outputFile: 'e2e/.report/axe.json' }],
+  ],
   use: {
     launchOptions: {
       executablePath: chromiumPath(),

@@ -6,7 +6,13 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 
 import {
   CHROMIUM_ARGS,
@@ -22,7 +28,7 @@ import {
 } from '../e2e/web_build';
 
 /** The blank app (bench/blank/): the app's stack with one screen and one button. */
-const BLANK = path.join(ROOT, 'bench', 'blank');
+export const BLANK = path.join(ROOT, 'bench', 'blank');
 
 /** One measured value; the runner prints it, nothing judges it. */
 export interface Reading {
@@ -139,6 +145,42 @@ export function watchForFirstShown(selector: string): string {
   };
   requestAnimationFrame(look);
 })();`;
+}
+
+/** The CPU slow-down of every timed figure: a mid-range phone against this machine. */
+export const CPU_SLOWDOWN = 4;
+
+/** Fast 4G for CDP's Network.emulateNetworkConditions: 9 Mbit/s down, 1.5 Mbit/s up, 60 ms. */
+export const FAST_4G = {
+  offline: false,
+  latency: 60,
+  downloadThroughput: (9 * 1000 * 1000) / 8,
+  uploadThroughput: (1.5 * 1000 * 1000) / 8,
+};
+
+/** Slows `page` to a phone: the CPU 4×, and the network to fast 4G unless `network` is false. */
+export async function slowDown(page: Page, opts: { network?: boolean } = {}): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  if (opts.network !== false) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', FAST_4G);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+/** Timed runs of a figure (BENCH_RUNS, default 5). */
+export const RUNS = Number(process.env.BENCH_RUNS) || 5;
+
+/** A list of sizes from the environment (`BENCH_STOPS=50,5000`), or the given ones. */
+export function sizesFrom(name: string, fallback: number[]): number[] {
+  const given: string = process.env[name] ?? '';
+  if (given === '') return fallback;
+  const sizes = given.split(',').map((part: string) => Number(part.trim().replace(/_/g, '')));
+  if (sizes.some((n: number) => !Number.isInteger(n) || n <= 0)) {
+    throw new Error(`${name} must be whole numbers separated by commas, not ${given}`);
+  }
+  return sizes;
 }
 
 /** The median of the values (the mean of the middle two for an even count). */

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { test as base, expect, type Browser, type Page, type Request } from '@playwright/test';
 
 import type { StartOptions } from '../server/app';
+import { AXE_ATTACHMENT, type AxeFinding, axeFindings, blocking } from './axe';
 import { Company } from './company';
 import type { Lang } from './helpers';
 import { screenFaults } from './screen_checks';
@@ -26,7 +27,10 @@ interface CaseFixtures {
   requests: Request[];
   /** Uncaught page errors and console errors; an uncaught one fails the case. */
   pageErrors: string[];
-  /** Saves e2e/screenshots/<screen>-<lang>.png of `page` and checks what it shows. */
+  /**
+   * Saves e2e/screenshots/<screen>-<lang>.png of `page` and checks what it shows: the screen
+   * checks, and axe (a serious or critical finding not in `axe_allow.ts` fails the case).
+   */
   shot: (screen: string, lang: Lang, of?: Page) => Promise<void>;
   /** Another company server for this case only (closed after it). */
   startCompany: (options: StartOptions) => Promise<Company>;
@@ -87,6 +91,7 @@ export const test = base.extend<CaseFixtures, WorkerFixtures>({
   },
 
   shot: async ({ page }, use, testInfo) => {
+    const found: AxeFinding[] = [];
     await use(async (screen, lang, of = page) => {
       const name = `${screen}-${lang}`;
       await test.step(`screenshot ${name}`, async () => {
@@ -101,7 +106,15 @@ export const test = base.extend<CaseFixtures, WorkerFixtures>({
         await testInfo.attach(name, { body: png, contentType: 'image/png' });
         const faults = await screenFaults(of, lang);
         expect.soft(faults, `faults on screen ${name}`).toEqual([]);
+        const axe = await axeFindings(of, screen, lang);
+        found.push(...axe);
+        expect.soft(blocking(axe), `accessibility faults on screen ${name}`).toEqual([]);
       });
+    });
+    // For the axe reporter's summary of the run.
+    await testInfo.attach(AXE_ATTACHMENT, {
+      body: JSON.stringify(found),
+      contentType: 'application/json',
     });
   },
 

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
 
 import { seedUser } from './company';
+import { openDemo } from './demo';
 import { test } from './fixtures';
 import {
   type Lang,
@@ -19,7 +20,7 @@ import {
   visible,
   waitForText,
 } from './helpers';
-import { connectScreen, connectTo } from './screens/connect';
+import { connectTo } from './screens/connect';
 import { decisionTile, decisionsScreen, option } from './screens/decisions';
 import {
   deliveriesScreen,
@@ -37,15 +38,6 @@ import { checkSmallScreen, smallPhone } from './small_phone';
 
 const LANGS: Lang[] = ['en', 'ar'];
 const DEMO_PASSWORD = 'KTWplum5183';
-
-/** The demo, from the connect screen, in `lang`. */
-async function openDemo(page: Page, lang: Lang): Promise<void> {
-  await openApp(page);
-  if (lang === 'ar') await switchLanguage(page, 'ar');
-  await tap(connectScreen(page).tryDemo);
-  await waitForHome(page);
-  await visible(deliveryCard(page, 9001));
-}
 
 /** Signed in to the local company server as `login`, on the home shell, in `lang`. */
 async function signedIn(page: Page, address: string, login: string, lang: Lang): Promise<void> {

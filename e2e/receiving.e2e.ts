@@ -3,12 +3,11 @@
 // from the local server by the rep's phone through Chromium's fake camera.
 import assert from 'node:assert/strict';
 
-import type { Page } from '@playwright/test';
-
 import { imageLuma, qrLuma, writeClip } from './camera_clip';
+import { openDemo } from './demo';
 import { test } from './fixtures';
-import { type Lang, openApp, switchLanguage, tap, text, visible, waitForText } from './helpers';
-import { connectScreen, connectTo } from './screens/connect';
+import { type Lang, openApp, tap, text, visible, waitForText } from './helpers';
+import { connectTo } from './screens/connect';
 import { waitForHome } from './screens/home';
 import {
   deliveryCard,
@@ -25,22 +24,12 @@ import { checkSmallScreen, smallPhone } from './small_phone';
 
 const LANGS: Lang[] = ['en', 'ar'];
 
-/** The demo's Receive tab, in `lang`. */
-async function demoReceiveTab(page: Page, lang: Lang): Promise<void> {
-  await openApp(page);
-  if (lang === 'ar') await switchLanguage(page, 'ar');
-  await tap(connectScreen(page).tryDemo);
-  await waitForHome(page);
-  await tap(receiveTab(page).tabScan);
-  await visible(page.getByText(text(lang, 'from_suppliers'), { exact: true }));
-}
-
 for (const lang of LANGS) {
   test(`in the demo, DEMO/IN/0007 received short with a bill photo leaves a backorder [${lang}]`, async ({
     page,
     shot,
   }) => {
-    await demoReceiveTab(page, lang);
+    await openDemo(page, lang, { tab: 'receive' });
     const card = await visible(receiptCard(page, 7001));
     await waitForText(card, 'Greenleaf Food Service');
     // In Arabic the parts of the line are set apart by direction isolates.
@@ -92,7 +81,7 @@ for (const lang of LANGS) {
     page,
     shot,
   }) => {
-    await demoReceiveTab(page, lang);
+    await openDemo(page, lang, { tab: 'receive' });
     await tap(receiveTab(page).openScanner);
     await visible(scanPage(page).scanPage);
     await visible(page.getByText(text(lang, 'scan_title'), { exact: true }));
@@ -111,7 +100,7 @@ for (const lang of LANGS) {
     const clip = testInfo.outputPath('web-address.y4m');
     writeClip(clip, await qrLuma('https://harbour.example.com/handover/abcdefgh'));
     const page = await cameraPage(clip);
-    await demoReceiveTab(page, lang);
+    await openDemo(page, lang, { tab: 'receive' });
     await tap(receiveTab(page).openScanner);
     const scan = scanPage(page);
     await visible(scan.scanPage.locator('video'));
@@ -127,7 +116,7 @@ test('in the demo, scanning the handover code of stop 9101 opens its review', as
   const clip = testInfo.outputPath('demo-handover.y4m');
   writeClip(clip, await qrLuma('qel://handover/demo-9101'));
   const page = await cameraPage(clip);
-  await demoReceiveTab(page, 'en');
+  await openDemo(page, 'en', { tab: 'receive' });
   await tap(receiveTab(page).openScanner);
   await visible(page.getByText(text('en', 'review_title_handover'), { exact: true }), 30_000);
   assert.equal(await scanPage(page).scanPage.count(), 0, 'the scan page was replaced');
@@ -141,7 +130,7 @@ for (const lang of LANGS) {
   }) => {
     const page = await smallPhone(browser, appUrl);
     try {
-      await demoReceiveTab(page, lang);
+      await openDemo(page, lang, { tab: 'receive' });
       await visible(receiptCard(page, 7001));
       await checkSmallScreen(page, shot, lang, 'receive');
       await tap(receiveTab(page).openScanner);
@@ -161,7 +150,7 @@ for (const lang of LANGS) {
   }) => {
     const page = await smallPhone(browser, appUrl);
     try {
-      await demoReceiveTab(page, lang);
+      await openDemo(page, lang, { tab: 'receive' });
       await tap(receiptCard(page, 7001));
       const receipt = supplierReceiptScreen(page);
       await visible(receiptLine(page, 72).card);

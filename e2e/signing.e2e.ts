@@ -9,19 +9,10 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import type { Company } from './company';
+import { openDemo } from './demo';
 import { test } from './fixtures';
-import {
-  type Lang,
-  fill,
-  hidden,
-  openApp,
-  switchLanguage,
-  tap,
-  until,
-  visible,
-  waitForText,
-} from './helpers';
-import { connectScreen, connectTo } from './screens/connect';
+import { type Lang, fill, hidden, openApp, tap, until, visible, waitForText } from './helpers';
+import { connectTo } from './screens/connect';
 import { waitForHome } from './screens/home';
 import { problemSheet, reasonChip } from './screens/problem_sheet';
 import { qrPresentScreen } from './screens/qr_present';
@@ -44,13 +35,6 @@ async function openDelivery(page: Page, id: number): Promise<void> {
   await tap(deliveryCard(page, id));
   const actions = deliveryScreen(page);
   await visible(actions.deliver.or(actions.startHandover).or(actions.problem));
-}
-
-async function startDemo(page: Page, lang: Lang): Promise<void> {
-  await openApp(page);
-  if (lang === 'ar') await switchLanguage(page, 'ar');
-  await tap(connectScreen(page).tryDemo);
-  await waitForHome(page);
 }
 
 /**
@@ -111,7 +95,7 @@ for (const lang of LANGS) {
     page,
     shot,
   }) => {
-    await startDemo(page, lang);
+    await openDemo(page, lang);
     await openDelivery(page, 9001);
     await tap(deliveryScreen(page).deliver);
     await visible(reviewScreen(page).nextSign);
@@ -137,7 +121,7 @@ for (const lang of LANGS) {
   });
 
   test(`demo: 9002 signed short with cash 80,5 [${lang}]`, async ({ page, shot }) => {
-    await startDemo(page, lang);
+    await openDemo(page, lang);
     await openDelivery(page, 9002);
     await tap(deliveryScreen(page).deliver);
     await visible(reviewScreen(page).nextSign);
@@ -169,7 +153,7 @@ for (const lang of LANGS) {
   });
 
   test(`demo: 9003 reported as nobody there [${lang}]`, async ({ page, shot }) => {
-    await startDemo(page, lang);
+    await openDemo(page, lang);
     await openDelivery(page, 9003);
     await tap(deliveryScreen(page).problem);
     const sheet = problemSheet(page);
@@ -192,7 +176,7 @@ for (const lang of LANGS) {
     page,
     shot,
   }) => {
-    await startDemo(page, lang);
+    await openDemo(page, lang);
     await openDelivery(page, 9003);
     await tap(deliveryScreen(page).problem);
     await addPhoto(page, testPicture(), problemSheet(page).leaveAtDoor);
@@ -209,7 +193,7 @@ for (const lang of LANGS) {
     page,
     shot,
   }) => {
-    await startDemo(page, lang);
+    await openDemo(page, lang);
     await openDelivery(page, 9102);
     assert.equal(await (await visible(deliveryScreen(page).deliver)).isDisabled(), true);
     await page.goBack();
@@ -451,7 +435,7 @@ for (const lang of LANGS) {
     const page = await smallPhone(browser, appUrl);
     try {
       const check = (name: string) => checkSmallScreen(page, shot, lang, name);
-      await startDemo(page, lang);
+      await openDemo(page, lang);
       await openDelivery(page, 9002);
       await tap(deliveryScreen(page).deliver);
       await visible(reviewScreen(page).nextSign);

@@ -8,6 +8,7 @@ import type { Locator, Page } from '@playwright/test';
 import { translate, type StringKey } from '../src/l10n/strings';
 import { ean13Luma, qrLuma, writeClip } from './camera_clip';
 import { seedUser } from './company';
+import { openDemo } from './demo';
 import { test } from './fixtures';
 import {
   type Lang,
@@ -47,13 +48,6 @@ const tr = (lang: Lang, key: StringKey, params?: Record<string, string | number>
 /** A finger on the element (the phone context has touch). */
 async function touch(control: Locator): Promise<void> {
   await (await visible(control)).tap();
-}
-
-async function openDemo(page: Page, lang: Lang): Promise<void> {
-  await openApp(page);
-  if (lang === 'ar') await switchLanguage(page, 'ar');
-  await tap(connectScreen(page).tryDemo);
-  await waitForHome(page);
 }
 
 /** Opens the line sheet of `id`, types `qty` (and picks `reason`) and saves. */

@@ -22,9 +22,21 @@ export const SHOTS = path.join(ROOT, 'e2e', 'screenshots');
 
 /** Runs `expo export -p web` of the project in `cwd` into `outDir`; rejects with its output. */
 export async function expoExportWeb(cwd: string, outDir: string): Promise<void> {
+  await expoExport(cwd, outDir, 'web');
+  if (!existsSync(path.join(outDir, 'index.html'))) {
+    throw new Error(`expo export finished but ${outDir}/index.html is missing`);
+  }
+}
+
+/** Runs `expo export -p <platform>` of the project in `cwd` into `outDir` (Hermes bytecode for the phones). */
+export async function expoExport(
+  cwd: string,
+  outDir: string,
+  platform: 'web' | 'android' | 'ios',
+): Promise<void> {
   const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
   await new Promise<void>((resolve, reject) => {
-    const child = spawn(process.execPath, [cli, 'export', '-p', 'web', '--output-dir', outDir], {
+    const child = spawn(process.execPath, [cli, 'export', '-p', platform, '--output-dir', outDir], {
       cwd,
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -46,9 +58,6 @@ export async function expoExportWeb(cwd: string, outDir: string): Promise<void> 
       else reject(new Error(`expo export of ${cwd} failed (${signal ?? code}):\n${output}`));
     });
   });
-  if (!existsSync(path.join(outDir, 'index.html'))) {
-    throw new Error(`expo export finished but ${outDir}/index.html is missing`);
-  }
 }
 
 export async function exportWeb(): Promise<void> {

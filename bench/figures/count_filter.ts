@@ -1,6 +1,6 @@
 // Filtering and searching a count, as the count screen does on every keystroke and chip tap, over
-// counts of 1,000 and 10,000 lines made like the local server's `--count-lines` count. Printed as
-// time per line: the same figure at both sizes means the work grows linearly with the count.
+// counts of 1,000, 10,000 and 50,000 lines made like the local server's `--count-lines` count. Printed as
+// time per line: the same figure at every size means the work grows linearly with the count.
 import { performance } from 'node:perf_hooks';
 
 import { loadCount } from '../../server/data';
@@ -12,7 +12,7 @@ import {
 } from '../../src/screens/count_screens/count_filter';
 import { median, type Figure, type Reading } from '../bench';
 
-const SIZES = [1_000, 10_000];
+const SIZES = [1_000, 10_000, 50_000];
 const RUNS = 9;
 
 /** The lines of a count of `n` lines, as "counts/get" answers them. */
@@ -97,9 +97,10 @@ function reading(label: string, n: number, t: { ns: number; passMs: number }): R
 const countFilter: Figure = {
   title: 'count screen: filtering and searching the lines (Node, time per line)',
   async measure() {
-    const readings: Reading[] = [];
+    // Measured size by size, printed case by case so that the sizes of one case sit together.
+    const bySize: Reading[][] = [];
     for (const n of SIZES) {
-      readings.push(reading('first pass after a load', n, coldPass(n)));
+      const readings: Reading[] = [reading('first pass after a load', n, coldPass(n))];
       const lines = countLines(n);
       for (const c of CASES) {
         const search = c.search(lines);
@@ -118,8 +119,9 @@ const countFilter: Figure = {
           perLine(lines, () => flaggedCount(lines)),
         ),
       );
+      bySize.push(readings);
     }
-    return readings;
+    return bySize[0].flatMap((_, i) => bySize.map((readings) => readings[i]));
   },
 };
 

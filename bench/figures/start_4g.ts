@@ -6,16 +6,16 @@
 // button, and their ratios.
 import type { Page } from 'playwright-core';
 
-import { type Bench, type Figure, type Reading, median, watchForFirstShown } from '../bench';
-
-const RUNS = Number(process.env.BENCH_RUNS) || 5;
-const CPU_SLOWDOWN = 4;
-const NETWORK = {
-  offline: false,
-  latency: 60,
-  downloadThroughput: (9 * 1000 * 1000) / 8,
-  uploadThroughput: (1.5 * 1000 * 1000) / 8,
-};
+import {
+  type Bench,
+  CPU_SLOWDOWN,
+  FAST_4G,
+  type Figure,
+  type Reading,
+  RUNS,
+  median,
+  watchForFirstShown,
+} from '../bench';
 
 const APP_BUTTON = '[data-testid="connect"]';
 const BLANK_BUTTON = '[data-testid="blank_button"]';
@@ -26,6 +26,8 @@ interface Start {
   firstButton: number;
   /** Bytes on the wire of everything that had arrived by the first button. */
   bytesBefore: number;
+  /** The same, by kind of file: fonts, scripts, the rest (the page, styles, images). */
+  byKind: Kinds;
 }
 
 /**
@@ -35,14 +37,26 @@ interface Start {
 const TIMINGS = `(() => {
   const at = (name) =>
     performance.getEntriesByType('paint').find((e) => e.name === name)?.startTime ?? NaN;
-  const bytes = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
-    .filter((e) => e.responseEnd <= window.__firstButtonAt)
-    .reduce((sum, e) => sum + e.transferSize, 0);
-  return { fp: at('first-paint'), fcp: at('first-contentful-paint'), bytes };
+  const arrived = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+    .filter((e) => e.responseEnd <= window.__firstButtonAt);
+  const kind = (e) => {
+    const file = new URL(e.name).pathname;
+    if (/\\.(ttf|otf|woff2?)$/i.test(file)) return 'font';
+    if (/\\.m?js$/i.test(file)) return 'js';
+    return 'other';
+  };
+  const byKind = { font: 0, js: 0, other: 0 };
+  for (const e of arrived) byKind[kind(e)] += e.transferSize;
+  const bytes = arrived.reduce((sum, e) => sum + e.transferSize, 0);
+  return { fp: at('first-paint'), fcp: at('first-contentful-paint'), bytes, byKind };
 })()`;
 
-async function timings(page: Page): Promise<{ fp: number; fcp: number; bytes: number }> {
-  return page.evaluate<{ fp: number; fcp: number; bytes: number }>(TIMINGS);
+type Kinds = { font: number; js: number; other: number };
+
+async function timings(
+  page: Page,
+): Promise<{ fp: number; fcp: number; bytes: number; byKind: Kinds }> {
+  return page.evaluate<{ fp: number; fcp: number; bytes: number; byKind: Kinds }>(TIMINGS);
 }
 
 async function start(bench: Bench, url: string, button: string): Promise<Start> {
@@ -51,7 +65,7 @@ async function start(bench: Bench, url: string, button: string): Promise<Start> 
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Network.emulateNetworkConditions', FAST_4G);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(watchForFirstShown(button));
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
@@ -60,8 +74,8 @@ async function start(bench: Bench, url: string, button: string): Promise<Start> 
     const firstButton = await page.evaluate(
       () => (window as unknown as { __firstButtonAt: number }).__firstButtonAt,
     );
-    const { fp, fcp, bytes } = await timings(page);
-    return { firstPaint: fp, firstContentfulPaint: fcp, firstButton, bytesBefore: bytes };
+    const { fp, fcp, bytes, byKind } = await timings(page);
+    return { firstPaint: fp, firstContentfulPaint: fcp, firstButton, bytesBefore: bytes, byKind };
   } finally {
     await context.close();
   }
@@ -74,6 +88,25 @@ function reading(label: string, values: number[]): Reading {
 
 function bytes(label: string, starts: Start[]): Reading {
   return { label, value: median(starts.map((s) => s.bytesBefore)), unit: 'bytes' };
+}
+
+/** The bytes before the first button by kind, app and blank app side by side. */
+function kinds(app: Start[], blank: Start[]): Reading[] {
+  return (['font', 'js', 'other'] as const).flatMap((k) => {
+    const what = { font: 'fonts', js: 'scripts', other: 'the rest' }[k];
+    return [
+      {
+        label: `app: ${what} before its first button`,
+        value: median(app.map((s) => s.byKind[k])),
+        unit: 'bytes' as const,
+      },
+      {
+        label: `blank app: ${what} before its first button`,
+        value: median(blank.map((s) => s.byKind[k])),
+        unit: 'bytes' as const,
+      },
+    ];
+  });
 }
 
 function ratio(label: string, a: number, b: number): Reading {
@@ -121,6 +154,14 @@ const start4g: Figure = {
       ratio('app first button / blank first button', appButton, blankButton),
       bytes('app: bytes on the wire before its first button', app),
       bytes('blank app: bytes on the wire before its first button', blank),
+      {
+        label: 'app bytes / blank app bytes before the first button',
+        value:
+          median(app.map((s) => s.bytesBefore)) /
+          Math.max(1, median(blank.map((s) => s.bytesBefore))),
+        unit: 'ratio',
+      },
+      ...kinds(app, blank),
     ];
   },
 };

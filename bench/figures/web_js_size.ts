@@ -1,5 +1,6 @@
 // The JavaScript of the web export: what index.html loads at start, and all of it (the start
-// bundle plus the chunks loaded later), raw and gzip-compressed as a server would send it.
+// bundle plus the chunks loaded later), raw and gzip-compressed as a server would send it; the
+// start beside the blank app's (bench/blank/), with the ratio.
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -23,7 +24,7 @@ function startScripts(dist: string): string[] {
   return [...tags, ...started].map((file) => path.join(dist, file));
 }
 
-function sizes(label: string, files: string[]): Reading[] {
+function measureFiles(files: string[]): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
@@ -31,6 +32,11 @@ function sizes(label: string, files: string[]): Reading[] {
     raw += bytes.length;
     gzip += gzipSync(bytes).length;
   }
+  return { raw, gzip };
+}
+
+function sizes(label: string, files: string[]): Reading[] {
+  const { raw, gzip } = measureFiles(files);
   const note = `${files.length} file${files.length === 1 ? '' : 's'}`;
   return [
     { label: `${label}, raw`, value: raw, unit: 'bytes', note },
@@ -42,8 +48,13 @@ const webJsSize: Figure = {
   title: 'web JavaScript of the export',
   async measure(bench) {
     const dist = await bench.dist();
+    const blank = await bench.blankDist();
+    const app = measureFiles(startScripts(dist));
+    const yardstick = measureFiles(startScripts(blank));
     return [
       ...sizes('loaded at start', startScripts(dist)),
+      ...sizes('blank app: loaded at start', startScripts(blank)),
+      { label: 'start gzip: app / blank app', value: app.gzip / yardstick.gzip, unit: 'ratio' },
       ...sizes('all', jsFiles(path.join(dist, '_expo'))),
     ];
   },
