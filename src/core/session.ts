@@ -8,7 +8,7 @@ import { Brand } from '../ui/brand';
 import { hostOf } from './url';
 import { ApiClient, ApiException, withoutTrailingSlashes } from './api_client';
 import { AppConfig } from './config';
-import { DEMO_API_KEY, DemoBackend } from './demo_backend';
+import { DEMO_API_KEY, DemoBackend } from './demo_backend_loader';
 import {
   _s,
   Bootstrap,
