@@ -95,7 +95,13 @@ async function subsetIcons(dist) {
   }
   if (pointed === 0) throw new Error(`nothing in ${dist} names the icon font ${oldHash}`);
   const textFaces = await subsetTextFonts(dist);
-  return { icons: names.length, before: full.length, after: cut.length, files: pointed, text: textFaces };
+  return {
+    icons: names.length,
+    before: full.length,
+    after: cut.length,
+    files: pointed,
+    text: textFaces,
+  };
 }
 
 module.exports = { subsetIcons, usedIconNames };
