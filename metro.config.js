@@ -1,4 +1,5 @@
-// Metro configuration: Expo's defaults, plus inline requires for the web build.
+// Metro configuration: Expo's defaults, plus inline requires for the web build and slim SVG.
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -12,6 +13,29 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
   if (options.platform !== 'web') return base;
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
+// SVG: the app draws plain SVG elements (the signature pad, the QR code), never SVG text or
+// files. react-native-svg's root also exports its XML and CSS parsers (SvgXml, SvgUri,
+// react-native-svg/css), about 330 KB of a phone bundle, so every import of the root is served
+// the library's own entry of the elements alone (its web variant in the browser). The QR code's
+// logo is never used; its phone variant would load those parsers, so the QR code gets the web
+// variant, which draws a logo with the elements.
+const SVG_ELEMENTS = 'react-native-svg/src/elements';
+const QR_CODE_SRC = path.join(
+  path.dirname(require.resolve('react-native-qrcode-svg/package.json')),
+  'src',
+);
+const QR_LOGO = path.join(QR_CODE_SRC, 'LogoSVG', 'index.js');
+
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = defaultResolve ?? context.resolveRequest;
+  if (moduleName === 'react-native-svg') return resolve(context, SVG_ELEMENTS, platform);
+  if (moduleName === './LogoSVG' && path.dirname(context.originModulePath) === QR_CODE_SRC) {
+    return { type: 'sourceFile', filePath: QR_LOGO };
+  }
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -6,6 +6,11 @@
 //   for the first frame's fonts in the language the page starts in (public/index.html sets it on
 //   <html lang>) and the icon font, so the fonts come in while the code starts up instead of
 //   sharing the line with it. The other faces are loaded by the app after its first frame.
+// - Faces: where the text faces were cut (scripts/subset-fonts.js, run with the icon cut), the
+//   page declares every face itself, in the style element the app and expo-font read
+//   (src/ui/fonts.ts leaves one it finds alone): each text face as its cut for the app's own
+//   characters and its whole WOFF2 file for the rest (complementary unicode-ranges), the icon
+//   font as one file. The first frame's preloads are then the cuts.
 // - Images: the web build draws an image's plain (1x) file at every screen density, so the app's
 //   own images (assets/) get the pixels of their sharpest variant (@3x) under that name; drawn at
 //   their 1x size (the app draws them with resizeMode "contain"), they are scaled down.
@@ -35,6 +40,35 @@ const FIRST_FRAME_FONTS = {
 };
 
 const SCRIPT_ID = 'tovalo-start';
+/** The style element the app's faces are declared in (`FONT_STYLE_ID` in src/ui/fonts.ts). */
+const FONT_STYLE_ID = 'expo-generated-fonts';
+/** The icon font's family name (`MaterialCommunityIcons.font` of @expo/vector-icons). */
+const ICON_FAMILY = 'material-community';
+/** The cut text faces of the export (scripts/subset-fonts.js). */
+const TEXT_FONTS = 'text-fonts.json';
+
+/** One `@font-face` rule in the form the app and expo-font write, with an optional range. */
+function faceRule(family, href, range) {
+  const format = href.endsWith('.woff2') ? ' format("woff2")' : '';
+  const only = range ? `;unicode-range:${range}` : '';
+  return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(href)})${format};font-display:auto${only}}`;
+}
+
+/**
+ * The style element declaring every face of the app: for each text face of `textFonts` (family ->
+ * { first, rest, range, restRange }) its cut and its whole file, and the icon font.
+ */
+function faceStyle(textFonts, iconHref) {
+  const rules = [];
+  for (const [family, face] of Object.entries(textFonts)) {
+    rules.push(
+      faceRule(family, face.first, face.range),
+      faceRule(family, face.rest, face.restRange),
+    );
+  }
+  rules.push(faceRule(ICON_FAMILY, iconHref));
+  return `<style id="${FONT_STYLE_ID}">${rules.join('\n')}</style>`;
+}
 
 function filesUnder(dir) {
   return fs
@@ -82,7 +116,7 @@ function startScript(code, fonts, icons) {
       var font = document.createElement("link");
       font.rel = "preload";
       font.as = "font";
-      font.type = "font/ttf";
+      font.type = /\.woff2$/.test(href) ? "font/woff2" : "font/ttf";
       font.crossOrigin = "anonymous";
       font.href = href;
       head.appendChild(font);
@@ -110,7 +144,15 @@ function addFontPreloads(dist) {
     /^MaterialCommunityIcons\.[0-9a-f]+\.ttf$/.test(path.basename(file)),
   );
   if (icons.length !== 1) throw new Error(`expected the icon font in ${dist}/assets`);
+  const manifestFile = path.join(dist, TEXT_FONTS);
+  const textFonts = fs.existsSync(manifestFile)
+    ? JSON.parse(fs.readFileSync(manifestFile, 'utf8'))
+    : null;
   const fileOf = (family) => {
+    if (textFonts !== null) {
+      if (textFonts[family] === undefined) throw new Error(`${manifestFile} has no ${family}`);
+      return textFonts[family].first;
+    }
     const file = appFonts.find((f) => path.basename(f).startsWith(`${family}.`));
     if (file === undefined) throw new Error(`no font file for ${family} in ${dist}/assets`);
     return href(dist, file);
@@ -131,9 +173,12 @@ function addFontPreloads(dist) {
   html = html
     .replace(tag, '')
     .replace(earlier, '')
+    .replace(new RegExp(`<style id="${FONT_STYLE_ID}">.*?</style>`, 's'), '')
     .replace(/\s*<link rel="preload"[^>]*as="font"[^>]*>/g, '');
-  const script = startScript(code, fonts, [href(dist, icons[0])]);
-  fs.writeFileSync(indexFile, html.replace('</head>', `${script}</head>`));
+  const iconHref = href(dist, icons[0]);
+  const style = textFonts === null ? '' : faceStyle(textFonts, iconHref);
+  const script = startScript(code, fonts, [iconHref]);
+  fs.writeFileSync(indexFile, html.replace('</head>', `${style}${script}</head>`));
 
   const sharpened = sharpenImages(filesUnder(path.join(dist, 'assets', 'assets')));
   return { fonts, icons: [href(dist, icons[0])], code, sharpened };
@@ -163,7 +208,7 @@ function sharpenImages(assets) {
   return changed;
 }
 
-module.exports = { addFontPreloads, FIRST_FRAME_FONTS, sharpenImages };
+module.exports = { addFontPreloads, FIRST_FRAME_FONTS, ICON_FAMILY, faceStyle, sharpenImages };
 
 if (require.main === module) {
   const dist = path.resolve(process.argv[2] ?? 'dist');

@@ -10,10 +10,15 @@
 // The cut font gets a file name of its own content, and the code and page are pointed at it, so a
 // browser never keeps an old cut under the new code.
 //
+// The text faces are cut in the same step (scripts/subset-fonts.js), so that every build of the
+// web export (`npm run export:web`, the browser tests, the bench) has both.
+//
 // Usage: node scripts/subset-icons.js [dist]
 const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
+
+const { subsetTextFonts } = require('./subset-fonts');
 
 const ROOT = path.join(__dirname, '..');
 const ICONS = path.join(
@@ -89,7 +94,14 @@ async function subsetIcons(dist) {
     pointed++;
   }
   if (pointed === 0) throw new Error(`nothing in ${dist} names the icon font ${oldHash}`);
-  return { icons: names.length, before: full.length, after: cut.length, files: pointed };
+  const textFaces = await subsetTextFonts(dist);
+  return {
+    icons: names.length,
+    before: full.length,
+    after: cut.length,
+    files: pointed,
+    text: textFaces,
+  };
 }
 
 module.exports = { subsetIcons, usedIconNames };
@@ -99,7 +111,9 @@ if (require.main === module) {
   subsetIcons(dist).then(
     (r) =>
       console.log(
-        `icon font: ${r.icons} icons, ${(r.before / 1024).toFixed(0)} KB -> ${(r.after / 1024).toFixed(1)} KB`,
+        `icon font: ${r.icons} icons, ${(r.before / 1024).toFixed(0)} KB -> ${(r.after / 1024).toFixed(1)} KB; ` +
+          `text fonts: ${r.text.faces} faces, ${(r.text.before / 1024).toFixed(0)} KB -> ` +
+          `${(r.text.after / 1024).toFixed(0)} KB`,
       ),
     (e) => {
       console.error(e);

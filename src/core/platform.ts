@@ -3,11 +3,11 @@
 
 import * as Application from 'expo-application';
 import Constants, { ExecutionEnvironment } from 'expo-constants';
-import * as Device from 'expo-device';
 import * as Localization from 'expo-localization';
 import { Platform } from 'react-native';
 
 import type { HttpAdapter } from './api_client';
+import { loadExpoDevice } from './on_demand';
 import type { OutboxStore, OutboxTimers } from './outbox';
 import { defaultOutboxStore } from './outbox_store';
 import { MemoryOutboxStore } from './outbox_store_memory';
@@ -69,6 +69,8 @@ export function defaultPlatform(): SessionPlatform {
       return version && buildNumber ? { version, buildNumber } : null;
     },
     async deviceDescription() {
+      // Loaded here: in the browser its user-agent parsing is no part of the start.
+      const Device = await loadExpoDevice();
       return {
         manufacturer: Device.manufacturer ?? '',
         model: Device.modelName ?? '',

@@ -14,7 +14,7 @@ import {
   type HttpAdapter,
 } from './api_client';
 import { AppConfig } from './config';
-import { DEMO_API_KEY, DemoBackend } from './demo_backend';
+import { DEMO_API_KEY, DemoBackend } from './demo_backend_loader';
 import {
   _s,
   Bootstrap,

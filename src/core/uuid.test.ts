@@ -1,4 +1,4 @@
-import * as ExpoCrypto from 'expo-crypto';
+import ExpoCrypto from 'expo-crypto/build/ExpoCrypto';
 
 import { randomUuid } from './uuid';
 

@@ -1,6 +1,8 @@
 // Random version-4 UUIDs in their 36-character text form.
 
-import * as ExpoCrypto from 'expo-crypto';
+// The platform's crypto module itself: the package's root also brings digests and AES, which the
+// browser's start would load for nothing.
+import ExpoCrypto from 'expo-crypto/build/ExpoCrypto';
 
 /** Browsers outside a secure context have getRandomValues but no randomUUID. */
 export function fallbackUuid(): string {

@@ -701,27 +701,58 @@ describe('_cameraPhoto', () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
   });
 
-  test('a large picture is scaled to 1600 on its long side and saved at quality 70', async () => {
+  test('a large picture is scaled to 1600 on its long side and saved at quality 70, in one pass', async () => {
     picker.launchCameraAsync.mockResolvedValue({
       canceled: false,
       assets: [{ uri: 'file:///photo.jpg', width: 3000, height: 4000 }],
     } as never);
-    const original = fakeImage(3000, 4000, 'unused');
     const scaled = fakeImage(1200, 1600, 'data:image/jpeg;base64,/9j/AAAA');
-    const first = fakeContext(original);
-    const second = fakeContext(scaled);
-    manipulate.mockReturnValueOnce(first).mockReturnValueOnce(second);
+    const context = fakeContext(scaled);
+    manipulate.mockReturnValueOnce(context);
 
     await expect(_cameraPhoto()).resolves.toBe('/9j/AAAA');
     expect(picker.launchCameraAsync).toHaveBeenCalledWith(
       expect.objectContaining({ cameraType: 'back', mediaTypes: ['images'] }),
     );
-    expect(manipulate).toHaveBeenNthCalledWith(2, original);
-    expect(second.resize).toHaveBeenCalledWith({ height: 1600 });
+    expect(manipulate).toHaveBeenCalledTimes(1);
+    expect(manipulate).toHaveBeenCalledWith('file:///photo.jpg');
+    expect(context.resize).toHaveBeenCalledWith({ height: 1600 });
+    expect(context.resize.mock.invocationCallOrder[0]).toBeLessThan(
+      context.renderAsync.mock.invocationCallOrder[0],
+    );
+    expect(scaled.saveAsync).toHaveBeenCalledTimes(1);
     expect(scaled.saveAsync).toHaveBeenCalledWith({ base64: true, compress: 0.7, format: 'jpeg' });
-    expect(original.saveAsync).not.toHaveBeenCalled();
-    for (const ref of [first, second, original, scaled]) expect(ref.release).toHaveBeenCalled();
+    for (const ref of [context, scaled]) expect(ref.release).toHaveBeenCalled();
   });
+
+  // The picker's size may leave out the camera's orientation flag, or be unknown: what was
+  // rendered is then scaled once more, by its own long side, and only the scaled one is saved.
+  test.each([
+    ['turned by the orientation flag', 4000, 3000, { width: 1600 }, [1600, 2133], { height: 1600 }],
+    ['of an unknown size', 0, 0, null, [4000, 3000], { width: 1600 }],
+  ])(
+    'a picture %s is scaled from what was rendered',
+    async (_name, w, h, first, rendered, second) => {
+      picker.launchCameraAsync.mockResolvedValue({
+        canceled: false,
+        assets: [{ uri: 'file:///photo.jpg', width: w, height: h }],
+      } as never);
+      const original = fakeImage(rendered[0], rendered[1], 'unused');
+      const scaled = fakeImage(1200, 1600, 'QUJD');
+      const one = fakeContext(original);
+      const two = fakeContext(scaled);
+      manipulate.mockReturnValueOnce(one).mockReturnValueOnce(two);
+
+      await expect(_cameraPhoto()).resolves.toBe('QUJD');
+      if (first === null) expect(one.resize).not.toHaveBeenCalled();
+      else expect(one.resize).toHaveBeenCalledWith(first);
+      expect(manipulate).toHaveBeenNthCalledWith(2, original);
+      expect(two.resize).toHaveBeenCalledWith(second);
+      expect(original.saveAsync).not.toHaveBeenCalled();
+      expect(scaled.saveAsync).toHaveBeenCalledTimes(1);
+      for (const ref of [one, two, original, scaled]) expect(ref.release).toHaveBeenCalled();
+    },
+  );
 
   test('a picture within the limit is only re-encoded', async () => {
     picker.launchCameraAsync.mockResolvedValue({

@@ -100,7 +100,9 @@ let _shown = false;
  * the sheet at each addition, fetching the fonts again; the icon font, added when the first icon
  * draws, did that after the first frame. Declaring all faces at once, in the element expo-font
  * reads, leaves it nothing to add. The exported page preloads the first frame's files right after
- * the code, so they arrive while the code is still starting.
+ * the code, so they arrive while the code is still starting. It also declares the faces itself
+ * (scripts/add-font-preloads.js): each text face as a small cut for the app's own characters and
+ * its whole file for any other; a style element found in place is left as it is.
  */
 export function loadWebFonts(): Promise<void> {
   if (_web !== null) return _web.firstFrame;

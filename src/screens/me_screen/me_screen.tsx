@@ -25,17 +25,28 @@ import type { TabPageProps } from '../home_shell/tabs';
 import { showDeleteAccountDialog } from './delete_account_dialog';
 import { showPinDialog } from './pin_dialog';
 
+let graphemes: Intl.Segmenter | null | undefined;
+
+/** The grapheme segmenter, made once; null where the platform has none. */
+function graphemeSegmenter(): Intl.Segmenter | null {
+  if (graphemes === undefined) {
+    const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
+    graphemes =
+      typeof Segmenter === 'function'
+        ? new Segmenter(undefined, { granularity: 'grapheme' })
+        : null;
+  }
+  return graphemes;
+}
+
 /** The first user-perceived character of the name in upper case; "?" for no name. */
 export function initialOf(name: string | null | undefined): string {
   const text = (name ?? '').trim();
   if (text === '') return '?';
-  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
+  const segmenter = graphemeSegmenter();
   let first: string;
-  if (typeof Segmenter === 'function') {
-    const next = new Segmenter(undefined, { granularity: 'grapheme' })
-      .segment(text)
-      [Symbol.iterator]()
-      .next();
+  if (segmenter !== null) {
+    const next = segmenter.segment(text)[Symbol.iterator]().next();
     first = next.done ? text : next.value.segment;
   } else {
     // A base character with its combining marks, joined emoji sequences included.

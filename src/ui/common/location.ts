@@ -1,7 +1,9 @@
 // The phone's position for a signing or a failed visit: `currentLocation()` never throws and
 // never waits more than 10 seconds.
 
-import * as Location from 'expo-location';
+import type * as ExpoLocation from 'expo-location';
+
+import { loadExpoLocation } from './location_module';
 
 import type { LocationFix } from '../../core/qel_api';
 
@@ -10,7 +12,7 @@ export type { LocationFix };
 /** How long a current position is waited for before the last known one is used. */
 export const LOCATION_TIMEOUT_MS = 10_000;
 
-function toFix(position: Location.LocationObject | null | undefined): LocationFix | null {
+function toFix(position: ExpoLocation.LocationObject | null | undefined): LocationFix | null {
   const c = position?.coords;
   if (!c || !Number.isFinite(c.latitude) || !Number.isFinite(c.longitude)) return null;
   const accuracy = typeof c.accuracy === 'number' && Number.isFinite(c.accuracy) ? c.accuracy : 0;
@@ -35,6 +37,7 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 
 async function lastKnownFix(): Promise<LocationFix | null> {
   try {
+    const Location = await loadExpoLocation();
     return toFix(await Location.getLastKnownPositionAsync());
   } catch {
     return null;
@@ -61,6 +64,8 @@ let locating: Promise<LocationFix | null> | null = null;
 
 async function locate(): Promise<LocationFix | null> {
   try {
+    // Loaded here: the browser's start does not fetch it.
+    const Location = await loadExpoLocation();
     if (!(await Location.hasServicesEnabledAsync())) return null;
     let permission = await Location.getForegroundPermissionsAsync();
     if (permission.status !== Location.PermissionStatus.GRANTED) {

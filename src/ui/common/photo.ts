@@ -1,25 +1,34 @@
 // Photos: every photo of the app is taken through `takePhoto()`, which gives Base64 JPEG text
-// scaled to at most 1600 px, or null when the user cancelled.
+// scaled to at most 1600 px, or null when the user cancelled. Phones scale and encode with
+// expo-image-manipulator; the browser has its own twin (photo.web.ts).
 
 import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-/** Largest width and height of a photo sent to the server, in pixels. */
-export const PHOTO_MAX_SIDE = 1600;
-/** JPEG quality of photos, 0..1. */
-export const PHOTO_QUALITY = 0.7;
+import {
+  cleanBase64,
+  fitWithin,
+  PHOTO_MAX_SIDE,
+  PHOTO_QUALITY,
+  type PhotoTaker,
+} from './photo_rules';
 
-/** Takes one photo; resolves to its Base64 text, or null when the user cancelled. */
-export type PhotoTaker = () => Promise<string | null>;
+export { PHOTO_MAX_SIDE, PHOTO_QUALITY, type PhotoTaker } from './photo_rules';
 
-function cleanBase64(text: string): string {
-  return text.replace(/^data:[^,]*;base64,/, '').replace(/\s+/g, '');
+/** The manipulator's resize that brings a picture of that size within the limit, or null. */
+function fitting(width: number, height: number): { width: number } | { height: number } | null {
+  if (fitWithin(width, height) === null) return null;
+  return width >= height ? { width: PHOTO_MAX_SIDE } : { height: PHOTO_MAX_SIDE };
 }
 
 /**
  * The default photo taker: the rear camera (never the gallery), the picture scaled down to fit
  * 1600 x 1600 with its aspect kept and saved as JPEG at quality 70, returned as Base64 text.
  * Null when the user cancels or refuses the camera; camera failures are not caught.
+ *
+ * One manipulator pass: scaled by the size the picker reports, rendered and saved. Only when the
+ * rendered picture is still too large (the picker's size did not account for the camera's
+ * orientation flag, or was not known) is it scaled once more from what was rendered.
  */
 export async function _cameraPhoto(): Promise<string | null> {
   const permission = await ImagePicker.requestCameraPermissionsAsync();
@@ -35,20 +44,19 @@ export async function _cameraPhoto(): Promise<string | null> {
   if (result.canceled || !result.assets || result.assets.length === 0) return null;
   const asset = result.assets[0];
 
-  // The size is read from the decoded picture: the picker's width and height may not account
-  // for the camera's orientation flag.
-  const context = ImageManipulator.ImageManipulator.manipulate(asset.uri);
-  const refs: { release(): void }[] = [context];
+  const refs: { release(): void }[] = [];
   try {
+    const context = ImageManipulator.ImageManipulator.manipulate(asset.uri);
+    refs.push(context);
+    const target = fitting(asset.width, asset.height);
+    if (target !== null) context.resize(target);
     let image = await context.renderAsync();
     refs.push(image);
-    const longest = Math.max(image.width, image.height);
-    if (longest > PHOTO_MAX_SIDE) {
+    const again = fitting(image.width, image.height);
+    if (again !== null) {
       const scaler = ImageManipulator.ImageManipulator.manipulate(image);
       refs.push(scaler);
-      scaler.resize(
-        image.width >= image.height ? { width: PHOTO_MAX_SIDE } : { height: PHOTO_MAX_SIDE },
-      );
+      scaler.resize(again);
       image = await scaler.renderAsync();
       refs.push(image);
     }

@@ -1,8 +1,8 @@
 // A titled row of photo thumbnails with remove buttons and an add tile.
 
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
 import { useT } from '../scope';
 import { QelColors, Readable, useQelTheme } from '../theme';
@@ -151,7 +151,9 @@ export function PhotoStrip(props: PhotoStripProps): React.JSX.Element {
             testID={addKey}
           >
             {taking ? (
-              <ActivityIndicator size={22} color={royal} />
+              // The platform's own spinner (a CSS animation in the browser): it keeps turning
+              // while the photo is scaled, without a frame of script work.
+              <ActivityIndicator size="small" color={royal} />
             ) : (
               <>
                 <Icon source="camera-outline" size={26} color={royal} />

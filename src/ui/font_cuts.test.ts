@@ -1,0 +1,93 @@
+// The exported page's text faces: a cut for the app's own characters and the whole face for the
+// rest, declared under one family with complementary unicode-ranges (scripts/subset-fonts.js,
+// scripts/add-font-preloads.js).
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import { appFonts } from './fonts';
+
+interface Cuts {
+  appCodePoints(srcDir?: string): number[];
+  runs(points: number[]): [number, number][];
+  complement(inside: [number, number][]): [number, number][];
+  unicodeRange(list: [number, number][]): string;
+}
+interface Preloads {
+  ICON_FAMILY: string;
+  faceStyle(
+    textFonts: Record<string, { first: string; rest: string; range: string; restRange: string }>,
+    iconHref: string,
+  ): string;
+}
+
+const cuts = jest.requireActual<Cuts>('../../scripts/subset-fonts');
+const preloads = jest.requireActual<Preloads>('../../scripts/add-font-preloads');
+
+describe('unicode ranges', () => {
+  test.each<[string, number[], string, string]>([
+    ['one run', [0x41, 0x42, 0x43], 'U+41-43', 'U+0-40,U+44-10FFFF'],
+    ['single points', [0x20, 0x22], 'U+20,U+22', 'U+0-1F,U+21,U+23-10FFFF'],
+    ['from the first code point', [0, 1], 'U+0-1', 'U+2-10FFFF'],
+    ['to the last code point', [0x10fffe, 0x10ffff], 'U+10FFFE-10FFFF', 'U+0-10FFFD'],
+  ])('%s', (_name, points, range, rest) => {
+    const inside = cuts.runs(points);
+    expect(cuts.unicodeRange(inside)).toBe(range);
+    expect(cuts.unicodeRange(cuts.complement(inside))).toBe(rest);
+  });
+
+  test('the cut and the whole face share every code point once: none is left to another family', () => {
+    const inside = cuts.runs(cuts.appCodePoints());
+    const all = [...inside, ...cuts.complement(inside)].sort((a, b) => a[0] - b[0]);
+    let next = 0;
+    for (const [from, to] of all) {
+      expect(from).toBe(next);
+      next = to + 1;
+    }
+    expect(next).toBe(0x110000);
+  });
+
+  test('the cut carries every character of the English and Arabic tables', () => {
+    const points = new Set(cuts.appCodePoints());
+    const table = readFileSync(path.join(__dirname, '..', 'l10n', 'strings.ts'), 'utf8');
+    const missing = [...new Set(table)].filter(
+      (ch) => ch.codePointAt(0)! >= 0x20 && !points.has(ch.codePointAt(0)!),
+    );
+    expect(missing).toEqual([]);
+    // An Arabic word from the server is never split between the cut and the whole face.
+    for (let c = 0x0621; c <= 0x064a; c++) expect(points.has(c)).toBe(true);
+  });
+});
+
+describe("the page's faces", () => {
+  const textFonts = Object.fromEntries(
+    Object.keys(appFonts).map((family) => [
+      family,
+      {
+        first: `/f/${family}.cut.woff2`,
+        rest: `/f/${family}.all.woff2`,
+        range: 'U+20-7E',
+        restRange: 'U+0-1F,U+7F-10FFFF',
+      },
+    ]),
+  );
+
+  test('declare every family the app draws in, each as its cut and its whole face', () => {
+    const style = preloads.faceStyle(textFonts, '/f/icons.ttf');
+    const rules = [...style.matchAll(/@font-face\{([^}]*)\}/g)].map((m) => m[1]);
+    const families = rules.map((rule) => JSON.parse(/font-family:("[^"]+")/.exec(rule)![1]));
+    const expected = [...Object.keys(appFonts), ...Object.keys(MaterialCommunityIcons.font)];
+    expect(new Set(families)).toEqual(new Set(expected));
+    for (const family of Object.keys(appFonts)) {
+      const own = rules.filter((rule) => rule.includes(`"${family}"`));
+      expect(own).toEqual([
+        expect.stringContaining(`src:url("/f/${family}.cut.woff2") format("woff2")`),
+        expect.stringContaining(`src:url("/f/${family}.all.woff2") format("woff2")`),
+      ]);
+      expect(own[0]).toContain('unicode-range:U+20-7E');
+      expect(own[1]).toContain('unicode-range:U+0-1F,U+7F-10FFFF');
+    }
+    expect(preloads.ICON_FAMILY).toBe(Object.keys(MaterialCommunityIcons.font)[0]);
+  });
+});
