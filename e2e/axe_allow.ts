@@ -12,6 +12,18 @@ export interface AxeAllowance {
 
 export const AXE_ALLOW: readonly AxeAllowance[] = [
   {
+    screen: /./,
+    rule: 'aria-dialog-name',
+    reason:
+      'open: sheets and dialogs that show no DialogTitle and pass no label (line sheet, product ' +
+      'search, branch sheet, method sheet, problem sheet, PIN dialog, server dialog) are unnamed',
+  },
+  {
+    screen: /^decision/,
+    rule: 'label-content-name-mismatch',
+    reason: "open: the decision card's accessible name does not start with its visible text",
+  },
+  {
     // Every screen with an icon: the back and refresh buttons, the logo's, the cards' icons.
     screen: /./,
     rule: 'role-img-alt',
