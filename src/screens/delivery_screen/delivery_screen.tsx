@@ -139,7 +139,7 @@ export function DeliveryScreen({ route }: PageProps<'delivery'>): React.JSX.Elem
 
   const problem = async (delivery: Delivery) => {
     const reported = await showProblemSheet(nav, delivery);
-    if (reported === true && mounted.current) replacePage(nav, 'result', {});
+    if (reported === true && mounted.current) replacePage(nav, 'result', { delivery: delivery.id });
   };
 
   if (shown === null) {
