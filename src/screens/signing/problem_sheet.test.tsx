@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Delivery } from '../../core/models';
-import { en, findId } from '../../testing/app';
+import { en, findId, type Answer } from '../../testing/app';
 import { _cameraPhoto, backOverlay, setPhotoTaker } from '../../ui/common';
 import { showProblemSheet } from './problem_sheet';
 import {
@@ -252,5 +252,53 @@ describe('problem sheet choices', () => {
     } finally {
       place.position = fix;
     }
+  });
+});
+
+describe('a report whose answer never came', () => {
+  test.each<[string, Answer | 'lost', Record<string, unknown>, Record<string, unknown>, boolean]>([
+    ['lost, and the server holds it', 'lost', {}, { qel_state: 'absent', attempts: 1 }, true],
+    ['lost, and the server does not hold it', 'lost', {}, { qel_state: 'todo' }, false],
+    [
+      'refused as not open, the server holding it',
+      { error: 'not_found|This delivery is not open for you.' },
+      {},
+      { qel_state: 'absent', attempts: 1 },
+      true,
+    ],
+    [
+      'refused as not open, nothing reported',
+      { error: 'not_found|This delivery is not open for you.' },
+      {},
+      { qel_state: 'todo' },
+      false,
+    ],
+    [
+      'lost on a second visit, the earlier visit still showing',
+      'lost',
+      { qel_state: 'absent', attempts: 1 },
+      { qel_state: 'absent', attempts: 1 },
+      false,
+    ],
+  ])('%s', async (_, failure, opened, held, done) => {
+    const { server } = await startSigning({
+      'deliveries/refuse': () => {
+        if (failure === 'lost') throw new Error('connection reset');
+        return failure;
+      },
+      'deliveries/get': () => ({ result: { delivery: deliveryJson(held) } }),
+    });
+    const { answer } = await openSheetFor(opened);
+    await fireEvent.changeText(screen.getByTestId('reason_text'), 'Gate locked');
+    await fireEvent.press(screen.getByTestId('submit_problem'));
+    await waitFor(() => expect(sent(server.seen, 'deliveries/get')).toHaveLength(1));
+    if (done) {
+      await expect(answer).resolves.toBe(true);
+    } else {
+      const message = failure === 'lost' ? en('e_network') : 'This delivery is not open for you.';
+      await waitFor(() => expect(screen.getByTestId('problem_error').props.children).toBe(message));
+      expect(screen.getByTestId('reason_text').props.value).toBe('Gate locked');
+    }
+    expect(sent(server.seen, 'deliveries/refuse')).toHaveLength(1);
   });
 });

@@ -5,7 +5,9 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { ApiException } from '../../core/api_client';
 import type { Delivery } from '../../core/models';
+import type { QelApi } from '../../core/qel_api';
 import {
   AppButton,
   AppText,
@@ -16,6 +18,7 @@ import {
   PhotoStrip,
   Segmented,
   currentLocation,
+  isUnknownOutcome,
   photoErrorText,
   openSheet,
   radioGroupProps,
@@ -28,6 +31,7 @@ import { useFrameTitleId } from '../../ui/common/modal_frame';
 import { useSessionStatic, useT } from '../../ui/scope';
 import { QelColors, space, type QelTheme } from '../../ui/theme';
 import { carry, type Nav } from '../navigation';
+import { reportedFailure } from './failed_visit';
 import { SignFlow } from './sign_flow';
 import { atStart } from './signing_text';
 
@@ -45,6 +49,15 @@ export const FIRST_REASON: Record<VisitKind, string> = { absent: 'no_answer', re
 /** The goods may be left at the door: the customer allows it, and they are ready to hand out. */
 export function canLeaveAtDoor(delivery: Delivery): boolean {
   return delivery.leaveAtDoor && delivery.kind !== 'handover' && delivery.ready;
+}
+
+/** Whether the server holds a failed visit reported since `opened` was loaded. */
+export async function reportLanded(api: QelApi, opened: Delivery): Promise<boolean> {
+  try {
+    return reportedFailure(opened, await api.delivery(opened.id)) !== null;
+  } catch {
+    return false;
+  }
 }
 
 /** What the sheet closes with: the report was sent, or a photo taken to leave the goods. */
@@ -102,14 +115,24 @@ function ProblemSheet(props: {
       const location = await currentLocation();
       // The sheet went away while the phone located itself: nothing is sent.
       if (!mounted.current) return false;
-      await session.api.refuse({
-        id: delivery.id,
-        kind,
-        reasonCode: reason,
-        reason: details.trim() === '' ? null : details.trim(),
-        photos,
-        location,
-      });
+      try {
+        await session.api.refuse({
+          id: delivery.id,
+          kind,
+          reasonCode: reason,
+          reason: details.trim() === '' ? null : details.trim(),
+          photos,
+          location,
+        });
+      } catch (e) {
+        // No answer came, or the delivery is no longer open: the report may have landed (an
+        // earlier try whose answer was lost). What the server holds decides.
+        const maybeDone =
+          isUnknownOutcome(e) || (e instanceof ApiException && e.code === 'not_found');
+        if (maybeDone && mounted.current && (await reportLanded(session.api, delivery)))
+          return true;
+        throw e;
+      }
       return true;
     },
     { onDone: (sent) => sent && close({ sent: true }) },

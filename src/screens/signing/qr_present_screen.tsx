@@ -29,6 +29,7 @@ import { useSessionStatic, useT } from '../../ui/scope';
 import { QelColors, space, type QelTheme } from '../../ui/theme';
 import { backToFirst, takeCarried, useNav, usePageAnswer, usePageTitle } from '../navigation';
 import type { PageProps } from '../routes';
+import { reportedFailure, type FailedState, type VisitState } from './failed_visit';
 import { inLang } from './signing_text';
 
 /** How often the delivery is asked whether the rep has signed. */
@@ -42,33 +43,6 @@ const MAX_CODE = 300;
 export const QR_LEVEL = 'M';
 /** The most bytes one QR symbol (version 40) holds in byte mode, by error correction level. */
 export const QR_BYTES = { L: 2953, M: 2331, Q: 1663, H: 1273 } as const;
-
-/** States of a delivery closed without a signature: the rep reported a failed visit. */
-const FAILED_STATES = ['refused', 'absent'] as const;
-type FailedState = (typeof FAILED_STATES)[number];
-
-function failedState(state: string): FailedState | null {
-  return (FAILED_STATES as readonly string[]).includes(state) ? (state as FailedState) : null;
-}
-
-/** What the screen knows of the delivery's visit: its state and how many visits failed before. */
-interface Visit {
-  state: string;
-  attempts: number;
-}
-
-const visitOf = (d: Delivery): Visit => ({ state: d.qelState, attempts: d.attempts });
-
-/**
- * The failed visit the rep reported while the screen showed, or null. A delivery that came back
- * for another visit still carries the state of the earlier one ("absent", say): only a change
- * from what the screen saw when it opened counts.
- */
-export function reportedFailure(opened: Visit, now: Visit): FailedState | null {
-  const failed = failedState(now.state);
-  if (failed === null) return null;
-  return now.state !== opened.state || now.attempts !== opened.attempts ? failed : null;
-}
 
 /** The UTF-8 length of a text without lone surrogates. */
 function utf8Length(text: string): number {
@@ -131,7 +105,7 @@ export function QrPresentScreen(props: PageProps<'qr_present'>): React.JSX.Eleme
   // Read by the timer's callbacks, which outlive renders.
   const stopped = useRef(false);
   const expiry = useRef<Date | null>(null);
-  const opened = useRef<Visit | null>(delivery !== null ? visitOf(delivery) : null);
+  const opened = useRef<VisitState | null>(delivery);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -163,7 +137,7 @@ export function QrPresentScreen(props: PageProps<'qr_present'>): React.JSX.Eleme
 
   /** A delivery answer: the first one known is what the screen saw when it opened. */
   const seen = (d: Delivery) => {
-    opened.current ??= visitOf(d);
+    opened.current ??= d;
     setDelivery(d);
   };
 
@@ -177,7 +151,7 @@ export function QrPresentScreen(props: PageProps<'qr_present'>): React.JSX.Eleme
         finish();
         return;
       }
-      const failedAs = reportedFailure(opened.current!, visitOf(d));
+      const failedAs = reportedFailure(opened.current!, d);
       if (failedAs !== null) {
         stop();
         setClosedAs(failedAs);
