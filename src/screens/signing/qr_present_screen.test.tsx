@@ -292,10 +292,11 @@ describe('odd codes', () => {
     expect(screen.getByTestId('qr_code')).toBeTruthy();
   });
 
-  test('the code is named for the rep', async () => {
-    await present({ states: ['todo'], receiver: 'Rami Saleh' });
-    expect(screen.getByTestId('qr_code').props.accessibilityLabel).toBe(
-      en('qr_image', { name: 'Rami Saleh' }),
-    );
+  test.each<[string, string | null, string]>([
+    ['for the rep', 'Rami Saleh', 'Rami Saleh'],
+    ['for the delivery when the rep is not named', null, 'KST/OUT/1'],
+  ])('the code is named %s', async (_, receiver, name) => {
+    await present({ opened: { state: 'todo', attempts: 0 }, states: ['todo'], receiver });
+    expect(screen.getByTestId('qr_code').props.accessibilityLabel).toBe(en('qr_image', { name }));
   });
 });

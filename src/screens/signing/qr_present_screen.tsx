@@ -191,6 +191,8 @@ export function QrPresentScreen(props: PageProps<'qr_present'>): React.JSX.Eleme
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const receiver = delivery?.handover?.receiver ?? '';
+  // The code's name: for the rep, or for the delivery when the rep is not named.
+  const codeName = t('qr_image', { name: receiver !== '' ? receiver : (delivery?.name ?? '') });
 
   let body: React.ReactNode;
   if (done) {
@@ -235,9 +237,9 @@ export function QrPresentScreen(props: PageProps<'qr_present'>): React.JSX.Eleme
             testID="qr_code"
             accessible
             accessibilityRole="image"
-            accessibilityLabel={t('qr_image', { name: receiver })}
+            accessibilityLabel={codeName}
             role="img"
-            aria-label={t('qr_image', { name: receiver })}
+            aria-label={codeName}
           >
             <View {...hiddenFromAccessibility}>
               <QRCode
