@@ -25,22 +25,23 @@ export const AXE_ALLOW: readonly AxeAllowance[] = [
   },
   {
     // Every screen with an icon: the back and refresh buttons, the logo's, the cards' icons.
-    screen: /./,
+    // The result screens (no title bar, their icons hidden beside the title) are clean.
+    screen: /^(?!result)/,
     rule: 'role-img-alt',
     reason:
       'open: vector icons render as role="img" without a name; inside a labelled button or beside ' +
       'their text they should be hidden from assistive tech, alone they need a label',
   },
   {
-    screen: /^(count|line_sheet|qr_present)/,
+    screen: /^(count|line_sheet)/,
     rule: 'aria-progressbar-name',
-    reason: "open: the count's progress bar (count_bar) and the QR code's time bar have no name",
+    reason: "open: the count's progress bar (count_bar) has no name",
   },
   {
-    screen: /^(decision|delete_dialog|me|pin_dialog|problem_sheet|review)/,
+    screen: /^(decision|delete_dialog|me|pin_dialog|review)/,
     rule: 'aria-required-attr',
     reason:
-      'open: radio options (decisions, language, problem kinds) and the review ticks carry ' +
+      'open: radio options (decisions, language) and the review ticks carry ' +
       'role radio / checkbox without aria-checked',
   },
   {

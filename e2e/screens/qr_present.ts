@@ -5,6 +5,7 @@ import { screen } from './screen';
 export const qrPresentScreen = screen({
   title: 'qr_title',
   code: 'qr_code',
+  codeText: 'qr_code_text',
   expires: 'qr_expires',
   wait: 'qr_wait',
   newCode: 'qr_new',

@@ -302,6 +302,15 @@ const en = {
   // Signing: names of the quantity buttons of the review screen.
   a11y_less: 'Less',
   a11y_more: 'More',
+  // result and handover
+  done_door: 'Left at the door',
+  door_photos: '{n} photos of where the goods were left',
+  kept_title: 'Saved on this phone',
+  kept_body: 'It will be sent when the connection is back.',
+  next_stop: 'Next stop',
+  next_stop_hint: 'Stop {n}: {name}',
+  qr_image: 'QR code for {name}',
+  qr_not_drawable: 'This code cannot be drawn as a QR code. Ask for a new code.',
 } as const;
 
 /** Every key of the translation tables. */
@@ -602,6 +611,15 @@ const ar: Record<StringKey, string> = {
   // Signing: names of the quantity buttons of the review screen.
   a11y_less: 'أقل',
   a11y_more: 'أكثر',
+  // result and handover
+  done_door: 'تُركت عند الباب',
+  door_photos: '{n} صورة للمكان الذي تُركت فيه البضاعة',
+  kept_title: 'حُفظ على هذا الهاتف',
+  kept_body: 'سيُرسل عند عودة الاتصال.',
+  next_stop: 'المحطة التالية',
+  next_stop_hint: 'المحطة {n}: {name}',
+  qr_image: 'رمز QR لـ {name}',
+  qr_not_drawable: 'لا يمكن رسم هذا الرمز كرمز QR. اطلب رمزاً جديداً.',
 };
 
 /** The two translation tables. */
@@ -627,6 +645,8 @@ const enPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
   send_request_n: { one: 'Send {n} item to purchasing' },
   not_counted_title: { one: '{n} item not counted' },
   start_count_n: { one: 'Start counting {n} item' },
+  // result and handover
+  door_photos: { one: '{n} photo of where the goods were left' },
 };
 
 const arPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
@@ -677,6 +697,15 @@ const arPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
     few: 'بدء جرد {n} أصناف',
     many: 'بدء جرد {n} صنفًا',
     other: 'بدء جرد {n} صنف',
+  },
+  // result and handover
+  door_photos: {
+    zero: 'لا صور للمكان الذي تُركت فيه البضاعة',
+    one: 'صورة واحدة للمكان الذي تُركت فيه البضاعة',
+    two: 'صورتان للمكان الذي تُركت فيه البضاعة',
+    few: '{n} صور للمكان الذي تُركت فيه البضاعة',
+    many: '{n} صورة للمكان الذي تُركت فيه البضاعة',
+    other: '{n} صورة للمكان الذي تُركت فيه البضاعة',
   },
 };
 

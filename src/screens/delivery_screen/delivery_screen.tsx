@@ -126,7 +126,10 @@ export function DeliveryScreen({ route }: PageProps<'delivery'>): React.JSX.Elem
     const method = methods.length === 1 ? methods[0] : await chooseMethod(methods);
     if (method === null || !mounted.current) return;
     if (method === 'qr') {
-      const signed = await pushForResult<boolean>(nav, 'qr_present', { id: delivery.id });
+      const signed = await pushForResult<boolean>(nav, 'qr_present', {
+        id: delivery.id,
+        initial: carry(delivery),
+      });
       if (signed === true && mounted.current && nav.canGoBack()) nav.goBack();
       return;
     }
@@ -136,7 +139,7 @@ export function DeliveryScreen({ route }: PageProps<'delivery'>): React.JSX.Elem
 
   const problem = async (delivery: Delivery) => {
     const reported = await showProblemSheet(nav, delivery);
-    if (reported === true && mounted.current) replacePage(nav, 'result', {});
+    if (reported === true && mounted.current) replacePage(nav, 'result', { delivery: delivery.id });
   };
 
   if (shown === null) {

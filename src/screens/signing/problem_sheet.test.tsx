@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Delivery } from '../../core/models';
-import { en, findId } from '../../testing/app';
-import { _cameraPhoto, setPhotoTaker } from '../../ui/common';
+import { en, findId, type Answer } from '../../testing/app';
+import { _cameraPhoto, backOverlay, setPhotoTaker } from '../../ui/common';
 import { showProblemSheet } from './problem_sheet';
 import {
   HANDOVER,
@@ -48,7 +48,13 @@ async function openSheetFor(extra: Record<string, unknown> = {}) {
   return { answer };
 }
 
-const selected = (code: string) => screen.getByTestId(`reason_${code}`).props.accessibilityState;
+/** Whether the radio choice is the chosen one, as assistive technology is told. */
+function chosen(testID: string): boolean {
+  const props = screen.getByTestId(testID).props;
+  expect(props.role).toBe('radio');
+  return props.accessibilityState.checked as boolean;
+}
+const selected = (code: string) => ({ selected: chosen(`reason_${code}`) });
 
 describe('problem sheet', () => {
   test('switching the kind resets the reason to its first one', async () => {
@@ -183,5 +189,116 @@ describe('problem sheet', () => {
     await expect(answer).resolves.toBeNull();
     await openSheetFor();
     expect(selected('no_answer')).toMatchObject({ selected: true });
+  });
+});
+
+describe('problem sheet choices', () => {
+  test.each<[string, string, 'absent' | 'refused']>([
+    ['"Closed" under "Nobody there"', 'closed', 'absent'],
+    ['"Other" under "Refused by customer"', 'other', 'refused'],
+  ])('tapping the kind already chosen keeps the reason: %s', async (_, code, kind) => {
+    await startSigning();
+    await openSheetFor();
+    if (kind === 'refused') await fireEvent.press(screen.getByTestId('kind_refused'));
+    await fireEvent.press(screen.getByTestId(`reason_${code}`));
+    await fireEvent.press(screen.getByTestId(`kind_${kind}`));
+    expect(selected(code)).toMatchObject({ selected: true });
+    expect(chosen(`kind_${kind}`)).toBe(true);
+  });
+
+  test('the kinds are one radio group: exactly one checked', async () => {
+    await startSigning();
+    await openSheetFor();
+    expect([chosen('kind_absent'), chosen('kind_refused')]).toEqual([true, false]);
+    await fireEvent.press(screen.getByTestId('kind_refused'));
+    expect([chosen('kind_absent'), chosen('kind_refused')]).toEqual([false, true]);
+  });
+
+  test('"Other" without details marks the field invalid with its message until text is typed', async () => {
+    await startSigning();
+    await openSheetFor();
+    await fireEvent.press(screen.getByTestId('reason_other'));
+    await fireEvent.press(screen.getByTestId('submit_problem'));
+    await findId('problem_error');
+    expect(screen.getByTestId('reason_text').props.accessibilityHint).toBe(en('e_required'));
+    expect(screen.getByText(en('e_required'))).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('reason_text'), 'Gate locked');
+    expect(screen.queryByText(en('e_required'))).toBeNull();
+  });
+
+  test('back while the phone locates itself closes the sheet, and the orphaned report is never sent', async () => {
+    place.on = true;
+    let located!: () => void;
+    const fix = place.position;
+    place.position = () =>
+      new Promise((resolve) => {
+        located = () => resolve({ coords: { latitude: 1, longitude: 2, accuracy: 3 } });
+      });
+    try {
+      const { server } = await startSigning({
+        'deliveries/refuse': () => ({ result: { result: { id: 9001 } } }),
+      });
+      const { answer } = await openSheetFor();
+      await fireEvent.press(screen.getByTestId('submit_problem'));
+      await waitFor(() => expect(located).toBeDefined());
+      await act(async () => {
+        expect(backOverlay()).toBe(true);
+      });
+      await expect(answer).resolves.toBeNull();
+      expect(screen.queryByTestId('submit_problem')).toBeNull();
+      await act(async () => located());
+      await act(async () => {});
+      expect(sent(server.seen, 'deliveries/refuse')).toHaveLength(0);
+    } finally {
+      place.position = fix;
+    }
+  });
+});
+
+describe('a report whose answer never came', () => {
+  test.each<[string, Answer | 'lost', Record<string, unknown>, Record<string, unknown>, boolean]>([
+    ['lost, and the server holds it', 'lost', {}, { qel_state: 'absent', attempts: 1 }, true],
+    ['lost, and the server does not hold it', 'lost', {}, { qel_state: 'todo' }, false],
+    [
+      'refused as not open, the server holding it',
+      { error: 'not_found|This delivery is not open for you.' },
+      {},
+      { qel_state: 'absent', attempts: 1 },
+      true,
+    ],
+    [
+      'refused as not open, nothing reported',
+      { error: 'not_found|This delivery is not open for you.' },
+      {},
+      { qel_state: 'todo' },
+      false,
+    ],
+    [
+      'lost on a second visit, the earlier visit still showing',
+      'lost',
+      { qel_state: 'absent', attempts: 1 },
+      { qel_state: 'absent', attempts: 1 },
+      false,
+    ],
+  ])('%s', async (_, failure, opened, held, done) => {
+    const { server } = await startSigning({
+      'deliveries/refuse': () => {
+        if (failure === 'lost') throw new Error('connection reset');
+        return failure;
+      },
+      'deliveries/get': () => ({ result: { delivery: deliveryJson(held) } }),
+    });
+    const { answer } = await openSheetFor(opened);
+    await fireEvent.changeText(screen.getByTestId('reason_text'), 'Gate locked');
+    await fireEvent.press(screen.getByTestId('submit_problem'));
+    await waitFor(() => expect(sent(server.seen, 'deliveries/get')).toHaveLength(1));
+    if (done) {
+      await expect(answer).resolves.toBe(true);
+    } else {
+      const message = failure === 'lost' ? en('e_network') : 'This delivery is not open for you.';
+      await waitFor(() => expect(screen.getByTestId('problem_error').props.children).toBe(message));
+      expect(screen.getByTestId('reason_text').props.value).toBe('Gate locked');
+    }
+    expect(sent(server.seen, 'deliveries/refuse')).toHaveLength(1);
   });
 });

@@ -3,26 +3,35 @@
 // instead, which becomes a signing without signature on the sign screen.
 
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { ApiException } from '../../core/api_client';
 import type { Delivery } from '../../core/models';
+import type { QelApi } from '../../core/qel_api';
 import {
   AppButton,
+  AppText,
   BusyButton,
+  ChoiceChip,
+  ErrorLine,
   Field,
   PhotoStrip,
+  Segmented,
   currentLocation,
+  isUnknownOutcome,
   photoErrorText,
   openSheet,
+  radioGroupProps,
   takePhoto,
   useMounted,
   useStyles,
   useSubmit,
 } from '../../ui/common';
+import { useFrameTitleId } from '../../ui/common/modal_frame';
 import { useSessionStatic, useT } from '../../ui/scope';
 import { QelColors, space, type QelTheme } from '../../ui/theme';
 import { carry, type Nav } from '../navigation';
-import { ChoiceChips, Segments } from './problem_choices';
+import { reportedFailure } from './failed_visit';
 import { SignFlow } from './sign_flow';
 import { atStart } from './signing_text';
 
@@ -40,6 +49,15 @@ export const FIRST_REASON: Record<VisitKind, string> = { absent: 'no_answer', re
 /** The goods may be left at the door: the customer allows it, and they are ready to hand out. */
 export function canLeaveAtDoor(delivery: Delivery): boolean {
   return delivery.leaveAtDoor && delivery.kind !== 'handover' && delivery.ready;
+}
+
+/** Whether the server holds a failed visit reported since `opened` was loaded. */
+export async function reportLanded(api: QelApi, opened: Delivery): Promise<boolean> {
+  try {
+    return reportedFailure(opened, await api.delivery(opened.id)) !== null;
+  } catch {
+    return false;
+  }
 }
 
 /** What the sheet closes with: the report was sent, or a photo taken to leave the goods. */
@@ -75,16 +93,21 @@ function ProblemSheet(props: {
   const { t, td } = tr;
   const s = useStyles(makeStyles);
   const mounted = useMounted();
+  const titleId = useFrameTitleId();
   const { delivery, close } = props;
   const [kind, setKind] = useState<VisitKind>('absent');
   const [reason, setReason] = useState(FIRST_REASON.absent);
   const [details, setDetails] = useState('');
+  const [detailsMissing, setDetailsMissing] = useState(false);
   const [photos, setPhotos] = useState<string[]>([]);
   const [photographing, setPhotographing] = useState(false);
 
   const chooseKind = (next: VisitKind) => {
+    // The kind already chosen keeps its reason.
+    if (next === kind) return;
     setKind(next);
     setReason(FIRST_REASON[next]);
+    setDetailsMissing(false);
   };
 
   const sending = useSubmit(
@@ -92,14 +115,24 @@ function ProblemSheet(props: {
       const location = await currentLocation();
       // The sheet went away while the phone located itself: nothing is sent.
       if (!mounted.current) return false;
-      await session.api.refuse({
-        id: delivery.id,
-        kind,
-        reasonCode: reason,
-        reason: details.trim() === '' ? null : details.trim(),
-        photos,
-        location,
-      });
+      try {
+        await session.api.refuse({
+          id: delivery.id,
+          kind,
+          reasonCode: reason,
+          reason: details.trim() === '' ? null : details.trim(),
+          photos,
+          location,
+        });
+      } catch (e) {
+        // No answer came, or the delivery is no longer open: the report may have landed (an
+        // earlier try whose answer was lost). What the server holds decides.
+        const maybeDone =
+          isUnknownOutcome(e) || (e instanceof ApiException && e.code === 'not_found');
+        if (maybeDone && mounted.current && (await reportLanded(session.api, delivery)))
+          return true;
+        throw e;
+      }
       return true;
     },
     { onDone: (sent) => sent && close({ sent: true }) },
@@ -109,9 +142,11 @@ function ProblemSheet(props: {
   const submit = async () => {
     if (busy) return;
     if (reason === 'other' && details.trim() === '') {
+      setDetailsMissing(true);
       sending.setError(t('details'));
       return;
     }
+    setDetailsMissing(false);
     await sending.run();
   };
 
@@ -135,9 +170,9 @@ function ProblemSheet(props: {
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
     >
-      <Text style={s.title} accessibilityRole="header">
+      <AppText variant="title" style={s.start} nativeID={titleId} role="heading">
         {t('problem_title')}
-      </Text>
+      </AppText>
       {canLeaveAtDoor(delivery) ? (
         <AppButton
           icon="door-open"
@@ -151,37 +186,47 @@ function ProblemSheet(props: {
           {t('leave_at_door')}
         </AppButton>
       ) : null}
-      <View style={s.kinds}>
-        <Segments
-          choices={[
-            {
-              value: 'absent',
-              label: t('kind_absent'),
-              icon: 'account-off-outline',
-              testID: 'kind_absent',
-            },
-            { value: 'refused', label: t('kind_refused'), icon: 'cancel', testID: 'kind_refused' },
-          ]}
-          value={kind}
-          onChange={chooseKind}
-        />
-      </View>
-      <Text style={s.heading}>{t('reason')}</Text>
-      <ChoiceChips
-        choices={REASONS[kind].map((code) => ({
-          value: code,
-          label: td('r_', code),
-          testID: `reason_${code}`,
-        }))}
-        value={reason}
-        onChange={setReason}
+      <Segmented<VisitKind>
+        options={[
+          {
+            value: 'absent',
+            label: t('kind_absent'),
+            icon: 'account-off-outline',
+            testID: 'kind_absent',
+          },
+          { value: 'refused', label: t('kind_refused'), icon: 'cancel', testID: 'kind_refused' },
+        ]}
+        value={kind}
+        onChange={chooseKind}
+        style={s.kinds}
       />
+      <AppText variant="subheading" style={[s.start, s.heading]}>
+        {t('reason')}
+      </AppText>
+      <View {...radioGroupProps(t('reason'))} style={s.chips}>
+        {REASONS[kind].map((code) => (
+          <ChoiceChip
+            key={code}
+            label={td('r_', code)}
+            selected={code === reason}
+            onSelect={() => {
+              setReason(code);
+              setDetailsMissing(false);
+            }}
+            testID={`reason_${code}`}
+          />
+        ))}
+      </View>
       <Field
         testID="reason_text"
         style={s.details}
         label={t('details')}
         value={details}
-        onChangeText={setDetails}
+        onChangeText={(text) => {
+          setDetails(text);
+          if (text.trim() !== '') setDetailsMissing(false);
+        }}
+        errorMessage={detailsMissing ? t('e_required') : null}
         multiline
         numberOfLines={2}
         maxLength={500}
@@ -189,11 +234,7 @@ function ProblemSheet(props: {
       <View style={s.photos}>
         <PhotoStrip photos={photos} onChanged={setPhotos} />
       </View>
-      {error !== null ? (
-        <Text style={s.error} testID="problem_error">
-          {error}
-        </Text>
-      ) : null}
+      <ErrorLine text={error} testID="problem_error" style={s.error} />
       <BusyButton
         testID="submit_problem"
         text={t('submit')}
@@ -209,24 +250,13 @@ const makeStyles = (theme: QelTheme) =>
   StyleSheet.create({
     scroll: { flexGrow: 0 },
     content: { paddingHorizontal: space.xl, paddingBottom: space.lg, alignItems: 'stretch' },
-    title: {
-      ...theme.fonts.titleLarge,
-      ...theme.qel.font(600),
-      color: QelColors.ink,
-      ...atStart(theme),
-    },
+    start: { ...atStart(theme) },
     door: { marginTop: 14 },
     kinds: { marginTop: 14 },
-    heading: {
-      ...theme.qel.font(600),
-      marginTop: 14,
-      marginBottom: 6,
-      fontSize: 15,
-      color: QelColors.ink,
-      ...atStart(theme),
-    },
+    heading: { marginTop: 14, marginBottom: 6 },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
     details: { marginTop: space.md },
     photos: { marginTop: space.md },
-    error: { ...theme.qel.font(600), marginTop: 10, color: QelColors.red, ...atStart(theme) },
+    error: { marginTop: 10, marginBottom: 0 },
     submit: { marginTop: space.lg },
   });

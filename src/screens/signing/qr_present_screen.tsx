@@ -3,9 +3,8 @@
 // then it confirms and closes, and the delivery screen closes with it. When the rep reports the
 // visit as failed instead, it says so and stops watching.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { ApiException } from '../../core/api_client';
@@ -13,19 +12,24 @@ import type { Delivery } from '../../core/models';
 import type { HandoverQr } from '../../core/qel_api';
 import {
   AppButton,
+  AppIcon,
+  AppText,
   ErrorRetry,
+  LoadSpinner,
   TextButton,
   Page,
-  errorText,
   fmtTime,
+  hiddenFromAccessibility,
   useLatest,
   useMounted,
   useStyles,
+  useSubmit,
 } from '../../ui/common';
 import { useSessionStatic, useT } from '../../ui/scope';
 import { QelColors, space, type QelTheme } from '../../ui/theme';
-import { backToFirst, useNav, usePageAnswer, usePageTitle } from '../navigation';
+import { backToFirst, takeCarried, useNav, usePageAnswer, usePageTitle } from '../navigation';
 import type { PageProps } from '../routes';
+import { reportedFailure, type FailedState, type VisitState } from './failed_visit';
 import { inLang } from './signing_text';
 
 /** How often the delivery is asked whether the rep has signed. */
@@ -35,16 +39,55 @@ export const DONE_CLOSE_MS = 1400;
 /** The biggest QR code drawn; the layout may give it less. */
 const MAX_CODE = 300;
 
-/** States of a delivery closed without a signature: the rep reported a failed visit. */
-const FAILED_STATES = ['refused', 'absent'] as const;
-type FailedState = (typeof FAILED_STATES)[number];
+/** The error correction level the code is drawn at (the renderer's own default). */
+export const QR_LEVEL = 'M';
+/** The most bytes one QR symbol (version 40) holds in byte mode, by error correction level. */
+export const QR_BYTES = { L: 2953, M: 2331, Q: 1663, H: 1273 } as const;
 
-function failedState(state: string): FailedState | null {
-  return (FAILED_STATES as readonly string[]).includes(state) ? (state as FailedState) : null;
+/** The UTF-8 length of a text without lone surrogates. */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const ch of text) {
+    const cp = ch.codePointAt(0)!;
+    bytes += cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+/** True when the text has a half of a surrogate pair on its own (no character at all). */
+function hasLoneSurrogate(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+      else return true;
+    } else if (c >= 0xdc00 && c <= 0xdfff) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * Whether a code can be drawn as one QR symbol at the screen's level: not empty, only whole
+ * characters, and no more bytes than a symbol holds.
+ */
+export function qrDrawable(text: string, level: keyof typeof QR_BYTES = QR_LEVEL): boolean {
+  if (text === '' || hasLoneSurrogate(text)) return false;
+  return utf8Length(text) <= QR_BYTES[level];
+}
+
+/** The code as readable text: a lone surrogate becomes the replacement character. */
+function shownText(text: string): string {
+  return text.replace(
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+    (m) => (m.length === 2 ? `${m[0]}\uFFFD` : '\uFFFD'),
+  );
 }
 
 export function QrPresentScreen(props: PageProps<'qr_present'>): React.JSX.Element {
-  const id = props.route.params.id;
+  const { id, initial } = props.route.params;
   const session = useSessionStatic();
   const tr = useT();
   const { t } = tr;
@@ -52,15 +95,17 @@ export function QrPresentScreen(props: PageProps<'qr_present'>): React.JSX.Eleme
   const answer = usePageAnswer<boolean>();
   const mounted = useMounted();
   const s = useStyles(makeStyles);
-  const [delivery, setDelivery] = useState<Delivery | null>(null);
+  // The delivery the screen was opened with: its name and the rep's show at once.
+  const [delivery, setDelivery] = useState<Delivery | null>(() => takeCarried<Delivery>(initial));
   const [code, setCode] = useState<HandoverQr | null>(null);
-  const [failure, setFailure] = useState<unknown>(null);
   const [done, setDone] = useState(false);
   const [closedAs, setClosedAs] = useState<FailedState | null>(null);
+  const [undrawable, setUndrawable] = useState<string | null>(null);
   const [width, setWidth] = useState(0);
   // Read by the timer's callbacks, which outlive renders.
   const stopped = useRef(false);
   const expiry = useRef<Date | null>(null);
+  const opened = useRef<VisitState | null>(delivery);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -72,17 +117,14 @@ export function QrPresentScreen(props: PageProps<'qr_present'>): React.JSX.Eleme
     timer.current = null;
   }, []);
 
-  const issue = async () => {
-    setFailure(null);
-    try {
+  const issuing = useSubmit(
+    async () => {
       const qr = await session.api.handoverQr(id);
-      if (!mounted.current) return;
       expiry.current = qr.expiresAt;
-      setCode(qr);
-    } catch (e) {
-      if (mounted.current) setFailure(e ?? new Error('handover/qr failed'));
-    }
-  };
+      return qr;
+    },
+    { onDone: (qr) => setCode(qr) },
+  );
 
   const finish = () => {
     if (!mounted.current || stopped.current) return;
@@ -93,17 +135,23 @@ export function QrPresentScreen(props: PageProps<'qr_present'>): React.JSX.Eleme
     }, DONE_CLOSE_MS);
   };
 
+  /** A delivery answer: the first one known is what the screen saw when it opened. */
+  const seen = (d: Delivery) => {
+    opened.current ??= d;
+    setDelivery(d);
+  };
+
   const check = async () => {
     if (stopped.current) return;
     try {
       const d = await session.api.delivery(id);
       if (!mounted.current || stopped.current) return;
-      setDelivery(d);
+      seen(d);
       if (d.qelState === 'signed') {
         finish();
         return;
       }
-      const failedAs = failedState(d.qelState);
+      const failedAs = reportedFailure(opened.current!, d);
       if (failedAs !== null) {
         stop();
         setClosedAs(failedAs);
@@ -119,19 +167,21 @@ export function QrPresentScreen(props: PageProps<'qr_present'>): React.JSX.Eleme
     }
     const until = expiry.current;
     if (until !== null && Date.now() > until.getTime() && mounted.current && !stopped.current) {
-      void issue();
+      void issuing.run();
     }
   };
 
   // The timer outlives renders: it calls the latest check and issue.
-  const latest = useLatest({ check, issue });
+  const latest = useLatest({ check, issue: issuing.run, seen, carried: delivery !== null });
   useEffect(() => {
     void latest.current.issue();
-    // The title and the rep's name, until the first poll answers.
-    session.api.delivery(id).then(
-      (d) => mounted.current && !stopped.current && setDelivery(d),
-      () => undefined,
-    );
+    if (!latest.current.carried) {
+      // Opened without the delivery: its name and the rep's, until the first poll answers.
+      session.api.delivery(id).then(
+        (d) => mounted.current && !stopped.current && latest.current.seen(d),
+        () => undefined,
+      );
+    }
     timer.current = setInterval(() => void latest.current.check(), POLL_MS);
     return () => {
       stop();
@@ -140,62 +190,100 @@ export function QrPresentScreen(props: PageProps<'qr_present'>): React.JSX.Eleme
   }, [latest, session, id, mounted, stop]);
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const receiver = delivery?.handover?.receiver ?? '';
+  // The code's name: for the rep, or for the delivery when the rep is not named.
+  const codeName = t('qr_image', { name: receiver !== '' ? receiver : (delivery?.name ?? '') });
 
   let body: React.ReactNode;
   if (done) {
     body = (
       <>
-        <MaterialCommunityIcons name="check-circle" size={96} color={QelColors.green} />
-        <Text style={[s.big, s.gap16]} testID="qr_signed">
+        <AppIcon name="check-circle" size={96} color={QelColors.green} />
+        <AppText variant="title" weight={500} style={[s.centred, s.gap16]} testID="qr_signed">
           {t('qr_signed')}
-        </Text>
+        </AppText>
       </>
     );
   } else if (closedAs !== null) {
     body = (
       <>
-        <MaterialCommunityIcons name="flag-outline" size={72} color={QelColors.amber} />
-        <Text style={[s.big, s.gap16]} testID="qr_closed">
+        <AppIcon name="flag-outline" size={72} color={QelColors.amber} />
+        <AppText variant="title" weight={500} style={[s.centred, s.gap16]} testID="qr_closed">
           {t(closedAs)}
-        </Text>
-        <Text style={[s.grey, s.gap8]}>{t('failed_body')}</Text>
+        </AppText>
+        <AppText color={QelColors.grey} style={[s.centred, s.gap8]}>
+          {t('failed_body')}
+        </AppText>
         <AppButton onPress={() => backToFirst(nav)} style={s.back} testID="back_to_list">
           {t('back_to_list')}
         </AppButton>
       </>
     );
-  } else if (failure !== null) {
-    body = <ErrorRetry message={errorText(tr, failure)} onRetry={() => void issue()} />;
+  } else if (issuing.error !== null) {
+    body = <ErrorRetry message={issuing.error} onRetry={() => void issuing.run()} />;
   } else if (code === null) {
-    body = <ActivityIndicator color={QelColors.navy} testID="qr_loading" />;
+    body = <LoadSpinner testID="qr_loading" />;
   } else {
     const size = Math.max(120, Math.min(MAX_CODE, width - 2 * space.lg));
+    const drawable = qrDrawable(code.payload) && undrawable !== code.payload;
     body = (
       <>
-        <Text style={s.title} testID="qr_title">
-          {t('qr_title', { name: delivery?.handover?.receiver ?? '' })}
-        </Text>
-        <View style={s.codeBox} testID="qr_code">
-          <QRCode
-            value={code.payload}
-            size={size}
-            color={QelColors.navy}
-            backgroundColor={QelColors.white}
-            quietZone={0}
-          />
-        </View>
+        <AppText variant="title" weight={700} style={[s.centred, s.title]} testID="qr_title">
+          {t('qr_title', { name: receiver })}
+        </AppText>
+        {drawable ? (
+          <View
+            style={s.codeBox}
+            testID="qr_code"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={codeName}
+            role="img"
+            aria-label={codeName}
+          >
+            <View {...hiddenFromAccessibility}>
+              <QRCode
+                value={code.payload}
+                size={size}
+                ecl={QR_LEVEL}
+                color={QelColors.navy}
+                backgroundColor={QelColors.white}
+                quietZone={0}
+                onError={() => {
+                  // Anything else the renderer cannot draw: the text instead, after this render.
+                  const payload = code.payload;
+                  void Promise.resolve().then(() => mounted.current && setUndrawable(payload));
+                }}
+              />
+            </View>
+          </View>
+        ) : (
+          <View style={[s.codeBox, s.textBox]} testID="qr_code_text">
+            <AppText color={QelColors.grey} style={s.centred}>
+              {t('qr_not_drawable')}
+            </AppText>
+            {code.payload !== '' ? (
+              <AppText selectable style={[s.gap8, s.payload]} numberOfLines={6}>
+                {shownText(code.payload)}
+              </AppText>
+            ) : null}
+          </View>
+        )}
         {code.expiresAt !== null ? (
-          <Text style={[s.grey, s.gap14]} testID="qr_expires">
+          <AppText color={QelColors.grey} style={[s.centred, s.gap14]} testID="qr_expires">
             {t('qr_expires', { time: fmtTime(tr, code.expiresAt) })}
-          </Text>
+          </AppText>
         ) : null}
         <View style={s.waitRow}>
-          <ActivityIndicator size={18} color={QelColors.navy} />
-          <Text style={s.wait} testID="qr_wait">
+          {/* The text beside it says what is awaited. */}
+          <View {...hiddenFromAccessibility}>
+            <ActivityIndicator size={18} color={QelColors.navy} />
+          </View>
+          <AppText style={s.wait} testID="qr_wait">
             {t('qr_wait')}
-          </Text>
+          </AppText>
         </View>
-        <TextButton onPress={() => void issue()} compact style={s.gap12} testID="qr_new">
+        <TextButton onPress={() => void issuing.run()} compact style={s.gap12} testID="qr_new">
           {t('qr_new')}
         </TextButton>
       </>
@@ -215,32 +303,12 @@ const makeStyles = (theme: QelTheme) =>
   StyleSheet.create({
     page: { padding: space.page, justifyContent: 'center' },
     body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
-    title: {
-      ...theme.qel.font(700),
-      fontSize: 20,
-      lineHeight: 28,
-      color: QelColors.ink,
-      textAlign: 'center',
-      ...inLang(theme),
-      marginBottom: space.xl,
-    },
-    big: {
-      ...theme.qel.font(500),
-      fontSize: 20,
-      lineHeight: 28,
-      color: QelColors.ink,
-      textAlign: 'center',
-      ...inLang(theme),
-    },
+    centred: { textAlign: 'center', ...inLang(theme) },
+    title: { marginBottom: space.xl },
     codeBox: { backgroundColor: QelColors.white, borderRadius: 16, padding: space.lg },
-    grey: {
-      ...theme.qel.font(400),
-      fontSize: 14,
-      lineHeight: 20,
-      color: QelColors.grey,
-      textAlign: 'center',
-      ...inLang(theme),
-    },
+    textBox: { alignSelf: 'stretch', alignItems: 'center' },
+    // A code reads the same in both languages.
+    payload: { writingDirection: 'ltr', textAlign: 'center' },
     waitRow: {
       marginTop: 18,
       flexDirection: 'row',
@@ -248,13 +316,7 @@ const makeStyles = (theme: QelTheme) =>
       gap: 10,
       maxWidth: '100%',
     },
-    wait: {
-      ...theme.qel.font(400),
-      flexShrink: 1,
-      fontSize: 14,
-      lineHeight: 20,
-      color: QelColors.ink,
-    },
+    wait: { flexShrink: 1, ...inLang(theme) },
     gap8: { marginTop: space.sm },
     gap12: { marginTop: space.md },
     gap14: { marginTop: 14 },

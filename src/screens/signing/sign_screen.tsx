@@ -155,6 +155,8 @@ export function SignScreen(props: PageProps<'sign'>): React.JSX.Element {
       replaceAboveFirst(nav, 'result', {
         signed: carry(result),
         handover: flow.delivery.kind === 'handover' ? 1 : 0,
+        delivery: flow.delivery.id,
+        ...(leftSafe ? { door: photos.length } : {}),
       });
     } catch (e) {
       if (!mounted.current) return;

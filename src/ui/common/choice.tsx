@@ -244,6 +244,8 @@ export function ChoiceChip(props: ChoiceChipProps): React.JSX.Element {
 export interface SegmentOption<T extends string> {
   value: T;
   label: string;
+  /** A MaterialCommunityIcons name before the label while not chosen (the chosen shows a check). */
+  icon?: string;
   testID?: string;
 }
 
@@ -283,7 +285,11 @@ export function Segmented<T extends string>(props: SegmentedProps<T>): React.JSX
               testID={o.testID}
               style={[styles.segment, on ? { backgroundColor: QelColors.navy } : null]}
             >
-              {on ? <AppIcon name="check" size={16} color={ink} /> : null}
+              {on ? (
+                <AppIcon name="check" size={16} color={ink} />
+              ) : o.icon ? (
+                <AppIcon name={o.icon} size={16} color={ink} />
+              ) : null}
               <ChoiceText theme={theme} variant="label" color={ink} centred>
                 {o.label}
               </ChoiceText>
