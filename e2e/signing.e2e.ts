@@ -186,7 +186,7 @@ for (const lang of LANGS) {
     assert.equal(await sign.pad.filter({ visible: true }).count(), 0);
     await visible(page.getByText(say(lang, 'leave_at_door'), { exact: true }));
     await shot('sign_door', lang);
-    await confirmAndWaitForResult(page, say(lang, 'done_title'));
+    await confirmAndWaitForResult(page, say(lang, 'done_door'));
   });
 
   test(`demo: the rep receives 9101 from the kitchen, then 9102 is ready [${lang}]`, async ({
