@@ -10,11 +10,11 @@
 import type { OutboxEntryMeta, OutboxStore } from './outbox';
 import { MemoryOutboxStore } from './outbox_store_memory';
 import type { KeyValueStore } from './secure_kv';
+import { globalIndexedDb, loadOrCreateKey, openDb, request, subtleCrypto } from './web_idb';
 
 const KEYS = 'keys';
 const METAS = 'meta';
 const SIGNINGS = 'sign';
-const KEY_ID = 'aes-gcm';
 const IV_BYTES = 12;
 
 export interface IdbOutboxStoreOptions {
@@ -24,50 +24,12 @@ export interface IdbOutboxStoreOptions {
   name?: string;
 }
 
-function globalIndexedDb(): IDBFactory | null {
-  try {
-    return (globalThis as { indexedDB?: IDBFactory }).indexedDB ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function subtleCrypto(): SubtleCrypto | null {
-  const c = (globalThis as { crypto?: Crypto }).crypto;
-  return c?.subtle && typeof c.getRandomValues === 'function' ? c.subtle : null;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
   });
-}
-
-function openDb(factory: IDBFactory, name: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = factory.open(name, 1);
-    req.onupgradeneeded = () => {
-      for (const store of [KEYS, METAS, SIGNINGS]) {
-        if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
-      }
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-    req.onblocked = () => reject(new Error('IndexedDB open blocked'));
-  });
-}
-
-function isKey(value: unknown): value is CryptoKey {
-  return typeof value === 'object' && value !== null && (value as CryptoKey).type === 'secret';
 }
 
 /** Stored bytes as a Uint8Array (a clone may come back as another view or a bare buffer). */
@@ -187,25 +149,8 @@ export class IdbOutboxStore implements OutboxStore {
   }
 
   private async _openWith(idb: IDBFactory, subtle: SubtleCrypto): Promise<Opened> {
-    const db = await openDb(idb, this._name);
-    const read = db.transaction(KEYS, 'readonly');
-    const existing: unknown = await request(read.objectStore(KEYS).get(KEY_ID));
-    if (isKey(existing)) return { db, key: existing, subtle };
-    const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    try {
-      const write = db.transaction(KEYS, 'readwrite');
-      await request(write.objectStore(KEYS).add(created, KEY_ID));
-      return { db, key: created, subtle };
-    } catch (e) {
-      // Another tab saved its key first: use that one, so both tabs read the same entries.
-      const again = db.transaction(KEYS, 'readonly');
-      const winner: unknown = await request(again.objectStore(KEYS).get(KEY_ID));
-      if (isKey(winner)) return { db, key: winner, subtle };
-      throw e;
-    }
+    const db = await openDb(idb, this._name, [KEYS, METAS, SIGNINGS]);
+    return { db, key: await loadOrCreateKey(db, KEYS, subtle), subtle };
   }
 
   private async _seal(o: Opened, label: string, text: string): Promise<Uint8Array> {

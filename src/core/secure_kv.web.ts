@@ -10,6 +10,8 @@
 // localStorage switched off), values are kept in memory only, for the life of the tab: the user
 // signs in again next time rather than having a secret stored in clear.
 
+import { globalIndexedDb, loadOrCreateKey, openDb, subtleCrypto } from './web_idb';
+
 /** A store of texts by key; `write` with null deletes the key. */
 export interface KeyValueStore {
   read(key: string): Promise<string | null>;
@@ -34,8 +36,21 @@ export interface SecureKvOptions {
 }
 
 const DB_STORE = 'keys';
-const KEY_ID = 'aes-gcm';
 const IV_BYTES = 12;
+
+/** The store's key from its own database (opened for this and closed again). */
+async function storeKey(
+  factory: IDBFactory,
+  name: string,
+  subtle: SubtleCrypto,
+): Promise<CryptoKey> {
+  const db = await openDb(factory, name, [DB_STORE]);
+  try {
+    return await loadOrCreateKey(db, DB_STORE, subtle);
+  } finally {
+    db.close();
+  }
+}
 
 function globalStorage(): TextStorage | null {
   try {
@@ -44,75 +59,6 @@ function globalStorage(): TextStorage | null {
   } catch {
     // Reading localStorage itself throws when the browser blocks site data.
     return null;
-  }
-}
-
-function globalIndexedDb(): IDBFactory | null {
-  try {
-    return (globalThis as { indexedDB?: IDBFactory }).indexedDB ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function subtleCrypto(): SubtleCrypto | null {
-  const c = (globalThis as { crypto?: Crypto }).crypto;
-  return c?.subtle && typeof c.getRandomValues === 'function' ? c.subtle : null;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function openDb(factory: IDBFactory, name: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = factory.open(name, 1);
-    req.onupgradeneeded = () => {
-      if (!req.result.objectStoreNames.contains(DB_STORE)) req.result.createObjectStore(DB_STORE);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-    req.onblocked = () => reject(new Error('IndexedDB open blocked'));
-  });
-}
-
-async function getKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
-  const tx = db.transaction(DB_STORE, 'readonly');
-  const value = await request(tx.objectStore(DB_STORE).get(KEY_ID));
-  return typeof value === 'object' && value !== null && (value as CryptoKey).type === 'secret'
-    ? (value as CryptoKey)
-    : undefined;
-}
-
-/** The stored key, or a new non-extractable one saved for next time. */
-async function loadOrCreateKey(
-  factory: IDBFactory,
-  name: string,
-  subtle: SubtleCrypto,
-): Promise<CryptoKey> {
-  const db = await openDb(factory, name);
-  try {
-    const existing = await getKey(db);
-    if (existing) return existing;
-    const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    try {
-      const tx = db.transaction(DB_STORE, 'readwrite');
-      await request(tx.objectStore(DB_STORE).add(created, KEY_ID));
-      return created;
-    } catch (e) {
-      // Another tab saved its key first: use that one, so both tabs read the same entries.
-      const winner = await getKey(db);
-      if (winner) return winner;
-      throw e;
-    }
-  } finally {
-    db.close();
   }
 }
 
@@ -216,7 +162,7 @@ export class SecureKv implements KeyValueStore {
       this._key =
         subtle === null || idb === null || this._storage === null
           ? Promise.resolve(null)
-          : loadOrCreateKey(idb, this._namespace, subtle).catch(() => null);
+          : storeKey(idb, this._namespace, subtle).catch(() => null);
     }
     return this._key;
   }
