@@ -302,6 +302,16 @@ const en = {
   // Signing: names of the quantity buttons of the review screen.
   a11y_less: 'Less',
   a11y_more: 'More',
+  // Deliveries: the search field, the outbox banner and cards whose signing waits to be sent.
+  search_stops: 'Find a stop',
+  no_stops_match: 'No stop matches "{q}".',
+  stop_n: 'Stop {n}',
+  signed_waiting: 'Signed · waiting to send',
+  outbox_waiting: '{n} signings waiting to send',
+  send_now: 'Send now',
+  outbox_sending: 'Sending…',
+  signed_waiting_hint:
+    'This delivery is signed. The signing is sent by itself once there is a connection.',
 } as const;
 
 /** Every key of the translation tables. */
@@ -602,6 +612,15 @@ const ar: Record<StringKey, string> = {
   // Signing: names of the quantity buttons of the review screen.
   a11y_less: 'أقل',
   a11y_more: 'أكثر',
+  // Deliveries: the search field, the outbox banner and cards whose signing waits to be sent.
+  search_stops: 'ابحث عن محطة',
+  no_stops_match: 'لا توجد محطة تطابق "{q}".',
+  stop_n: 'المحطة {n}',
+  signed_waiting: 'موقَّع · بانتظار الإرسال',
+  outbox_waiting: '{n} توقيع بانتظار الإرسال',
+  send_now: 'أرسل الآن',
+  outbox_sending: 'جارٍ الإرسال…',
+  signed_waiting_hint: 'هذا التسليم موقَّع. يُرسل التوقيع تلقائياً عند توفر الاتصال.',
 };
 
 /** The two translation tables. */
@@ -627,6 +646,8 @@ const enPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
   send_request_n: { one: 'Send {n} item to purchasing' },
   not_counted_title: { one: '{n} item not counted' },
   start_count_n: { one: 'Start counting {n} item' },
+  // Deliveries.
+  outbox_waiting: { one: '{n} signing waiting to send' },
 };
 
 const arPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
@@ -677,6 +698,23 @@ const arPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
     few: 'بدء جرد {n} أصناف',
     many: 'بدء جرد {n} صنفًا',
     other: 'بدء جرد {n} صنف',
+  },
+  // Deliveries.
+  outbox_waiting: {
+    zero: 'لا توقيعات بانتظار الإرسال',
+    one: 'توقيع واحد بانتظار الإرسال',
+    two: 'توقيعان بانتظار الإرسال',
+    few: '{n} توقيعات بانتظار الإرسال',
+    many: '{n} توقيعًا بانتظار الإرسال',
+    other: '{n} توقيع بانتظار الإرسال',
+  },
+  decisions_waiting: {
+    zero: 'لا شيء بانتظار قرارك',
+    one: 'طلب واحد بانتظار قرارك',
+    two: 'طلبان بانتظار قرارك',
+    few: '{n} طلبات بانتظار قرارك',
+    many: '{n} طلبًا بانتظار قرارك',
+    other: '{n} طلب بانتظار قرارك',
   },
 };
 
