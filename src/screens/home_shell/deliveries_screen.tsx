@@ -15,9 +15,7 @@ import React, {
 import {
   AppState,
   FlatList,
-  Pressable,
   RefreshControl,
-  StyleSheet,
   View,
   type AppStateStatus,
   type ListRenderItem,
@@ -29,39 +27,26 @@ import type { Outbox } from '../../core/outbox';
 import type { QelApi } from '../../core/qel_api';
 import {
   AppIcon,
-  BusyButton,
   EmptyNote,
-  ErrorLine,
   LoadFrame,
   SearchField,
   StatusChip,
   TitleBar,
   currentLocation,
-  errorText,
   isolate,
   sharedCall,
   serverText,
-  textRole,
   useLatest,
   useMounted,
   useReload,
 } from '../../ui/common';
-import { DeliveryTile, stylesPerTheme } from '../../ui/delivery_tile';
+import { DeliveryTile } from '../../ui/delivery_tile';
 import { useOutbox } from '../../ui/outbox';
 import { useSession, useSessionStatic, useT } from '../../ui/scope';
-import {
-  MIN_TOUCH,
-  QelColors,
-  Readable,
-  Surfaces,
-  cssColorAlpha,
-  radius,
-  readableCss,
-  space,
-  useQelTheme,
-  type QelTheme,
-} from '../../ui/theme';
+import { QelColors, Readable, useQelTheme } from '../../ui/theme';
 import { carry, pushForResult, useNav } from '../navigation';
+import { OutboxBanner, DecisionsBanner } from './banners';
+import { screenStyles } from './deliveries_styles';
 import { filterRows, groupDeliveries, type HeaderRow, type ListRow } from './grouping';
 import type { TabPageProps } from './tabs';
 
@@ -141,15 +126,18 @@ export function DeliveriesScreen({ ref }: TabPageProps): React.JSX.Element {
 
   // Returning from the delivery screen or the decisions reloads quietly. Kept the same function
   // for the life of the screen, so the cards are not drawn again with every render.
-  const opener = useLatest(async (delivery: Delivery) => {
-    await pushForResult(nav, 'delivery', { id: delivery.id, initial: carry(delivery) });
-    if (mounted.current) void reload({ quiet: true });
+  const opener = useLatest({
+    delivery: async (delivery: Delivery) => {
+      await pushForResult(nav, 'delivery', { id: delivery.id, initial: carry(delivery) });
+      if (mounted.current) void reload({ quiet: true });
+    },
+    decisions: async () => {
+      await pushForResult(nav, 'decisions');
+      if (mounted.current) void reload({ quiet: true });
+    },
   });
-  const openDelivery = useCallback((d: Delivery) => void opener.current(d), [opener]);
-  const openDecisions = useCallback(async () => {
-    await pushForResult(nav, 'decisions');
-    if (mounted.current) void reload({ quiet: true });
-  }, [nav, mounted, reload]);
+  const [openDelivery] = useState(() => (d: Delivery) => void opener.current.delivery(d));
+  const [openDecisions] = useState(() => () => opener.current.decisions());
 
   // Pulling the list down also sends what waits in the outbox.
   const onPull = useCallback(() => {
@@ -326,150 +314,3 @@ const RunHeader = React.memo(function RunHeader(props: {
     </View>
   );
 });
-
-/**
- * The signings kept on the phone because they could not be sent yet: how many, why the last try
- * failed, and "Send now". Nothing while the outbox is empty.
- */
-function OutboxBanner(): React.JSX.Element | null {
-  const tr = useT();
-  const { t } = tr;
-  const styles = screenStyles(useQelTheme());
-  const outbox = useOutbox();
-  const count = outbox.count();
-  const [sending, setSending] = useState(false);
-  const mounted = useMounted();
-  if (count === 0) return null;
-  const failure = outbox.lastFailure;
-  const busy = sending || outbox.flushing;
-  const send = async () => {
-    setSending(true);
-    try {
-      await outbox.flush();
-    } catch {
-      // The outbox keeps its own failure; the banner shows it.
-    } finally {
-      if (mounted.current) setSending(false);
-    }
-  };
-  return (
-    <View style={styles.outbox} testID="outbox_banner">
-      <View style={styles.outboxTop}>
-        <AppIcon name="cloud-upload-outline" size={22} color={QelColors.navy} />
-        <Text style={styles.outboxText} testID="outbox_count">
-          {t('outbox_waiting', { n: count })}
-        </Text>
-      </View>
-      {failure !== null ? (
-        <ErrorLine text={errorText(tr, failure)} testID="outbox_error" style={styles.outboxError} />
-      ) : null}
-      <BusyButton
-        testID="outbox_send"
-        text={busy ? t('outbox_sending') : t('send_now')}
-        icon="send"
-        iconFlips
-        busy={busy}
-        onPressed={() => void send()}
-      />
-    </View>
-  );
-}
-
-function DecisionsBanner(props: {
-  count: number;
-  onPress: () => Promise<void>;
-}): React.JSX.Element | null {
-  const { t } = useT();
-  const styles = screenStyles(useQelTheme());
-  if (props.count === 0) return null;
-  const text = t('decisions_waiting', { n: props.count });
-  return (
-    <Pressable
-      testID="decisions_banner"
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      onPress={() => void props.onPress()}
-      style={({ pressed }) => [styles.banner, pressed ? styles.pressed : null]}
-    >
-      <AppIcon name="gavel" size={22} color={readableCss(QelColors.amberArgb, Surfaces.page, 3)} />
-      <Text style={styles.bannerText}>{text}</Text>
-      <AppIcon name="chevron-right" size={22} color={QelColors.grey} flip={styles.rtl} />
-    </Pressable>
-  );
-}
-
-const screenStyles = stylesPerTheme((theme: QelTheme) => ({
-  rtl: theme.qel.isAr,
-  ...StyleSheet.create({
-    page: { flex: 1, backgroundColor: QelColors.background },
-    fill: { flex: 1 },
-    actions: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-    marker: { alignSelf: 'center' },
-    iconButton: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
-    searchBox: { paddingHorizontal: space.lg, paddingTop: space.md },
-    listContent: { paddingTop: space.sm, paddingBottom: space.page },
-    emptyContent: { flexGrow: 1, paddingBottom: space.page },
-    emptyAlone: { justifyContent: 'flex-start', paddingTop: 140 },
-    emptyUnder: { justifyContent: 'flex-start', paddingTop: 80 },
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      flexWrap: 'wrap',
-      gap: space.sm,
-      paddingHorizontal: space.lg,
-      paddingTop: space.md,
-      paddingBottom: space.sm,
-    },
-    headerTitle: {
-      ...textRole(theme, 'subheading', 700),
-      color: Readable.navyOnPage,
-      flexGrow: 1,
-      flexShrink: 1,
-      flexBasis: 120,
-      textAlign: 'auto',
-    },
-    headerCount: {
-      ...textRole(theme, 'small', 400),
-      color: readableCss(QelColors.greyArgb, Surfaces.page),
-    },
-    banner: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: space.md,
-      minHeight: MIN_TOUCH + 8,
-      marginHorizontal: space.lg,
-      marginTop: space.sm,
-      marginBottom: space.xs,
-      paddingHorizontal: space.md,
-      paddingVertical: space.sm,
-      borderRadius: radius.field,
-      backgroundColor: cssColorAlpha(QelColors.amberArgb, 0.12),
-    },
-    pressed: { opacity: 0.8 },
-    bannerText: {
-      ...textRole(theme, 'body', 600),
-      flex: 1,
-      color: QelColors.ink,
-      textAlign: 'auto',
-    },
-    outbox: {
-      marginHorizontal: space.lg,
-      marginTop: space.sm,
-      marginBottom: space.xs,
-      padding: space.md,
-      gap: space.sm,
-      borderRadius: radius.field,
-      backgroundColor: QelColors.white,
-      borderWidth: 1,
-      borderColor: QelColors.hairline,
-    },
-    outboxTop: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-    outboxText: {
-      ...textRole(theme, 'body', 600),
-      flex: 1,
-      color: QelColors.ink,
-      textAlign: 'auto',
-    },
-    outboxError: { marginBottom: 0 },
-  }),
-}));
