@@ -51,6 +51,10 @@ async function signedIn(page: Page, address: string, login: string, lang: Lang):
   await waitForHome(page);
 }
 
+function same(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
 async function textOf(page: Page, testID: string): Promise<string> {
   return (await visible(page.getByTestId(testID))).innerText();
 }
@@ -89,6 +93,41 @@ for (const lang of LANGS) {
     await visible(deliveriesScreen(page).demoMarker);
     await visible(runHeader(page, 2));
     await shot('deliveries', lang);
+  });
+
+  test(`demo: finding a stop by address, stop number and name; nothing found says so [${lang}]`, async ({
+    page,
+    shot,
+  }) => {
+    const list = deliveriesScreen(page);
+    await openDemo(page, lang);
+    await visible(deliveryCard(page, 9001));
+    // Jeddah is in four addresses of both runs: each run keeps its header.
+    await fill(list.search, 'jeddah');
+    await until('the Jeddah stops', async () =>
+      same(await listOrder(page), [
+        'run_1',
+        'delivery_9001',
+        'delivery_9002',
+        'delivery_9003',
+        'run_2',
+        'delivery_9102',
+      ]),
+    );
+    // The third stop, typed in the language's own digits.
+    await fill(list.search, lang === 'ar' ? '٣' : '3');
+    await until('stop 3', async () => same(await listOrder(page), ['run_1', 'delivery_9003']));
+    await shot('deliveries_search', lang);
+    await fill(list.search, 'bluefin');
+    await until('Bluefin Burger', async () =>
+      same(await listOrder(page), ['run_1', 'delivery_9002']),
+    );
+    await fill(list.search, 'zzz');
+    await waitForText(list.noMatch, homeText(lang, 'no_stops_match', { q: '\u2068zzz\u2069' }));
+    assert.deepEqual(await listOrder(page), []);
+    await shot('deliveries_no_match', lang);
+    await tap(list.searchClear);
+    await until('every stop again', async () => (await listOrder(page)).length === 7);
   });
 
   test(`demo: 9001 shows its lines; "I'm on my way" shows the snack and the chip [${lang}]`, async ({
