@@ -305,7 +305,6 @@ const en = {
   // Deliveries: the search field, the outbox banner and cards whose signing waits to be sent.
   search_stops: 'Find a stop',
   no_stops_match: 'No stop matches "{q}".',
-  stop_n: 'Stop {n}',
   signed_waiting: 'Signed · waiting to send',
   outbox_waiting: '{n} signings waiting to send',
   send_now: 'Send now',
@@ -615,7 +614,6 @@ const ar: Record<StringKey, string> = {
   // Deliveries: the search field, the outbox banner and cards whose signing waits to be sent.
   search_stops: 'ابحث عن محطة',
   no_stops_match: 'لا توجد محطة تطابق "{q}".',
-  stop_n: 'المحطة {n}',
   signed_waiting: 'موقَّع · بانتظار الإرسال',
   outbox_waiting: '{n} توقيع بانتظار الإرسال',
   send_now: 'أرسل الآن',

@@ -116,21 +116,6 @@ export function tileSubtitle(lang: Translator, d: Delivery): string {
   return parts.join(' · ');
 }
 
-/** What a screen reader says for the card: stop, who, reference line, address and chips. */
-export function tileLabel(
-  tr: Translator,
-  d: Delivery,
-  stop: number | null,
-  chips: readonly TileChip[],
-): string {
-  const parts: string[] = [];
-  if (stop !== null) parts.push(tr.t('stop_n', { n: stop }));
-  parts.push(tileTitle(d), tileSubtitle(tr, d));
-  if (!d.isHandover && d.address !== null && d.address !== '') parts.push(d.address);
-  for (const chip of chips) parts.push(chip.text);
-  return parts.filter((p) => p !== '').join(', ');
-}
-
 export interface DeliveryTileProps {
   delivery: Delivery;
   /** The stop number in the delivery's run, or null (an icon is shown instead). */
@@ -158,7 +143,6 @@ export const DeliveryTile = React.memo(function DeliveryTile(
   return (
     <ListCard
       testID={props.testID}
-      accessibilityLabel={tileLabel(tr, d, props.stop, chips)}
       onPress={press}
       style={styles.card}
       contentStyle={styles.content}

@@ -41,7 +41,6 @@ function MethodSheet(props: {
             key={`${i}:${method}`}
             testID={`method_${method}`}
             accessibilityRole="button"
-            accessibilityLabel={hint !== '' ? `${title}. ${hint}` : title}
             onPress={() => props.onPick(method)}
             style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
           >
