@@ -120,7 +120,16 @@ const makeStyles = (theme: QelTheme) =>
       gap: space.xs,
     },
     itemWide: { flex: 2 },
-    measure: { position: 'absolute', top: 0, left: 0, alignItems: 'flex-start', opacity: 0 },
+    // No height and clipped: the words are measured without making the page any taller.
+    measure: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      height: 0,
+      overflow: 'hidden',
+      alignItems: 'flex-start',
+      opacity: 0,
+    },
     unseen: { opacity: 0 },
     pill: {
       width: 56,
