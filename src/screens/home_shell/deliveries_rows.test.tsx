@@ -9,7 +9,7 @@ jest.mock('../../ui/delivery_tile', () => {
   const actual = jest.requireActual('../../ui/delivery_tile');
   const React = jest.requireActual('react');
   const draw = actual.DeliveryTile.type;
-  const Counted = React.memo((props: { delivery: { id: number } }) => {
+  const Counted = React.memo(function Counted(props: { delivery: { id: number } }) {
     mockDraws.set(props.delivery.id, (mockDraws.get(props.delivery.id) ?? 0) + 1);
     return draw(props);
   });
