@@ -646,6 +646,7 @@ const enPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
   start_count_n: { one: 'Start counting {n} item' },
   // Deliveries.
   outbox_waiting: { one: '{n} signing waiting to send' },
+  decisions_waiting: { one: '{n} waiting for your decision' },
 };
 
 const arPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
