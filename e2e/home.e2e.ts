@@ -20,6 +20,7 @@ import {
   visible,
   waitForText,
 } from './helpers';
+import { tabUntil } from './keyboard';
 import { connectTo } from './screens/connect';
 import { decisionTile, decisionsScreen, option } from './screens/decisions';
 import {
@@ -248,6 +249,30 @@ for (const lang of LANGS) {
     await hidden(methodSheet(page).sheet.filter({ visible: true }));
   });
 }
+
+test('from a keyboard: find a stop, open it with Enter, come back, and change tabs with Space', async ({
+  page,
+}) => {
+  await openDemo(page, 'en');
+  await visible(deliveryCard(page, 9001));
+  await tabUntil(page, 'deliveries_search');
+  await page.keyboard.type('bluefin');
+  await until('Bluefin Burger alone', async () =>
+    same(await listOrder(page), ['run_1', 'delivery_9002']),
+  );
+  await tabUntil(page, 'delivery_9002');
+  await page.keyboard.press('Enter');
+  await visible(deliveryScreen(page).screen);
+  await tabUntil(page, 'on_my_way');
+  await tabUntil(page, 'back', { back: true });
+  await page.keyboard.press('Enter');
+  await visible(deliveryCard(page, 9002));
+  await tabUntil(page, 'tab_me');
+  await page.keyboard.press(' ');
+  await visible(meScreen(page).pinTile);
+  assert.equal(await page.getByTestId('tab_me').getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByTestId('tab_deliveries').getAttribute('aria-selected'), 'false');
+});
 
 test('the driver sees every tab; his stop 9101 is a handover he receives by scanning', async ({
   page,
