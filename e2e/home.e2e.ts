@@ -267,6 +267,8 @@ test('from a keyboard: find a stop, open it with Enter, come back, and change ta
   await tabUntil(page, 'back', { back: true });
   await page.keyboard.press('Enter');
   await visible(deliveryCard(page, 9002));
+  // The bar is the navigation landmark holding the tabs.
+  await visible(page.getByRole('navigation').getByRole('tablist'));
   await tabUntil(page, 'tab_me');
   await page.keyboard.press(' ');
   await visible(meScreen(page).pinTile);

@@ -245,7 +245,10 @@ export function lineDetails(t: Translator['t'], line: DeliveryLine): string {
 }
 
 /** One row of the lines card (the card is drawn around the rows by the list). */
-export function LineRow(props: { line: DeliveryLine; last: boolean }): React.JSX.Element {
+export const LineRow = React.memo(function LineRow(props: {
+  line: DeliveryLine;
+  last: boolean;
+}): React.JSX.Element {
   const { t, isAr } = useT();
   const own = serverText(isAr);
   const styles = useStyles(makeStyles);
@@ -266,7 +269,7 @@ export function LineRow(props: { line: DeliveryLine; last: boolean }): React.JSX
       </Text>
     </View>
   );
-}
+});
 
 /** The top of the lines card, with its heading; the rows follow it in the list. */
 export function LinesCardTop(props: { empty: boolean }): React.JSX.Element {
