@@ -400,3 +400,19 @@ describe('on my way and the outbox', () => {
     session.outbox.dispose();
   });
 });
+
+test('an on-my-way whose answer is lost shows what the server holds before offering it again', async () => {
+  const { company, server } = await openDelivery(customer(1));
+  await findId('on_my_way');
+  // The server tells the customer; the answer never reaches the phone.
+  company.handlers['deliveries/en_route'] = () => {
+    company.details[1] = { ...company.details[1], en_route: true };
+    throw new Error('connection reset');
+  };
+  const gets = pathsSeen(server.seen, 'deliveries/get');
+  await fireEvent.press(screen.getByTestId('on_my_way'));
+  expect(await findId('snack')).toHaveTextContent(en('e_network'));
+  await waitFor(() => expect(pathsSeen(server.seen, 'deliveries/get')).toBe(gets + 1));
+  await waitFor(() => expect(screen.queryByTestId('on_my_way')).toBeNull());
+  expect(pathsSeen(server.seen, 'deliveries/en_route')).toBe(1);
+});
