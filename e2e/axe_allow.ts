@@ -45,9 +45,9 @@ export const AXE_ALLOW: readonly AxeAllowance[] = [
       'role radio / checkbox without aria-checked',
   },
   {
-    screen: /^(home|deliveries|decision)/,
+    screen: /^decision/,
     rule: 'color-contrast',
-    reason: "open: the run header's secondary text on the deliveries list is below 4.5:1",
+    reason: 'open: a secondary text of the decision screen at 360 px is below 4.5:1',
   },
   {
     screen: /^(replenish|server_dialog)/,

@@ -20,6 +20,7 @@ import {
   visible,
   waitForText,
 } from './helpers';
+import { tabUntil } from './keyboard';
 import { connectTo } from './screens/connect';
 import { decisionTile, decisionsScreen, option } from './screens/decisions';
 import {
@@ -49,6 +50,10 @@ async function signedIn(page: Page, address: string, login: string, lang: Lang):
   await connectTo(page, address);
   await signInAs(page, user.login ?? '', user.password ?? '');
   await waitForHome(page);
+}
+
+function same(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
 }
 
 async function textOf(page: Page, testID: string): Promise<string> {
@@ -89,6 +94,41 @@ for (const lang of LANGS) {
     await visible(deliveriesScreen(page).demoMarker);
     await visible(runHeader(page, 2));
     await shot('deliveries', lang);
+  });
+
+  test(`demo: finding a stop by address, stop number and name; nothing found says so [${lang}]`, async ({
+    page,
+    shot,
+  }) => {
+    const list = deliveriesScreen(page);
+    await openDemo(page, lang);
+    await visible(deliveryCard(page, 9001));
+    // Jeddah is in four addresses of both runs: each run keeps its header.
+    await fill(list.search, 'jeddah');
+    await until('the Jeddah stops', async () =>
+      same(await listOrder(page), [
+        'run_1',
+        'delivery_9001',
+        'delivery_9002',
+        'delivery_9003',
+        'run_2',
+        'delivery_9102',
+      ]),
+    );
+    // The third stop, typed in the language's own digits.
+    await fill(list.search, lang === 'ar' ? '٣' : '3');
+    await until('stop 3', async () => same(await listOrder(page), ['run_1', 'delivery_9003']));
+    await shot('deliveries_search', lang);
+    await fill(list.search, 'bluefin');
+    await until('Bluefin Burger', async () =>
+      same(await listOrder(page), ['run_1', 'delivery_9002']),
+    );
+    await fill(list.search, 'zzz');
+    await waitForText(list.noMatch, homeText(lang, 'no_stops_match', { q: '\u2068zzz\u2069' }));
+    assert.deepEqual(await listOrder(page), []);
+    await shot('deliveries_no_match', lang);
+    await tap(list.searchClear);
+    await until('every stop again', async () => (await listOrder(page)).length === 7);
   });
 
   test(`demo: 9001 shows its lines; "I'm on my way" shows the snack and the chip [${lang}]`, async ({
@@ -209,6 +249,32 @@ for (const lang of LANGS) {
     await hidden(methodSheet(page).sheet.filter({ visible: true }));
   });
 }
+
+test('from a keyboard: find a stop, open it with Enter, come back, and change tabs with Space', async ({
+  page,
+}) => {
+  await openDemo(page, 'en');
+  await visible(deliveryCard(page, 9001));
+  await tabUntil(page, 'deliveries_search');
+  await page.keyboard.type('bluefin');
+  await until('Bluefin Burger alone', async () =>
+    same(await listOrder(page), ['run_1', 'delivery_9002']),
+  );
+  await tabUntil(page, 'delivery_9002');
+  await page.keyboard.press('Enter');
+  await visible(deliveryScreen(page).screen);
+  await tabUntil(page, 'on_my_way');
+  await tabUntil(page, 'back', { back: true });
+  await page.keyboard.press('Enter');
+  await visible(deliveryCard(page, 9002));
+  // The bar is the navigation landmark holding the tabs.
+  await visible(page.getByRole('navigation').getByRole('tablist'));
+  await tabUntil(page, 'tab_me');
+  await page.keyboard.press(' ');
+  await visible(meScreen(page).pinTile);
+  assert.equal(await page.getByTestId('tab_me').getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByTestId('tab_deliveries').getAttribute('aria-selected'), 'false');
+});
 
 test('the driver sees every tab; his stop 9101 is a handover he receives by scanning', async ({
   page,

@@ -1,4 +1,5 @@
-// The first tab of the home shell: the deliveries grouped by run, and the decisions banner.
+// The first tab of the home shell: the deliveries grouped by run, the search field, and the
+// banners of the outbox and the decisions.
 import type { Locator, Page } from '@playwright/test';
 
 import { screen } from './screen';
@@ -12,7 +13,19 @@ export const deliveriesScreen = screen({
   testMarker: 'test_marker',
   runOther: 'run_other',
   retry: 'retry',
+  search: 'deliveries_search',
+  searchClear: 'deliveries_search_clear',
+  noMatch: 'no_stops_match',
+  outboxBanner: 'outbox_banner',
+  outboxCount: 'outbox_count',
+  outboxError: 'outbox_error',
+  outboxSend: 'outbox_send',
 });
+
+/** The chip of a card whose signing waits in the outbox. */
+export function waitingChip(page: Page, id: number): Locator {
+  return page.getByTestId(`delivery_${id}_waiting`);
+}
 
 /** The card of a delivery ("delivery_" + id) and the stop number in it. */
 export function deliveryCard(page: Page, id: number): Locator {

@@ -16,6 +16,7 @@ export const deliveryScreen = screen({
   notReady: 'not_ready_banner',
   cash: 'cash_banner',
   kitchenPhone: 'kitchen_phone_banner',
+  signedWaiting: 'signed_waiting_banner',
   back: 'back',
   snack: 'snack',
 });

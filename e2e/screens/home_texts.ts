@@ -1,5 +1,7 @@
-// The English texts of the home screens by key; the Arabic ones come from the app's own table.
-import { type Key, type Lang, text } from '../helpers';
+// The English texts of the home screens by key, written out; the Arabic ones come from the app's
+// own table, in the plural form the count takes.
+import { translate, type StringKey } from '../../src/l10n/strings';
+import type { Lang } from '../helpers';
 
 const EN_HOME = {
   deliveries: 'Deliveries',
@@ -19,7 +21,15 @@ const EN_HOME = {
   lines: 'Items',
   how_receiver_signs: 'How does the rep sign?',
   sign_out_q: 'Sign out of Tovalo on this phone?',
+  no_stops_match: 'No stop matches "{q}".',
+  signed_waiting: 'Signed · waiting to send',
+  outbox_waiting: '{n} signings waiting to send',
 } as const;
+
+/** English texts that take another form for one. */
+const EN_ONE: Partial<Record<HomeKey, string>> = {
+  outbox_waiting: '{n} signing waiting to send',
+};
 
 export type HomeKey = keyof typeof EN_HOME;
 
@@ -30,8 +40,8 @@ export function homeText(
   params: Record<string, string | number> = {},
 ): string {
   const strings = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]));
-  if (lang === 'ar') return text('ar', key as unknown as Key, strings);
-  let value: string = EN_HOME[key];
+  if (lang === 'ar') return translate('ar', key as StringKey, strings);
+  let value: string = (strings.n === '1' ? EN_ONE[key] : undefined) ?? EN_HOME[key];
   for (const [name, v] of Object.entries(strings)) value = value.split(`{${name}}`).join(v);
   return value;
 }

@@ -311,6 +311,15 @@ const en = {
   next_stop_hint: 'Stop {n}: {name}',
   qr_image: 'QR code for {name}',
   qr_not_drawable: 'This code cannot be drawn as a QR code. Ask for a new code.',
+  // Deliveries: the search field, the outbox banner and cards whose signing waits to be sent.
+  search_stops: 'Find a stop',
+  no_stops_match: 'No stop matches "{q}".',
+  signed_waiting: 'Signed · waiting to send',
+  outbox_waiting: '{n} signings waiting to send',
+  send_now: 'Send now',
+  outbox_sending: 'Sending…',
+  signed_waiting_hint:
+    'This delivery is signed. The signing is sent by itself once there is a connection.',
 } as const;
 
 /** Every key of the translation tables. */
@@ -620,6 +629,14 @@ const ar: Record<StringKey, string> = {
   next_stop_hint: 'المحطة {n}: {name}',
   qr_image: 'رمز QR لـ {name}',
   qr_not_drawable: 'لا يمكن رسم هذا الرمز كرمز QR. اطلب رمزاً جديداً.',
+  // Deliveries: the search field, the outbox banner and cards whose signing waits to be sent.
+  search_stops: 'ابحث عن محطة',
+  no_stops_match: 'لا توجد محطة تطابق "{q}".',
+  signed_waiting: 'موقَّع · بانتظار الإرسال',
+  outbox_waiting: '{n} توقيع بانتظار الإرسال',
+  send_now: 'أرسل الآن',
+  outbox_sending: 'جارٍ الإرسال…',
+  signed_waiting_hint: 'هذا التسليم موقَّع. يُرسل التوقيع تلقائياً عند توفر الاتصال.',
 };
 
 /** The two translation tables. */
@@ -647,6 +664,9 @@ const enPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
   start_count_n: { one: 'Start counting {n} item' },
   // result and handover
   door_photos: { one: '{n} photo of where the goods were left' },
+  // Deliveries.
+  outbox_waiting: { one: '{n} signing waiting to send' },
+  decisions_waiting: { one: '{n} waiting for your decision' },
 };
 
 const arPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
@@ -706,6 +726,23 @@ const arPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
     few: '{n} صور للمكان الذي تُركت فيه البضاعة',
     many: '{n} صورة للمكان الذي تُركت فيه البضاعة',
     other: '{n} صورة للمكان الذي تُركت فيه البضاعة',
+  },
+  // Deliveries.
+  outbox_waiting: {
+    zero: 'لا توقيعات بانتظار الإرسال',
+    one: 'توقيع واحد بانتظار الإرسال',
+    two: 'توقيعان بانتظار الإرسال',
+    few: '{n} توقيعات بانتظار الإرسال',
+    many: '{n} توقيعًا بانتظار الإرسال',
+    other: '{n} توقيع بانتظار الإرسال',
+  },
+  decisions_waiting: {
+    zero: 'لا شيء بانتظار قرارك',
+    one: 'طلب واحد بانتظار قرارك',
+    two: 'طلبان بانتظار قرارك',
+    few: '{n} طلبات بانتظار قرارك',
+    many: '{n} طلبًا بانتظار قرارك',
+    other: '{n} طلب بانتظار قرارك',
   },
 };
 

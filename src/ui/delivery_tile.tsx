@@ -1,15 +1,25 @@
 // The card of one delivery in the list: stop number or kind icon, who it goes to, reference,
-// origin and time, the address, and the chips that tell its state.
+// origin and time, the address, and the chips that tell its state. A delivery whose signing waits
+// in the outbox is no longer work to do: its card says it is signed and waiting to send.
 
-import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import React, { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import type { Delivery } from '../core/models';
 import type { Translator } from '../l10n/strings';
-import { StatusChip, fmtMoney, fmtTime, serverText, useStyles } from './common';
+import {
+  AppIcon,
+  ListCard,
+  StatusChip,
+  fmtMoney,
+  fmtTime,
+  isolate,
+  serverText,
+  textRole,
+} from './common';
 import { useT } from './scope';
-import { QelColors, Readable, cssColorAlpha, radius, space, type QelTheme } from './theme';
+import { QelColors, Readable, cssColorAlpha, space, useQelTheme, type QelTheme } from './theme';
 
 export interface TileChip {
   key: string;
@@ -19,10 +29,22 @@ export interface TileChip {
   icon?: string;
 }
 
-/** The chips of a delivery, in their fixed order. */
-export function deliveryChips(tr: Translator, d: Delivery): TileChip[] {
+/**
+ * The chips of a delivery, in their fixed order. With `waiting` (its signing is in the outbox)
+ * the chips of work still to do (not ready, refused, a repeat visit, on the way, cash) give way
+ * to the one that says it is signed and waiting to send.
+ */
+export function deliveryChips(tr: Translator, d: Delivery, waiting = false): TileChip[] {
   const { t } = tr;
   const chips: TileChip[] = [];
+  if (waiting) {
+    chips.push({
+      key: 'waiting',
+      text: t('signed_waiting'),
+      color: QelColors.green,
+      icon: 'cloud-upload-outline',
+    });
+  }
   if (d.isHandover) {
     chips.push({
       key: 'kind',
@@ -30,41 +52,49 @@ export function deliveryChips(tr: Translator, d: Delivery): TileChip[] {
       icon: 'swap-horizontal',
     });
   }
-  if (!d.ready) {
-    chips.push({ key: 'ready', text: t('not_ready'), color: QelColors.amber, icon: 'timer-sand' });
-  }
-  if (d.qelState === 'refused')
-    chips.push({ key: 'refused', text: t('refused'), color: QelColors.red });
-  if (d.qelState === 'absent')
-    chips.push({ key: 'absent', text: t('absent'), color: QelColors.red });
-  if (d.attempts > 0) {
-    chips.push({
-      key: 'retry',
-      text: t('retry_visit', { n: d.attempts + 1 }),
-      color: QelColors.amber,
-    });
-  }
-  if (d.enRoute && !d.isHandover) {
-    chips.push({
-      key: 'en_route',
-      text: t('en_route'),
-      color: QelColors.green,
-      icon: 'navigation-variant-outline',
-    });
-  }
-  if (d.cashToCollect > 0) {
-    chips.push({
-      key: 'cash',
-      text: t('cash', { amount: fmtMoney(d.currency, d.cashToCollect) }),
-      color: QelColors.green,
-      icon: 'cash',
-    });
+  if (!waiting) {
+    if (!d.ready) {
+      chips.push({
+        key: 'ready',
+        text: t('not_ready'),
+        color: QelColors.amber,
+        icon: 'timer-sand',
+      });
+    }
+    if (d.qelState === 'refused') {
+      chips.push({ key: 'refused', text: t('refused'), color: QelColors.red });
+    }
+    if (d.qelState === 'absent') {
+      chips.push({ key: 'absent', text: t('absent'), color: QelColors.red });
+    }
+    if (d.attempts > 0) {
+      chips.push({
+        key: 'retry',
+        text: t('retry_visit', { n: d.attempts + 1 }),
+        color: QelColors.amber,
+      });
+    }
+    if (d.enRoute && !d.isHandover) {
+      chips.push({
+        key: 'en_route',
+        text: t('en_route'),
+        color: QelColors.green,
+        icon: 'navigation-variant-outline',
+      });
+    }
+    if (d.cashToCollect > 0) {
+      chips.push({
+        key: 'cash',
+        text: t('cash', { amount: fmtMoney(d.currency, d.cashToCollect) }),
+        color: QelColors.green,
+        icon: 'cash',
+      });
+    }
   }
   const slot = d.slot;
   if (slot !== null) {
     // Isolated, so a time window such as 07:00–08:00 keeps its order in an Arabic line.
-    const isolated = `\u2068${slot}\u2069`;
-    chips.push({ key: 'slot', text: isolated, color: QelColors.grey, icon: 'clock-outline' });
+    chips.push({ key: 'slot', text: isolate(slot), color: QelColors.grey, icon: 'clock-outline' });
   }
   return chips;
 }
@@ -90,7 +120,10 @@ export interface DeliveryTileProps {
   delivery: Delivery;
   /** The stop number in the delivery's run, or null (an icon is shown instead). */
   stop: number | null;
-  onTap: () => void;
+  /** Called with the card's delivery; keep it the same function so cards are not drawn again. */
+  onTap: (delivery: Delivery) => void;
+  /** Its signing waits in the outbox. */
+  waiting?: boolean;
   testID?: string;
 }
 
@@ -98,31 +131,31 @@ export const DeliveryTile = React.memo(function DeliveryTile(
   props: DeliveryTileProps,
 ): React.JSX.Element {
   const tr = useT();
-  const styles = useStyles(makeStyles);
-  const d = props.delivery;
+  const styles = tileStyles(useQelTheme());
+  const { delivery: d, onTap } = props;
   const handover = d.isHandover;
-  const accent = handover ? QelColors.royal : QelColors.navy;
-  const accentArgb = handover ? QelColors.royalArgb : QelColors.navyArgb;
+  const accent = handover ? Readable.secondaryBorder : QelColors.navy;
+  const tint = handover ? styles.badgeHandover : styles.badgeCustomer;
   const address = handover ? null : d.address;
-  const chips = deliveryChips(tr, d);
+  const chips = deliveryChips(tr, d, props.waiting === true);
   const own = serverText(tr.isAr);
+  const press = useCallback(() => onTap(d), [onTap, d]);
   return (
-    <View style={styles.card}>
-      <Pressable
-        testID={props.testID}
-        accessibilityRole="button"
-        onPress={props.onTap}
-        android_ripple={{ color: cssColorAlpha(QelColors.navyArgb, 0.12) }}
-        style={({ pressed }) => [styles.press, pressed ? styles.pressed : null]}
-      >
-        <View style={[styles.badge, { backgroundColor: cssColorAlpha(accentArgb, 0.1) }]}>
+    <ListCard
+      testID={props.testID}
+      onPress={press}
+      style={styles.card}
+      contentStyle={styles.content}
+    >
+      <View style={styles.row}>
+        <View style={[styles.badge, tint]}>
           {props.stop !== null ? (
             <Text style={styles.stop} testID={props.testID ? `${props.testID}_stop` : undefined}>
               {props.stop}
             </Text>
           ) : (
-            <Icon
-              source={handover ? 'swap-horizontal' : 'storefront-outline'}
+            <AppIcon
+              name={handover ? 'swap-horizontal' : 'storefront-outline'}
               size={22}
               color={accent}
             />
@@ -139,39 +172,43 @@ export const DeliveryTile = React.memo(function DeliveryTile(
           {chips.length > 0 ? (
             <View style={styles.chips}>
               {chips.map((c) => (
-                <StatusChip key={c.key} text={c.text} color={c.color} icon={c.icon} />
+                <StatusChip
+                  key={c.key}
+                  text={c.text}
+                  color={c.color}
+                  icon={c.icon}
+                  testID={props.testID ? `${props.testID}_${c.key}` : undefined}
+                />
               ))}
             </View>
           ) : null}
         </View>
-        <Icon
-          source={tr.isAr ? 'chevron-left' : 'chevron-right'}
-          size={22}
-          color={QelColors.grey}
-        />
-      </Pressable>
-    </View>
+      </View>
+    </ListCard>
   );
 });
 
-const makeStyles = (theme: QelTheme) =>
+/**
+ * Styles made once per theme and shared by every card (a list draws many): `make` runs the first
+ * time a theme asks, and the same object is handed out afterwards.
+ */
+export function stylesPerTheme<S>(make: (theme: QelTheme) => S): (theme: QelTheme) => S {
+  const made = new WeakMap<QelTheme, S>();
+  return (theme) => {
+    let styles = made.get(theme);
+    if (styles === undefined) {
+      styles = make(theme);
+      made.set(theme, styles);
+    }
+    return styles;
+  };
+}
+
+const tileStyles = stylesPerTheme((theme: QelTheme) =>
   StyleSheet.create({
-    card: {
-      ...theme.qel.components.card,
-      marginHorizontal: space.lg,
-      marginVertical: 5,
-      overflow: 'hidden',
-    },
-    press: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: space.md,
-      paddingHorizontal: space.md,
-      paddingVertical: space.md,
-      minHeight: 72,
-      borderRadius: radius.card,
-    },
-    pressed: { opacity: 0.85 },
+    card: { marginHorizontal: space.lg, marginVertical: 5 },
+    content: { minHeight: 72, paddingHorizontal: space.md, paddingVertical: space.md },
+    row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
     badge: {
       width: 40,
       height: 40,
@@ -179,21 +216,12 @@ const makeStyles = (theme: QelTheme) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    stop: { ...theme.qel.font(700), fontSize: 16, lineHeight: 20, color: Readable.navyOnWhite },
+    badgeCustomer: { backgroundColor: cssColorAlpha(QelColors.navyArgb, 0.1) },
+    badgeHandover: { backgroundColor: cssColorAlpha(QelColors.royalArgb, 0.1) },
+    stop: { ...textRole(theme, 'bodyLarge', 700), color: Readable.navyOnWhite },
     main: { flex: 1, gap: 2 },
-    title: {
-      ...theme.qel.font(600),
-      fontSize: 16,
-      lineHeight: 22,
-      color: QelColors.ink,
-      textAlign: 'auto',
-    },
-    subtitle: {
-      ...theme.qel.font(400),
-      fontSize: 13,
-      lineHeight: 18,
-      color: QelColors.grey,
-      textAlign: 'auto',
-    },
+    title: { ...textRole(theme, 'bodyLarge', 600), color: QelColors.ink, textAlign: 'auto' },
+    subtitle: { ...textRole(theme, 'caption'), color: QelColors.grey, textAlign: 'auto' },
     chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: space.xs },
-  });
+  }),
+);

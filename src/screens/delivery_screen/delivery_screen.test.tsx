@@ -335,3 +335,84 @@ describe('starting a handover', () => {
     expect(await findId('review_probe')).toHaveTextContent('qr|demo-9101|9101');
   });
 });
+
+describe('on my way and the outbox', () => {
+  test('"I\'m on my way" during a pull: the screen ends on what the server holds after it', async () => {
+    const { company, server } = await openDelivery(customer(1));
+    await findId('on_my_way');
+    // The pull's answer is read before the call and handed over only afterwards.
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    company.handlers['deliveries/get'] = async () => {
+      const before = { ...company.details[1] };
+      delete company.handlers['deliveries/get'];
+      await gate;
+      return { result: { delivery: before } };
+    };
+    const gets = pathsSeen(server.seen, 'deliveries/get');
+    await act(async () => {
+      screen.getByTestId('delivery_scroll').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(pathsSeen(server.seen, 'deliveries/get')).toBe(gets + 1));
+    await fireEvent.press(screen.getByTestId('on_my_way'));
+    await waitFor(() => expect(pathsSeen(server.seen, 'deliveries/en_route')).toBe(1));
+    await act(async () => release());
+    // The reload asked for after the call is not lost behind the pull.
+    await waitFor(() => expect(pathsSeen(server.seen, 'deliveries/get')).toBe(gets + 2));
+    await waitFor(() => expect(screen.queryByTestId('on_my_way')).toBeNull());
+    expect(screen.getByTestId('deliver')).toBeOnTheScreen();
+  });
+
+  test('a delivery whose signing waits in the outbox offers nothing to start again', async () => {
+    const { session, company } = await openDelivery(customer(1));
+    await findId('deliver');
+    company.offline = true;
+    await act(async () => {
+      await session.outbox.sign(
+        { id: 1, lines: [], photos: [], identity: { method: 'driver' }, clientRef: 'ref-1' },
+        { deliveryId: 1, customer: 'Lantern Café' },
+      );
+    });
+    company.offline = false;
+    const banner = await findId('signed_waiting_banner');
+    expect(banner).toHaveTextContent(en('signed_waiting'), { exact: false });
+    for (const id of ['deliver', 'on_my_way', 'problem']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+    session.outbox.dispose();
+  });
+
+  test('a handover whose signing waits in the outbox cannot be handed over again', async () => {
+    const { session, company } = await openDelivery(handover(4, 'presenter', ['pin']));
+    await findId('start_handover');
+    company.offline = true;
+    await act(async () => {
+      await session.outbox.sign(
+        { id: 4, lines: [], photos: [], identity: { method: 'pin' }, clientRef: 'ref-4' },
+        { deliveryId: 4, customer: 'Pimento Catering' },
+      );
+    });
+    company.offline = false;
+    await findId('signed_waiting_banner');
+    expect(screen.queryByTestId('start_handover')).toBeNull();
+    session.outbox.dispose();
+  });
+});
+
+test('an on-my-way whose answer is lost shows what the server holds before offering it again', async () => {
+  const { company, server } = await openDelivery(customer(1));
+  await findId('on_my_way');
+  // The server tells the customer; the answer never reaches the phone.
+  company.handlers['deliveries/en_route'] = () => {
+    company.details[1] = { ...company.details[1], en_route: true };
+    throw new Error('connection reset');
+  };
+  const gets = pathsSeen(server.seen, 'deliveries/get');
+  await fireEvent.press(screen.getByTestId('on_my_way'));
+  expect(await findId('snack')).toHaveTextContent(en('e_network'));
+  await waitFor(() => expect(pathsSeen(server.seen, 'deliveries/get')).toBe(gets + 1));
+  await waitFor(() => expect(screen.queryByTestId('on_my_way')).toBeNull());
+  expect(pathsSeen(server.seen, 'deliveries/en_route')).toBe(1);
+});

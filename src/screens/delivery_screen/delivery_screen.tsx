@@ -2,30 +2,26 @@
 // delivering to a customer, handing goods over to another branch (or receiving them), and
 // reporting that the delivery could not be made.
 
-import React, { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Linking,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import React, { useEffect, useRef } from 'react';
+import { FlatList, Linking, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../../core/api_client';
 import type { Delivery, DeliveryLine } from '../../core/models';
 import {
+  ActionBar,
   BusyButton,
-  ErrorRetry,
+  LoadFrame,
   OutlinedButton,
   TextButton,
   errorText,
+  isUnknownOutcome,
   showSnack,
   useMounted,
   useReload,
   useStyles,
+  useSubmit,
 } from '../../ui/common';
+import { useOutbox } from '../../ui/outbox';
 import { useSession, useSessionStatic, useT } from '../../ui/scope';
 import { QelColors, space, type QelTheme } from '../../ui/theme';
 import {
@@ -51,7 +47,7 @@ export function DeliveryScreen({ route }: PageProps<'delivery'>): React.JSX.Elem
   const nav = useNav();
   const mounted = useMounted();
   const styles = useStyles(makeStyles);
-  const insets = useSafeAreaInsets();
+  const outbox = useOutbox();
   // Closing this page (back, or closing itself) ends the wait of the list that opened it.
   usePageAnswer<never>();
 
@@ -59,7 +55,6 @@ export function DeliveryScreen({ route }: PageProps<'delivery'>): React.JSX.Elem
   const initial = takeCarried<Delivery>(route.params.initial);
   // A list entry has no lines: the detail is loaded before anything is shown.
   const initialDetail = initial !== null && initial.lines !== null ? initial : null;
-  const [busy, setBusy] = useState(false);
   const closing = useRef(false);
   const shownNow = useRef<Delivery | null>(initialDetail);
 
@@ -85,20 +80,24 @@ export function DeliveryScreen({ route }: PageProps<'delivery'>): React.JSX.Elem
 
   usePageTitle(shown?.name ?? initial?.name ?? '');
 
-  const enRoute = async () => {
-    setBusy(true);
-    try {
+  // The list's own reload runs after the call; a reload already running (a pull) is followed
+  // by one more, so the screen ends on what the server holds after the call.
+  const enRoute = useSubmit(
+    async () => {
       await sessionStatic.api.enRoute(id);
-      if (mounted.current) {
-        showSnack(t('on_my_way_sent'));
-        await load();
-      }
-    } catch (e) {
-      if (mounted.current) showSnack(errorText(t, e), { error: true });
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+      if (!mounted.current) return;
+      showSnack(t('on_my_way_sent'));
+      await load();
+    },
+    {
+      errorAs: 'snack',
+      // Without an answer the customer may have been told: show what the server holds before the
+      // button is offered again.
+      onError: (e) => {
+        if (isUnknownOutcome(e)) void load({ quiet: true });
+      },
+    },
+  );
 
   const startCustomer = (delivery: Delivery) => {
     void pushForResult(nav, 'review', { flow: carry(new SignFlow(delivery, 'driver')) });
@@ -142,91 +141,98 @@ export function DeliveryScreen({ route }: PageProps<'delivery'>): React.JSX.Elem
     if (reported === true && mounted.current) replacePage(nav, 'result', { delivery: delivery.id });
   };
 
-  if (shown === null) {
-    return (
-      <View style={styles.page}>
-        {detail.failure !== null ? (
-          <ErrorRetry message={errorText(t, detail.failure)} onRetry={() => void load()} />
-        ) : (
-          <View style={styles.centre}>
-            <ActivityIndicator
-              size="large"
-              color={QelColors.navy}
-              accessibilityLabel={t('a11y_loading')}
-            />
-          </View>
-        )}
-      </View>
-    );
-  }
-
-  const d = shown;
-  const lines: readonly DeliveryLine[] = d.lines ?? [];
-  const header = (
-    <View>
-      <SummaryCard
-        delivery={d}
-        onCall={() => void Linking.openURL(telUri(d.phone ?? '')).catch(() => undefined)}
-        onDirections={() => void Linking.openURL(mapsUri(d)).catch(() => undefined)}
-      />
-      <DeliveryNotes delivery={d} />
-      <LinesCardTop empty={lines.length === 0} />
-    </View>
-  );
+  // A signing of this delivery waiting in the outbox: it is signed, nothing is to start again.
+  const pending = outbox.pendingFor(id) !== null;
 
   return (
-    <View style={styles.page} testID="delivery_screen">
-      <FlatList
-        data={lines}
-        keyExtractor={(line, i) => `${line.moveId}:${i}`}
-        renderItem={({ item, index }) => <LineRow line={item} last={index === lines.length - 1} />}
-        ListHeaderComponent={header}
-        ListFooterComponent={<View style={styles.footer} />}
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl refreshing={detail.pulling} onRefresh={() => void load({ pull: true })} />
-        }
-        initialNumToRender={12}
-        testID="delivery_scroll"
-      />
-      <View style={[styles.bar, { paddingBottom: space.sm + insets.bottom }]}>
-        {d.isHandover ? (
-          <HandoverActions
-            delivery={d}
-            demo={session.isDemo}
-            onStart={() => startHandover(d)}
-            onProblem={() => void problem(d)}
-          />
-        ) : (
-          <>
-            {!d.enRoute ? (
-              <OutlinedButton
-                icon="navigation-variant-outline"
-                testID="on_my_way"
-                disabled={busy}
-                onPress={() => void enRoute()}
-                style={styles.gapBelow}
-              >
-                {t('on_my_way')}
-              </OutlinedButton>
-            ) : null}
-            <BusyButton
-              text={t('deliver')}
-              icon="draw"
-              testID="deliver"
-              onPressed={d.ready ? () => startCustomer(d) : null}
-            />
-            <TextButton
-              color={QelColors.red}
-              testID="problem"
-              onPress={() => void problem(d)}
-              style={styles.gapAbove}
-            >
-              {t('problem')}
-            </TextButton>
-          </>
-        )}
-      </View>
+    <View style={styles.page} testID={shown !== null ? 'delivery_screen' : undefined}>
+      <LoadFrame state={{ data: shown, failure: detail.failure, reload: load }}>
+        {(d) => {
+          const lines: readonly DeliveryLine[] = d.lines ?? [];
+          const header = (
+            <View>
+              <SummaryCard
+                delivery={d}
+                onCall={() => void Linking.openURL(telUri(d.phone ?? '')).catch(() => undefined)}
+                onDirections={() => void Linking.openURL(mapsUri(d)).catch(() => undefined)}
+              />
+              <DeliveryNotes delivery={d} />
+              <LinesCardTop empty={lines.length === 0} />
+            </View>
+          );
+          return (
+            <>
+              <FlatList
+                data={lines}
+                keyExtractor={(line, i) => `${line.moveId}:${i}`}
+                renderItem={({ item, index }) => (
+                  <LineRow line={item} last={index === lines.length - 1} />
+                )}
+                ListHeaderComponent={header}
+                ListFooterComponent={<View style={styles.footer} />}
+                contentContainerStyle={styles.content}
+                refreshControl={
+                  <RefreshControl
+                    refreshing={detail.pulling}
+                    onRefresh={() => void load({ pull: true })}
+                  />
+                }
+                initialNumToRender={12}
+                testID="delivery_scroll"
+              />
+              <ActionBar style={styles.bar}>
+                {pending ? (
+                  <Banner
+                    icon="cloud-upload-outline"
+                    text={`${t('signed_waiting')}. ${t('signed_waiting_hint')}`}
+                    color={QelColors.greenArgb}
+                    testID="signed_waiting_banner"
+                  />
+                ) : d.isHandover ? (
+                  <HandoverActions
+                    delivery={d}
+                    demo={session.isDemo}
+                    onStart={() => startHandover(d)}
+                    onProblem={() => void problem(d)}
+                  />
+                ) : (
+                  <>
+                    {!d.enRoute ? (
+                      <OutlinedButton
+                        icon="navigation-variant-outline"
+                        iconFlips
+                        testID="on_my_way"
+                        disabled={enRoute.busy}
+                        loading={enRoute.busy}
+                        surface={QelColors.white}
+                        onPress={() => void enRoute.run()}
+                        style={styles.gapBelow}
+                      >
+                        {t('on_my_way')}
+                      </OutlinedButton>
+                    ) : null}
+                    <BusyButton
+                      text={t('deliver')}
+                      icon="draw"
+                      testID="deliver"
+                      onPressed={d.ready ? () => startCustomer(d) : null}
+                    />
+                    <TextButton
+                      color={QelColors.red}
+                      surface={QelColors.white}
+                      testID="problem"
+                      onPress={() => void problem(d)}
+                      style={styles.gapAbove}
+                    >
+                      {t('problem')}
+                    </TextButton>
+                  </>
+                )}
+              </ActionBar>
+            </>
+          );
+        }}
+      </LoadFrame>
     </View>
   );
 }
@@ -261,7 +267,12 @@ function HandoverActions(props: {
         />
       )}
       {receiver ? (
-        <OutlinedButton testID="problem" onPress={props.onProblem} style={styles.gapAbove}>
+        <OutlinedButton
+          testID="problem"
+          surface={QelColors.white}
+          onPress={props.onProblem}
+          style={styles.gapAbove}
+        >
           {t('problem')}
         </OutlinedButton>
       ) : null}
@@ -272,16 +283,13 @@ function HandoverActions(props: {
 const makeStyles = (_theme: QelTheme) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: QelColors.background },
-    centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     content: { padding: space.lg },
     footer: { height: space.page },
     bar: {
       backgroundColor: QelColors.white,
       borderTopWidth: 1,
       borderTopColor: QelColors.hairline,
-      paddingHorizontal: space.lg,
       paddingTop: space.md,
-      alignItems: 'stretch',
     },
     gapBelow: { marginBottom: space.sm },
     gapAbove: { marginTop: space.sm },

@@ -3,9 +3,10 @@
 
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { openSheet, useStyles } from '../../ui/common';
+import { AppIcon, openSheet, textRole, useStyles } from '../../ui/common';
+import { useFrameTitleId } from '../../ui/common/modal_frame';
 import { useT } from '../../ui/scope';
 import { MIN_TOUCH, QelColors, space, type QelTheme } from '../../ui/theme';
 
@@ -24,13 +25,17 @@ function MethodSheet(props: {
 }): React.JSX.Element {
   const { t, td } = useT();
   const styles = useStyles(makeStyles);
+  // The sheet is named by its title.
+  const titleId = useFrameTitleId();
   return (
     <View style={styles.sheet}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} nativeID={titleId} role="heading">
         {t('how_receiver_signs')}
       </Text>
       {props.methods.map((method, i) => {
         const icon = ICONS[method];
+        const title = td('id_', method);
+        const hint = td('id_', method, undefined, '_hint');
         return (
           <Pressable
             key={`${i}:${method}`}
@@ -40,13 +45,13 @@ function MethodSheet(props: {
             style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
           >
             {icon !== undefined ? (
-              <Icon source={icon} size={24} color={QelColors.navy} />
+              <AppIcon name={icon} size={24} color={QelColors.navy} />
             ) : (
               <View style={styles.noIcon} />
             )}
             <View style={styles.texts}>
-              <Text style={styles.rowTitle}>{td('id_', method)}</Text>
-              <Text style={styles.rowHint}>{td('id_', method, undefined, '_hint')}</Text>
+              <Text style={styles.rowTitle}>{title}</Text>
+              <Text style={styles.rowHint}>{hint}</Text>
             </View>
           </Pressable>
         );
@@ -60,9 +65,7 @@ const makeStyles = (theme: QelTheme) =>
   StyleSheet.create({
     sheet: { paddingTop: space.xs },
     title: {
-      ...theme.qel.font(600),
-      fontSize: 18,
-      lineHeight: 26,
+      ...textRole(theme, 'heading'),
       color: QelColors.ink,
       paddingHorizontal: space.page,
       paddingBottom: space.sm,
@@ -80,16 +83,12 @@ const makeStyles = (theme: QelTheme) =>
     noIcon: { width: 24 },
     texts: { flex: 1 },
     rowTitle: {
-      ...theme.qel.font(500),
-      fontSize: 16,
-      lineHeight: 22,
+      ...textRole(theme, 'bodyLarge', 500),
       color: QelColors.ink,
       textAlign: 'auto',
     },
     rowHint: {
-      ...theme.qel.font(400),
-      fontSize: 13,
-      lineHeight: 18,
+      ...textRole(theme, 'caption'),
       color: QelColors.grey,
       textAlign: 'auto',
     },

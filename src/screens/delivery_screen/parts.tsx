@@ -3,11 +3,12 @@
 
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { Delivery, DeliveryLine } from '../../core/models';
 import type { Translator } from '../../l10n/strings';
 import {
+  AppIcon,
   OutlinedButton,
   SectionCard,
   StatusChip,
@@ -15,16 +16,17 @@ import {
   fmtMoney,
   fmtQty,
   fmtTime,
+  isolate,
   useStyles,
   serverText,
 } from '../../ui/common';
 import { useT } from '../../ui/scope';
 import {
+  AA_BORDER,
   QelColors,
-  cssColor,
   cssColorAlpha,
-  deepenFor,
   mixColor,
+  readableCss,
   radius,
   space,
   type Argb,
@@ -36,15 +38,12 @@ import {
  * readable on its own tint (amber, a light brand colour).
  */
 export function bannerTextColor(color: Argb): string {
-  return cssColor(deepenFor(color, mixColor(QelColors.backgroundArgb, color, 0.1)));
+  return readableCss(color, bannerTint(color));
 }
 
-/**
- * A name from the server set apart from the text around it, so that in an Arabic line two Latin
- * names keep the order of the sentence (the arrow of "from → to" points the way it reads).
- */
-export function isolate(text: string): string {
-  return `\u2068${text}\u2069`;
+/** What a banner tinted with `color` shows under its text: the tint over the page or a card. */
+function bannerTint(color: Argb): Argb {
+  return mixColor(QelColors.backgroundArgb, color, 0.1);
 }
 
 /** A rounded box tinted with its colour: icon, then the text, semi-bold. */
@@ -60,7 +59,11 @@ export function Banner(props: {
       style={[styles.banner, { backgroundColor: cssColorAlpha(props.color, 0.1) }]}
       testID={props.testID}
     >
-      <Icon source={props.icon} size={22} color={cssColor(props.color)} />
+      <AppIcon
+        name={props.icon}
+        size={22}
+        color={readableCss(props.color, bannerTint(props.color), AA_BORDER)}
+      />
       <Text style={[styles.bannerText, { color: bannerTextColor(props.color) }]}>{props.text}</Text>
     </View>
   );
@@ -134,6 +137,7 @@ export function SummaryCard(props: {
               {phone ? (
                 <OutlinedButton
                   icon="phone"
+                  surface={QelColors.white}
                   testID="call"
                   style={styles.linkButton}
                   onPress={props.onCall}
@@ -144,6 +148,8 @@ export function SummaryCard(props: {
               {directions ? (
                 <OutlinedButton
                   icon="directions"
+                  iconFlips
+                  surface={QelColors.white}
                   testID="navigate"
                   style={styles.linkButton}
                   onPress={props.onDirections}
@@ -208,7 +214,7 @@ export function DeliveryNotes(props: { delivery: Delivery }): React.JSX.Element 
                   deliveryNote !== null || note !== null ? styles.gap8 : null,
                 ]}
               >
-                <Icon source="door" size={18} color={QelColors.green} />
+                <AppIcon name="door" size={18} color={QelColors.green} />
                 <Text style={styles.noteText}>{t('leave_at_door_ok')}</Text>
               </View>
             ) : null}
@@ -239,7 +245,10 @@ export function lineDetails(t: Translator['t'], line: DeliveryLine): string {
 }
 
 /** One row of the lines card (the card is drawn around the rows by the list). */
-export function LineRow(props: { line: DeliveryLine; last: boolean }): React.JSX.Element {
+export const LineRow = React.memo(function LineRow(props: {
+  line: DeliveryLine;
+  last: boolean;
+}): React.JSX.Element {
   const { t, isAr } = useT();
   const own = serverText(isAr);
   const styles = useStyles(makeStyles);
@@ -260,7 +269,7 @@ export function LineRow(props: { line: DeliveryLine; last: boolean }): React.JSX
       </Text>
     </View>
   );
-}
+});
 
 /** The top of the lines card, with its heading; the rows follow it in the list. */
 export function LinesCardTop(props: { empty: boolean }): React.JSX.Element {
@@ -268,9 +277,8 @@ export function LinesCardTop(props: { empty: boolean }): React.JSX.Element {
   const styles = useStyles(makeStyles);
   return (
     <View style={[styles.cardSides, styles.cardTop, props.empty ? styles.cardBottom : null]}>
-      <Text style={styles.linesTitle} accessibilityRole="header">
-        {t('lines')}
-      </Text>
+      {/* The page has one heading, its title bar: this one is a card's label. */}
+      <Text style={styles.linesTitle}>{t('lines')}</Text>
     </View>
   );
 }

@@ -1,49 +1,54 @@
 // The first tab: the deliveries assigned to the user, grouped by run and numbered by stop, with
-// a banner for the decisions waiting for the user. Reloads quietly every 120 seconds and when the
-// app comes back to the foreground; the shell reloads it through its handle.
+// a search field to find a stop, a banner for the signings waiting in the outbox and one for the
+// decisions waiting for the user. Reloads quietly every 120 seconds and when the app comes back
+// to the foreground; the shell reloads it through its handle.
 
-import React, { useEffect, useImperativeHandle } from 'react';
+import React, {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
-  ActivityIndicator,
   AppState,
   FlatList,
-  Pressable,
   RefreshControl,
-  ScrollView,
-  StyleSheet,
   View,
   type AppStateStatus,
+  type ListRenderItem,
 } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import type { Delivery } from '../../core/models';
+import type { Outbox } from '../../core/outbox';
 import type { QelApi } from '../../core/qel_api';
 import {
-  ErrorRetry,
+  AppIcon,
+  EmptyNote,
+  LoadFrame,
+  SearchField,
   StatusChip,
   TitleBar,
   currentLocation,
-  errorText,
-  useMounted,
+  isolate,
   sharedCall,
-  useReload,
-  useStyles,
   serverText,
+  useLatest,
+  useMounted,
+  useReload,
 } from '../../ui/common';
-import { useSession, useSessionStatic, useT } from '../../ui/scope';
-import {
-  MIN_TOUCH,
-  QelColors,
-  Readable,
-  cssColorAlpha,
-  radius,
-  space,
-  type QelTheme,
-} from '../../ui/theme';
-import { carry, pushForResult, useNav } from '../navigation';
-import type { TabPageProps } from './tabs';
 import { DeliveryTile } from '../../ui/delivery_tile';
-import { groupDeliveries, type HeaderRow, type ListRow } from './grouping';
+import { useOutbox } from '../../ui/outbox';
+import { useSession, useSessionStatic, useT } from '../../ui/scope';
+import { QelColors, Readable, useQelTheme } from '../../ui/theme';
+import { carry, pushForResult, useNav } from '../navigation';
+import { OutboxBanner, DecisionsBanner } from './banners';
+import { screenStyles } from './deliveries_styles';
+import { filterRows, groupDeliveries, type HeaderRow, type ListRow } from './grouping';
+import type { TabPageProps } from './tabs';
 
 /** Every 120 seconds the list reloads quietly. */
 export const RELOAD_EVERY_MS = 120_000;
@@ -73,13 +78,19 @@ export async function loadDeliveries(api: QelApi, canDecide: boolean): Promise<D
   };
 }
 
+/** The ids of the deliveries whose signing waits in the outbox. */
+function waitingIds(outbox: Outbox): ReadonlySet<number> {
+  return new Set(outbox.items().map((item) => item.deliveryId));
+}
+
 export function DeliveriesScreen({ ref }: TabPageProps): React.JSX.Element {
   const session = useSession();
   const sessionStatic = useSessionStatic();
   const { t } = useT();
   const nav = useNav();
   const mounted = useMounted();
-  const styles = useStyles(makeStyles);
+  const styles = screenStyles(useQelTheme());
+  const outbox = useOutbox();
 
   const list = useReload((api) => loadDeliveries(api, sessionStatic.bootstrap?.canDecide === true));
   const { reload } = list;
@@ -101,15 +112,38 @@ export function DeliveriesScreen({ ref }: TabPageProps): React.JSX.Element {
     };
   }, [reload]);
 
-  // Returning from the delivery screen or the decisions reloads quietly.
-  const openDelivery = async (delivery: Delivery) => {
-    await pushForResult(nav, 'delivery', { id: delivery.id, initial: carry(delivery) });
-    if (mounted.current) void reload({ quiet: true });
-  };
-  const openDecisions = async () => {
-    await pushForResult(nav, 'decisions');
-    if (mounted.current) void reload({ quiet: true });
-  };
+  // The deliveries with a signing in the outbox, made again only when the outbox changes.
+  const revision = outbox.revision;
+  const waiting = useMemo(() => waitingIds(outbox), [outbox, revision]); // eslint-disable-line react-hooks/exhaustive-deps
+  const waitingCount = outbox.count();
+
+  // A signing that left the outbox (sent, or dropped by the user) changes the list: load it again.
+  const lastCount = useRef(waitingCount);
+  useEffect(() => {
+    if (waitingCount < lastCount.current) void reload({ quiet: true });
+    lastCount.current = waitingCount;
+  }, [waitingCount, reload]);
+
+  // Returning from the delivery screen or the decisions reloads quietly. Kept the same function
+  // for the life of the screen, so the cards are not drawn again with every render.
+  const opener = useLatest({
+    delivery: async (delivery: Delivery) => {
+      await pushForResult(nav, 'delivery', { id: delivery.id, initial: carry(delivery) });
+      if (mounted.current) void reload({ quiet: true });
+    },
+    decisions: async () => {
+      await pushForResult(nav, 'decisions');
+      if (mounted.current) void reload({ quiet: true });
+    },
+  });
+  const [openDelivery] = useState(() => (d: Delivery) => void opener.current.delivery(d));
+  const [openDecisions] = useState(() => () => opener.current.decisions());
+
+  // Pulling the list down also sends what waits in the outbox.
+  const onPull = useCallback(() => {
+    outbox.flush().catch(() => undefined);
+    void reload({ pull: true });
+  }, [outbox, reload]);
 
   const actions = (
     <View style={styles.actions}>
@@ -123,7 +157,7 @@ export function DeliveriesScreen({ ref }: TabPageProps): React.JSX.Element {
         />
       ) : null}
       <IconButton
-        icon="refresh"
+        icon={refreshIcon}
         iconColor={Readable.onNavy}
         size={24}
         style={styles.iconButton}
@@ -134,94 +168,135 @@ export function DeliveriesScreen({ ref }: TabPageProps): React.JSX.Element {
     </View>
   );
 
-  const data = list.data;
-  const refresh = (
-    <RefreshControl refreshing={list.pulling} onRefresh={() => void reload({ pull: true })} />
-  );
-
-  let body: React.ReactNode;
-  if (data === null && list.failure !== null) {
-    body = (
-      <ScrollView refreshControl={refresh} contentContainerStyle={styles.failureScroll}>
-        <View style={styles.failureBlock}>
-          <ErrorRetry message={errorText(t, list.failure)} onRetry={() => void reload()} />
-        </View>
-      </ScrollView>
-    );
-  } else if (data === null) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator
-          size="large"
-          color={QelColors.navy}
-          accessibilityLabel={t('a11y_loading')}
-        />
-      </View>
-    );
-  } else {
-    const banner = <DecisionsBanner count={data.decisions} onPress={openDecisions} />;
-    body = (
-      <FlatList
-        data={data.rows}
-        keyExtractor={rowKey}
-        renderItem={({ item }) => (
-          <Row row={item} onOpen={openDelivery} styles={styles} otherTitle={t('not_on_run')} />
-        )}
-        ListHeaderComponent={banner}
-        ListEmptyComponent={<NothingAssigned decisions={data.decisions} styles={styles} />}
-        contentContainerStyle={data.count === 0 ? styles.emptyContent : styles.listContent}
-        refreshControl={refresh}
-        initialNumToRender={8}
-        maxToRenderPerBatch={10}
-        windowSize={7}
-        testID="deliveries_list"
-      />
-    );
-  }
-
   return (
     <View style={styles.page}>
       <TitleBar title={t('deliveries')} actions={actions} />
-      {body}
+      <LoadFrame state={list}>
+        {(data) => (
+          <DeliveriesBody
+            data={data}
+            waiting={waiting}
+            pulling={list.pulling}
+            onPull={onPull}
+            onOpen={openDelivery}
+            onDecisions={openDecisions}
+          />
+        )}
+      </LoadFrame>
     </View>
   );
 }
 
+const refreshIcon = (p: { size: number; color: string }) => (
+  <AppIcon name="refresh" size={p.size} color={p.color} />
+);
+
 const rowKey = (row: ListRow) => row.key;
 
-type Styles = ReturnType<typeof makeStyles>;
-
-const Row = React.memo(function Row(props: {
-  row: ListRow;
-  onOpen: (delivery: Delivery) => Promise<void>;
-  styles: Styles;
-  otherTitle: string;
+/** The search field, the banners and the list of a loaded answer. */
+function DeliveriesBody(props: {
+  data: DeliveriesList;
+  waiting: ReadonlySet<number>;
+  pulling: boolean;
+  onPull: () => void;
+  onOpen: (delivery: Delivery) => void;
+  onDecisions: () => Promise<void>;
 }): React.JSX.Element {
-  const { row, onOpen } = props;
-  if (row.type === 'header') {
-    return <RunHeader row={row} styles={props.styles} otherTitle={props.otherTitle} />;
-  }
-  return (
-    <DeliveryTile
-      delivery={row.delivery}
-      stop={row.stop}
-      onTap={() => void onOpen(row.delivery)}
-      testID={`delivery_${row.delivery.id}`}
-    />
-  );
-});
+  const { t } = useT();
+  const styles = screenStyles(useQelTheme());
+  const { data, waiting, onOpen } = props;
+  const [query, setQuery] = useState('');
+  // Typing stays quick on a long list: the rows are filtered with the deferred text.
+  const searched = useDeferredValue(query);
+  const rows = useMemo(() => filterRows(data.rows, searched), [data.rows, searched]);
+  const otherTitle = t('not_on_run');
 
-function RunHeader(props: {
+  const renderItem: ListRenderItem<ListRow> = useCallback(
+    ({ item }) =>
+      item.type === 'header' ? (
+        <RunHeader row={item} otherTitle={otherTitle} />
+      ) : (
+        <DeliveryTile
+          delivery={item.delivery}
+          stop={item.stop}
+          onTap={onOpen}
+          waiting={waiting.has(item.delivery.id)}
+          testID={`delivery_${item.delivery.id}`}
+        />
+      ),
+    [onOpen, waiting, otherTitle],
+  );
+
+  const header = (
+    <View>
+      <OutboxBanner />
+      <DecisionsBanner count={data.decisions} onPress={props.onDecisions} />
+    </View>
+  );
+
+  const empty =
+    data.count === 0 ? (
+      <EmptyNote
+        text={t('nothing_assigned')}
+        icon="inbox"
+        hint={t('pull_refresh')}
+        testID="nothing_assigned"
+        style={data.decisions === 0 ? styles.emptyAlone : styles.emptyUnder}
+      />
+    ) : (
+      <EmptyNote
+        text={t('no_stops_match', { q: isolate(searched.trim()) })}
+        icon="magnify"
+        testID="no_stops_match"
+        style={styles.emptyUnder}
+      />
+    );
+
+  return (
+    <View style={styles.fill}>
+      {data.count > 0 ? (
+        <View style={styles.searchBox}>
+          <SearchField
+            value={query}
+            onChangeText={setQuery}
+            placeholder={t('search_stops')}
+            testID="deliveries_search"
+          />
+        </View>
+      ) : null}
+      <FlatList
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.listContent}
+        refreshControl={<RefreshControl refreshing={props.pulling} onRefresh={props.onPull} />}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        // A card is about 100 high: a phone shows six to eight; the window keeps two screens
+        // either side, drawn ten cards at a time.
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        updateCellsBatchingPeriod={40}
+        windowSize={5}
+        testID="deliveries_list"
+      />
+    </View>
+  );
+}
+
+const RunHeader = React.memo(function RunHeader(props: {
   row: HeaderRow;
-  styles: Styles;
   otherTitle: string;
 }): React.JSX.Element {
   const { t, isAr } = useT();
-  const { row, styles } = props;
+  const styles = screenStyles(useQelTheme());
+  const { row } = props;
   const run = row.run;
   return (
     <View style={styles.header} testID={row.other ? 'run_other' : `run_${row.runId}`}>
-      <Text style={[styles.headerTitle, serverText(isAr)]} accessibilityRole="header">
+      <Text style={[styles.headerTitle, serverText(isAr)]}>
         {row.other ? props.otherTitle : row.title}
       </Text>
       {run !== null ? (
@@ -229,6 +304,7 @@ function RunHeader(props: {
           <StatusChip
             text={t(run.state === 'live' ? 'live' : 'draft')}
             color={run.state === 'live' ? QelColors.green : QelColors.grey}
+            surface={QelColors.background}
           />
           <Text style={styles.headerCount}>
             {t('run_stops', { done: run.delivered + run.failed, total: run.stops })}
@@ -237,109 +313,4 @@ function RunHeader(props: {
       ) : null}
     </View>
   );
-}
-
-function DecisionsBanner(props: {
-  count: number;
-  onPress: () => Promise<void>;
-}): React.JSX.Element | null {
-  const { t, isAr } = useT();
-  const styles = useStyles(makeStyles);
-  if (props.count === 0) return null;
-  return (
-    <Pressable
-      testID="decisions_banner"
-      accessibilityRole="button"
-      onPress={() => void props.onPress()}
-      style={styles.banner}
-    >
-      <Icon source="gavel" size={22} color={QelColors.amber} />
-      <Text style={styles.bannerText}>{t('decisions_waiting', { n: props.count })}</Text>
-      <Icon source={isAr ? 'chevron-left' : 'chevron-right'} size={22} color={QelColors.grey} />
-    </Pressable>
-  );
-}
-
-function NothingAssigned(props: { decisions: number; styles: Styles }): React.JSX.Element {
-  const { t } = useT();
-  const { styles } = props;
-  return (
-    <View style={[styles.empty, { paddingTop: props.decisions === 0 ? 140 : 80 }]}>
-      <Icon source="inbox" size={56} color={QelColors.grey} />
-      <Text style={styles.emptyTitle} testID="nothing_assigned">
-        {t('nothing_assigned')}
-      </Text>
-      <Text style={styles.emptyHint}>{t('pull_refresh')}</Text>
-    </View>
-  );
-}
-
-const makeStyles = (theme: QelTheme) =>
-  StyleSheet.create({
-    page: { flex: 1, backgroundColor: QelColors.background },
-    actions: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-    marker: { alignSelf: 'center' },
-    iconButton: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
-    centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-    failureScroll: { flexGrow: 1 },
-    failureBlock: { height: 420 },
-    listContent: { paddingTop: space.sm, paddingBottom: space.page },
-    emptyContent: { flexGrow: 1, paddingBottom: space.page },
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      flexWrap: 'wrap',
-      gap: space.sm,
-      paddingHorizontal: space.lg,
-      paddingTop: space.md,
-      paddingBottom: space.sm,
-    },
-    headerTitle: {
-      ...theme.qel.font(700),
-      fontSize: 15,
-      lineHeight: 20,
-      color: Readable.navyOnWhite,
-      flexGrow: 1,
-      flexShrink: 1,
-      flexBasis: 120,
-      textAlign: 'auto',
-    },
-    headerCount: { ...theme.qel.font(400), fontSize: 12, lineHeight: 16, color: QelColors.grey },
-    banner: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: space.md,
-      minHeight: MIN_TOUCH + 8,
-      marginHorizontal: space.lg,
-      marginTop: space.sm,
-      marginBottom: space.xs,
-      paddingHorizontal: space.md,
-      paddingVertical: space.sm,
-      borderRadius: radius.field,
-      backgroundColor: cssColorAlpha(QelColors.amberArgb, 0.12),
-    },
-    bannerText: {
-      ...theme.qel.font(600),
-      flex: 1,
-      fontSize: 15,
-      lineHeight: 21,
-      color: QelColors.ink,
-      textAlign: 'auto',
-    },
-    empty: { alignItems: 'center', paddingHorizontal: space.page, gap: space.sm },
-    emptyTitle: {
-      ...theme.qel.font(500),
-      fontSize: 16,
-      lineHeight: 23,
-      color: QelColors.ink,
-      textAlign: 'center',
-      marginTop: space.sm,
-    },
-    emptyHint: {
-      ...theme.qel.font(400),
-      fontSize: 14,
-      lineHeight: 20,
-      color: QelColors.grey,
-      textAlign: 'center',
-    },
-  });
+});

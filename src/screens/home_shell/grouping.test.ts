@@ -1,5 +1,5 @@
 import { Delivery, Run } from '../../core/models';
-import { groupDeliveries, type ListRow } from './grouping';
+import { filterRows, foldForSearch, groupDeliveries, type ListRow } from './grouping';
 
 const d = (id: number, run?: { id: number; name?: string }) =>
   new Delivery({ id, ...(run ? { run } : {}) });
@@ -83,5 +83,45 @@ describe('grouping by run and numbering by stop', () => {
     expect(cards[0].stop).toBe(50);
     expect(cards[49].stop).toBe(1);
     expect(cards[9_999].stop).toBe(1);
+  });
+});
+
+describe('searching the rows', () => {
+  test.each<[string, string, string]>([
+    ['case and outer spaces', '  Lantern CAFÉ ', 'lantern café'],
+    ['Arabic-Indic digits', 'OUT/٠٠٤٢', 'out/0042'],
+    ['Persian digits', '۱۲', '12'],
+    ['Arabic marks and tatweel', 'مَطْعَم الـوَرْد', 'مطعم الورد'],
+    ['alef forms and alef maqsura', 'أحمد إلى آمنة', 'احمد الي امنة'],
+    ['runs of spaces', 'Al   Shati\tRoad', 'al shati road'],
+  ])('folds %s', (_what, text, folded) => {
+    expect(foldForSearch(text)).toBe(folded);
+  });
+
+  const person = (id: number, name: string, more: Record<string, unknown> = {}) =>
+    new Delivery({ id, name: `OUT/${id}`, partner: { name, address: `${name} street` }, ...more });
+  const rows = groupDeliveries(
+    [
+      person(1, 'Lantern', { run: { id: 10, name: 'A' } }),
+      person(2, 'Bluefin', { run: { id: 10, name: 'A' } }),
+      person(3, 'Orchard'),
+      person(4, 'Harbour', {
+        run: { id: 20, name: 'B' },
+        kind: 'handover',
+        handover: { receiving_company: 'Pimento Catering' },
+      }),
+    ],
+    [run(10, [2, 1]), run(20, [4])],
+  );
+
+  test.each<[string, string, string[]]>([
+    ['nothing typed keeps every row', '   ', ['H:A', '1#2', '2#1', 'H:other', '3#-', 'H:B', '4#1']],
+    ['a name keeps its header only', 'bluefin', ['H:A', '2#1']],
+    ['a stop number matches the card with it', '2', ['H:A', '1#2', '2#1']],
+    ['the receiving company of a handover', 'pimento', ['H:B', '4#1']],
+    ['matches in two groups keep both headers', 'ar', ['H:other', '3#-', 'H:B', '4#1']],
+    ['nothing found leaves no header either', 'zzz', []],
+  ])('%s', (_what, query, expected) => {
+    expect(shape([...filterRows(rows, query)])).toEqual(expected);
   });
 });

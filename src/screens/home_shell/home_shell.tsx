@@ -10,6 +10,7 @@ import type { Bootstrap } from '../../core/models';
 import type { StringKey } from '../../l10n/strings';
 import { setSnackBottomOffset } from '../../ui/common';
 import { ErrorBoundary } from '../../ui/error_boundary';
+import { useOutboxTriggers } from '../../ui/outbox_triggers';
 import { useSession, useT } from '../../ui/scope';
 import { QelColors } from '../../ui/theme';
 import { CountsScreen } from '../count_screens';
@@ -93,6 +94,8 @@ export function HomeShell(_: PageProps<'home'>): React.JSX.Element {
   const scan = useRef<TabHandle>(null);
   const replenish = useRef<TabHandle>(null);
   const count = useRef<TabHandle>(null);
+  // The outbox tries again when the app comes back to the foreground or the network returns.
+  useOutboxTriggers();
 
   const boot = session.bootstrap;
   const tabs = shellTabs(boot);

@@ -5,10 +5,10 @@
 
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useStyles } from '../../ui/common';
+import { AppIcon, tabListProps, tabProps, textRole, useStyles } from '../../ui/common';
 import { MIN_TOUCH, QelColors, space, type QelTheme } from '../../ui/theme';
 
 export interface TabBarItem {
@@ -24,6 +24,8 @@ export function TabBar(props: {
   selected: number;
   onSelect: (index: number) => void;
   onLayout?: (e: LayoutChangeEvent) => void;
+  /** The name of the bar as a navigation landmark. */
+  label?: string;
 }): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const styles = useStyles(makeStyles);
@@ -34,9 +36,11 @@ export function TabBar(props: {
   const itemWidth = props.items.length > 0 ? (barWidth - 2 * space.xs) / props.items.length : 0;
   const compact = itemWidth > 0 && widest > itemWidth - 2 * space.xxs;
   return (
+    // The bar is the app's navigation landmark; the destinations in it are a tab list.
     <View
+      role="navigation"
+      aria-label={props.label}
       style={[styles.bar, { paddingBottom: insets.bottom + space.sm }]}
-      accessibilityRole="tablist"
       testID="tab_bar"
       onLayout={(e) => {
         setBarWidth(e.nativeEvent.layout.width);
@@ -61,36 +65,37 @@ export function TabBar(props: {
           </Text>
         ))}
       </View>
-      {props.items.map((item, i) => {
-        const selected = i === props.selected;
-        return (
-          <Pressable
-            key={item.key}
-            testID={item.testID}
-            accessibilityRole="tab"
-            accessibilityLabel={item.label}
-            accessibilityState={{ selected }}
-            onPress={() => props.onSelect(i)}
-            style={[styles.item, compact && selected ? styles.itemWide : null]}
-          >
-            <View style={[styles.pill, selected ? styles.pillSelected : null]}>
-              <Icon
-                source={selected ? item.selectedIcon : item.icon}
-                size={24}
-                color={selected ? QelColors.navy : QelColors.grey}
-              />
-            </View>
-            {!compact || selected ? (
-              <Text
-                style={[styles.label, selected ? styles.labelSelected : null]}
-                numberOfLines={2}
-              >
-                {item.label}
-              </Text>
-            ) : null}
-          </Pressable>
-        );
-      })}
+      <View style={styles.tabs} {...tabListProps}>
+        {props.items.map((item, i) => {
+          const selected = i === props.selected;
+          const select = () => props.onSelect(i);
+          return (
+            <Pressable
+              key={item.key}
+              testID={item.testID}
+              {...tabProps(selected, item.label, select)}
+              onPress={select}
+              style={[styles.item, compact && selected ? styles.itemWide : null]}
+            >
+              <View style={[styles.pill, selected ? styles.pillSelected : null]}>
+                <AppIcon
+                  name={selected ? item.selectedIcon : item.icon}
+                  size={24}
+                  color={selected ? QelColors.navy : QelColors.grey}
+                />
+              </View>
+              {!compact || selected ? (
+                <Text
+                  style={[styles.label, selected ? styles.labelSelected : null]}
+                  numberOfLines={2}
+                >
+                  {item.label}
+                </Text>
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -98,14 +103,13 @@ export function TabBar(props: {
 const makeStyles = (theme: QelTheme) =>
   StyleSheet.create({
     bar: {
-      flexDirection: 'row',
-      alignItems: 'stretch',
       backgroundColor: QelColors.white,
       borderTopWidth: StyleSheet.hairlineWidth,
       borderTopColor: QelColors.hairline,
       paddingTop: space.sm,
       paddingHorizontal: space.xs,
     },
+    tabs: { flexDirection: 'row', alignItems: 'stretch' },
     item: {
       flex: 1,
       minHeight: MIN_TOUCH + 12,
@@ -116,7 +120,16 @@ const makeStyles = (theme: QelTheme) =>
       gap: space.xs,
     },
     itemWide: { flex: 2 },
-    measure: { position: 'absolute', top: 0, left: 0, alignItems: 'flex-start', opacity: 0 },
+    // No height and clipped: the words are measured without making the page any taller.
+    measure: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      height: 0,
+      overflow: 'hidden',
+      alignItems: 'flex-start',
+      opacity: 0,
+    },
     unseen: { opacity: 0 },
     pill: {
       width: 56,
@@ -126,13 +139,7 @@ const makeStyles = (theme: QelTheme) =>
       justifyContent: 'center',
     },
     pillSelected: theme.qel.components.bottomNav.activeIndicatorStyle,
-    label: {
-      ...theme.qel.font(500),
-      fontSize: 12,
-      // Arabic letters reach further below the line.
-      lineHeight: theme.qel.isAr ? 19 : 16,
-      textAlign: 'center',
-      color: QelColors.grey,
-    },
-    labelSelected: { ...theme.qel.font(700), color: QelColors.ink },
+    // The small role carries the taller Arabic line for the letters below the line.
+    label: { ...textRole(theme, 'small'), textAlign: 'center', color: QelColors.grey },
+    labelSelected: { ...textRole(theme, 'small', 700), color: QelColors.ink },
   });

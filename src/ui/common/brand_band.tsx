@@ -64,6 +64,7 @@ export function TitleBar(props: {
           { color: Readable.onNavy },
         ]}
         numberOfLines={1}
+        accessibilityRole="header"
       >
         {props.title}
       </Text>

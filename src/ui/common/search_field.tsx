@@ -18,6 +18,7 @@ import { Icon } from 'react-native-paper';
 import { useT } from '../scope';
 import { QelColors, Readable, radius, useQelTheme } from '../theme';
 import { MIN_TOUCH } from '../tokens';
+import { hiddenFromAccessibility } from './icon';
 import { fontOf } from './look';
 
 export interface SearchFieldProps {
@@ -94,7 +95,10 @@ export function SearchField({ ref, ...props }: SearchFieldProps): React.JSX.Elem
           style={styles.clear}
           testID={props.clearTestID ?? `${props.testID}_clear`}
         >
-          <Icon source="close-circle" size={20} color={QelColors.grey} />
+          {/* The button is named; its icon is not read. */}
+          <View {...hiddenFromAccessibility}>
+            <Icon source="close-circle" size={20} color={QelColors.grey} />
+          </View>
         </Pressable>
       ) : null}
     </View>
@@ -113,6 +117,9 @@ const styles = StyleSheet.create({
   icon: { width: 40, alignItems: 'center' },
   input: {
     flex: 1,
+    // A browser's input keeps a width of its own (about 20 characters) unless allowed to shrink:
+    // with large text it would push the page wider than the phone.
+    minWidth: 0,
     fontSize: 16,
     lineHeight: 22,
     minHeight: MIN_TOUCH,
