@@ -302,6 +302,20 @@ const en = {
   // Signing: names of the quantity buttons of the review screen.
   a11y_less: 'Less',
   a11y_more: 'More',
+  // signing
+  discard_sign_title: 'Discard this signature?',
+  discard_sign_body: 'The signature, the name, the photos and the cash typed here will be lost.',
+  discard_sign: 'Discard',
+  keep_signing: 'Keep signing',
+  cash_differs_title: 'Cash differs',
+  cash_differs_body: 'You collected {typed}, but {expected} is to be collected. Is that right?',
+  cash_differs_ok: 'Yes, {typed}',
+  cash_differs_change: 'Change',
+  sign_kept: 'Saved on this phone. It will be sent when the connection is back.',
+  e_outbox_full:
+    'This phone already keeps as many signings as it can. Connect to the internet so that they are sent, then sign again.',
+  a11y_sign_pad: 'Signature pad. Draw the signature with a finger; "Clear" starts again.',
+  a11y_remove_photo: 'Remove photo {n}',
 } as const;
 
 /** Every key of the translation tables. */
@@ -602,6 +616,20 @@ const ar: Record<StringKey, string> = {
   // Signing: names of the quantity buttons of the review screen.
   a11y_less: 'أقل',
   a11y_more: 'أكثر',
+  // signing
+  discard_sign_title: 'تجاهل هذا التوقيع؟',
+  discard_sign_body: 'سيضيع التوقيع والاسم والصور والمبلغ النقدي المكتوب هنا.',
+  discard_sign: 'تجاهل',
+  keep_signing: 'متابعة التوقيع',
+  cash_differs_title: 'المبلغ مختلف',
+  cash_differs_body: 'حصّلت {typed}، لكن المطلوب تحصيله {expected}. هل هذا صحيح؟',
+  cash_differs_ok: 'نعم، {typed}',
+  cash_differs_change: 'تعديل',
+  sign_kept: 'حُفظ على هذا الهاتف. سيُرسل عند عودة الاتصال.',
+  e_outbox_full:
+    'يحتفظ هذا الهاتف بأكبر عدد ممكن من التواقيع. اتصل بالإنترنت حتى تُرسل، ثم وقّع مرة أخرى.',
+  a11y_sign_pad: 'لوحة التوقيع. ارسم التوقيع بإصبعك؛ «مسح» يبدأ من جديد.',
+  a11y_remove_photo: 'إزالة الصورة {n}',
 };
 
 /** The two translation tables. */

@@ -45,6 +45,13 @@ function textOf(testID: string): string {
   return parts.join('');
 }
 
+/** The tick's state as assistive technology is told it (a checkbox named by its product). */
+function ticked(testID: string): boolean {
+  const props = screen.getByTestId(testID).props;
+  expect(props.accessibilityRole).toBe('checkbox');
+  return props.accessibilityState?.checked === true;
+}
+
 const disabled = (testID: string) =>
   screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
@@ -168,7 +175,7 @@ describe('review screen', () => {
     flow.accepted.set(3, 4);
     await openReview(flow);
     await fireEvent.press(screen.getByTestId('tick_1'));
-    expect(screen.getByTestId('tick_1').props.accessibilityState).toEqual({ checked: true });
+    expect(ticked('tick_1')).toBe(true);
     await fireEvent.press(screen.getByTestId('minus_2'));
     await fireEvent.press(screen.getByTestId('minus_2'));
     await fireEvent.press(screen.getByTestId('minus_2'));
@@ -200,7 +207,7 @@ describe('review screen', () => {
     expect(stackNames()).toEqual(['home', 'review']);
     expect([...flow.checked].sort()).toEqual([1, 2]);
     expect(flow.accepted.get(3)).toBe(40);
-    expect(screen.getByTestId('tick_1').props.accessibilityState).toEqual({ checked: true });
+    expect(ticked('tick_1')).toBe(true);
   });
 
   test('answering every line "Not received" leaves nothing accepted: the page stays', async () => {

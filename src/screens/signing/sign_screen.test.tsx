@@ -195,18 +195,17 @@ describe('sign screen', () => {
     expect(calls[1]['client_ref']).toBe(flow.clientRef);
   });
 
-  test('a failed call keeps the name, photos, cash and drawing; the retry sends the same reference', async () => {
+  test('a refused call keeps the name, photos, cash and drawing, keeps nothing on the phone; the retry sends the same reference', async () => {
     let answers = 0;
-    const { server } = await startSigning({
+    const { server, session } = await startSigning({
       'deliveries/sign': () => {
-        if (++answers === 1) throw new Error('connection reset');
+        if (++answers === 1) return { error: 'not_ready|The goods are not ready yet.' };
         return {
           result: {
             result: {
               name: 'OUT/0001',
               cash_collected: 80.5,
               cash_payment: 'CASH/7',
-              replayed: true,
             },
           },
         };
@@ -221,15 +220,17 @@ describe('sign screen', () => {
     await findId('remove_photo_0');
     await fireEvent.changeText(screen.getByTestId('cash'), '80,5');
     await fireEvent.press(screen.getByTestId('confirm_sign'));
+    await fireEvent.press(await findId('cash_confirm'));
     await waitFor(() =>
-      expect(screen.getByTestId('sign_error').props.children).toBe(en('e_network')),
+      expect(screen.getByTestId('sign_error').props.children).toBe('The goods are not ready yet.'),
     );
+    expect(session.outbox.count()).toBe(0);
 
     expect(screen.getByTestId('signer_name').props.value).toBe('Sara Ali');
     expect(screen.getByTestId('cash').props.value).toBe('80,5');
     expect(screen.getByTestId('remove_photo_0')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('confirm_sign'));
-    // The server's replay of the first signing reads as a first success.
+    await fireEvent.press(await findId('cash_confirm'));
     await findId('result_title');
     expect(screen.getByTestId('result_title').props.children).toBe(en('done_title'));
     expect(
@@ -252,6 +253,7 @@ describe('sign screen', () => {
     ['opens with the amount to collect and sends it', { cash_to_collect: 125 }, null, 125],
     ['sends a changed amount with a decimal comma', { cash_to_collect: 125 }, '80,5', 80.5],
     ['sends no cash when the field is emptied', { cash_to_collect: 125 }, '', undefined],
+    ['reads the amount typed as it was given', { cash_to_collect: 125 }, '125', 125],
     ['shows no cash field without cash to collect', {}, null, undefined],
     ['shows no cash field for a handover', { ...HANDOVER, cash_to_collect: 50 }, null, undefined],
   ])('cash: %s', async (_, extra, typed, expected) => {
@@ -269,8 +271,38 @@ describe('sign screen', () => {
     }
     await fillFor(method);
     await fireEvent.press(screen.getByTestId('confirm_sign'));
+    // Another amount than the one to collect is asked about; the same amount is not.
+    if (expected !== 125 && field !== null) await fireEvent.press(await findId('cash_confirm'));
     await findId('result_title');
+    expect(screen.queryByTestId('cash_differs_dialog')).toBeNull();
     expect(sent(server.seen, 'deliveries/sign')[0]['cash_collected']).toBe(expected);
+  });
+
+  test('another amount than the one to collect asks with both amounts; "Change" sends nothing and keeps the field', async () => {
+    const { server } = await startSigning({ 'deliveries/sign': () => RESULT });
+    await openSign(flowOf('driver', { cash_to_collect: 125, currency: 'AED' }));
+    await fireEvent.changeText(screen.getByTestId('cash'), '100');
+    await fillFor('driver');
+    await fireEvent.press(screen.getByTestId('confirm_sign'));
+    expect((await findId('cash_differs_text')).props.children).toBe(
+      en('cash_differs_body', { typed: '100.00 AED', expected: '125.00 AED' }),
+    );
+    await fireEvent.press(screen.getByTestId('cash_change'));
+    await waitFor(() => expect(screen.queryByTestId('cash_differs_dialog')).toBeNull());
+    expect(sent(server.seen, 'deliveries/sign')).toHaveLength(0);
+    expect(screen.getByTestId('cash').props.value).toBe('100');
+    expect(screen.queryByTestId('sign_error')).toBeNull();
+  });
+
+  test('cash typed in Arabic digits is read as the amount', async () => {
+    const { server } = await startSigning({ 'deliveries/sign': () => RESULT }, 'ar');
+    await openSign(flowOf('driver', { cash_to_collect: 125 }));
+    await fireEvent.changeText(screen.getByTestId('cash'), '٨٠٫٥');
+    await fillFor('driver');
+    await fireEvent.press(screen.getByTestId('confirm_sign'));
+    await fireEvent.press(await findId('cash_confirm'));
+    await findId('result_title');
+    expect(sent(server.seen, 'deliveries/sign')[0]['cash_collected']).toBe(80.5);
   });
 
   test('with location off the screen says so and signs without a position', async () => {
