@@ -224,4 +224,29 @@ describe('review screen', () => {
     await findId('nothing_accepted_hint');
     expect(stackNames()).toEqual(['home', 'review']);
   });
+
+  test('in Arabic the accepted quantity is typed in Arabic digits', async () => {
+    await startSigning({}, 'ar');
+    const flow = flowWith([{ move_id: 1, product: 'Trays', uom: 'Units', loaded: 5 }]);
+    await openReview(flow);
+    await typeQuantity(1, '٣');
+    expect(flow.accepted.get(1)).toBe(3);
+    expect(textOf('qty_1')).toBe('3');
+  });
+
+  test('back on a "not ticked" question closes it and nothing else happens', async () => {
+    await startSigning();
+    const flow = threeLines();
+    await openReview(flow);
+    await fireEvent.press(screen.getByTestId('tick_1'));
+    await fireEvent.press(screen.getByTestId('next_sign'));
+    expect(textOf('not_ticked_line')).toContain('Hummus: 3 Units');
+    await act(async () => nav().goBack());
+    await waitFor(() => expect(screen.queryByTestId('not_ticked_dialog')).toBeNull());
+    // No next question, no sign screen, and the review is still open with its answers.
+    expect(stackNames()).toEqual(['home', 'review']);
+    expect([...flow.checked]).toEqual([1]);
+    expect(flow.accepted.get(2)).toBe(3);
+    expect(flow.accepted.get(3)).toBe(40);
+  });
 });

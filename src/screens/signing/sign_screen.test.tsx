@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { en, findId } from '../../testing/app';
+import { ar, en, findId, type Answer } from '../../testing/app';
+import { SessionStatus } from '../../core/session';
 import { _cameraPhoto, setPhotoTaker } from '../../ui/common';
 import type { SignMethod } from './sign_flow';
 import {
@@ -399,4 +400,227 @@ describe('sign screen', () => {
     await fireEvent.press(screen.getByTestId('back_to_list'));
     await waitFor(() => expect(stackNames()).toEqual(['home']));
   });
+});
+
+describe('sign screen and the outbox', () => {
+  test.each<[string, () => Answer]>([
+    [
+      'no connection',
+      () => {
+        throw new Error('connection reset');
+      },
+    ],
+    ['an answer that is no signing result', () => ({ result: { nothing: true } })],
+  ])('%s keeps the signing on the phone and ends on "Saved on this phone"', async (_, answer) => {
+    const { server, session } = await startSigning({ 'deliveries/sign': answer });
+    await act(async () => {
+      nav().push('delivery', { id: 9001 });
+    });
+    const flow = flowOf('driver');
+    await openSign(flow);
+    await fillFor('driver');
+    await fireEvent.press(screen.getByTestId('confirm_sign'));
+    expect((await findId('result_title')).props.children).toBe(en('sign_kept'));
+    // Not the green "Signed": its own page, and only the home shell below it.
+    expect(screen.queryByText(en('done_title'))).toBeNull();
+    expect(screen.queryByTestId('sign_error')).toBeNull();
+    expect(stackNames()).toEqual(['home', 'sign']);
+    expect(session.outbox.count()).toBe(1);
+    expect(session.outbox.pendingFor(9001)?.clientRef).toBe(flow.clientRef);
+    expect(sent(server.seen, 'deliveries/sign')).toHaveLength(1);
+
+    // Back from it goes home at once: nothing is left to lose.
+    await fireEvent.press(screen.getByTestId('back_to_list'));
+    await waitFor(() => expect(stackNames()).toEqual(['home']));
+    expect(screen.queryByTestId('discard_sign_dialog')).toBeNull();
+  });
+
+  test('the session ending mid-signature keeps the signing for the same user', async () => {
+    const { session } = await startSigning({
+      'deliveries/sign': () => ({ error: 'session_expired|Your session has ended.' }),
+    });
+    const flow = flowOf('driver');
+    await openSign(flow);
+    await fillFor('driver');
+    await fireEvent.press(screen.getByTestId('confirm_sign'));
+    await waitFor(() => expect(session.status).toBe(SessionStatus.signedOut));
+    expect(session.outbox.totalCount()).toBe(1);
+  });
+
+  test.each<[string, string, string]>([
+    ['a wrong PIN', 'invalid_pin|Wrong PIN.', 'Wrong PIN.'],
+    ['goods not ready', 'not_ready|The goods are not ready yet.', 'The goods are not ready yet.'],
+    ['nothing accepted', 'nothing_accepted|Nothing was accepted.', 'Nothing was accepted.'],
+  ])('a refusal (%s) shows its sentence and keeps nothing', async (_, error, shown) => {
+    const { session } = await startSigning({ 'deliveries/sign': () => ({ error }) });
+    await openSign(flowOf('pin', HANDOVER));
+    await fillFor('pin');
+    await fireEvent.press(screen.getByTestId('confirm_sign'));
+    await waitFor(() => expect(screen.getByTestId('sign_error').props.children).toBe(shown));
+    expect(session.outbox.count()).toBe(0);
+    expect(stackNames()).toEqual(['home', 'sign']);
+    // Only a wrong PIN empties the PIN.
+    expect(screen.getByTestId('rep_pin').props.value).toBe(
+      error.startsWith('invalid_pin') ? '' : '2468',
+    );
+  });
+
+  test('signing a delivery again after its signing was kept sends it under the kept reference', async () => {
+    let down = true;
+    const { server, session } = await startSigning({
+      'deliveries/sign': () => {
+        if (down) throw new Error('connection reset');
+        return { result: { result: { name: 'OUT/0001', replayed: true } } };
+      },
+    });
+    const first = flowOf('driver');
+    await openSign(first);
+    await fillFor('driver');
+    await fireEvent.press(screen.getByTestId('confirm_sign'));
+    await findId('sign_kept');
+    await fireEvent.press(screen.getByTestId('back_to_list'));
+    await waitFor(() => expect(stackNames()).toEqual(['home']));
+
+    // A new signing of the same delivery, made with a reference of its own.
+    down = false;
+    const second = flowOf('driver');
+    expect(second.clientRef).not.toBe(first.clientRef);
+    await openSign(second);
+    await fillFor('driver');
+    await fireEvent.press(screen.getByTestId('confirm_sign'));
+    expect((await findId('result_title')).props.children).toBe(en('done_title'));
+    const refs = sent(server.seen, 'deliveries/sign').map((c) => c['client_ref']);
+    expect(refs).toEqual([first.clientRef, first.clientRef]);
+    expect(second.clientRef).toBe(first.clientRef);
+    expect(session.outbox.count()).toBe(0);
+  });
+});
+
+describe('leaving a signing', () => {
+  test.each<[string, SignMethod, Record<string, unknown>, () => Promise<void>]>([
+    ['a drawing', 'driver', {}, () => drawSignature()],
+    [
+      'a name',
+      'driver',
+      {},
+      async () => {
+        await fireEvent.changeText(screen.getByTestId('signer_name'), 'Sara');
+      },
+    ],
+    [
+      'a photo',
+      'driver',
+      {},
+      async () => {
+        cameraGives('PHOTO-1');
+        await fireEvent.press(screen.getByTestId('add_photo'));
+        await findId('remove_photo_0');
+      },
+    ],
+    [
+      'cash typed',
+      'driver',
+      { cash_to_collect: 125 },
+      async () => {
+        await fireEvent.changeText(screen.getByTestId('cash'), '100');
+      },
+    ],
+    [
+      'a PIN',
+      'pin',
+      HANDOVER,
+      async () => {
+        await fireEvent.changeText(screen.getByTestId('rep_pin'), '24');
+      },
+    ],
+  ])(
+    'with %s, back asks first: "Keep signing" stays, "Discard" leaves',
+    async (_, method, extra, work) => {
+      await startSigning();
+      await act(async () => {
+        nav().push('delivery', { id: 9001 });
+      });
+      await openSign(flowOf(method, extra));
+      await work();
+
+      await act(async () => nav().goBack());
+      await fireEvent.press(await findId('keep_signing'));
+      await waitFor(() => expect(screen.queryByTestId('discard_sign_dialog')).toBeNull());
+      expect(stackNames()).toEqual(['home', 'delivery', 'sign']);
+
+      await act(async () => nav().goBack());
+      expect(screen.getByText(en('discard_sign_title'))).toBeTruthy();
+      await fireEvent.press(await findId('discard_sign'));
+      await waitFor(() => expect(stackNames()).toEqual(['home', 'delivery']));
+    },
+  );
+
+  test('back closing the question keeps the signing; with nothing done back leaves at once', async () => {
+    await startSigning();
+    await openSign(flowOf('driver'));
+    await act(async () => nav().goBack());
+    await waitFor(() => expect(stackNames()).toEqual(['home']));
+    expect(screen.queryByTestId('discard_sign_dialog')).toBeNull();
+
+    await openSign(flowOf('driver'));
+    await drawSignature();
+    await act(async () => nav().goBack());
+    await findId('discard_sign_dialog');
+    // The back action now belongs to the question: it closes, and the page stays.
+    await act(async () => nav().goBack());
+    await waitFor(() => expect(screen.queryByTestId('discard_sign_dialog')).toBeNull());
+    expect(stackNames()).toEqual(['home', 'sign']);
+  });
+});
+
+describe('sign screen messages and names', () => {
+  test.each<[string, SignMethod, Record<string, unknown>, () => Promise<void>, string]>([
+    [
+      'the confirmation, once ticked',
+      'name',
+      HANDOVER,
+      () => fireEvent.press(screen.getByTestId('confirm_identity')),
+      en('confirm_identity', { name: 'Demo Driver' }),
+    ],
+    [
+      "the signer's name, once typed",
+      'driver',
+      {},
+      () => fireEvent.changeText(screen.getByTestId('signer_name'), 'Sara'),
+      en('signer_name'),
+    ],
+  ])('the red line of %s goes', async (_, method, extra, fix, message) => {
+    await startSigning();
+    await openSign(flowOf(method, extra));
+    await drawSignature();
+    await fireEvent.press(screen.getByTestId('confirm_sign'));
+    const line = await findId('sign_error');
+    expect(line.props.children).toBe(message);
+    // Announced as soon as it shows.
+    expect(line.props.accessibilityRole).toBe('alert');
+    await fix();
+    await waitFor(() => expect(screen.queryByTestId('sign_error')).toBeNull());
+  });
+
+  test('the confirmation is a checkbox that tells its state', async () => {
+    await startSigning();
+    await openSign(flowOf('name', HANDOVER));
+    const tick = () => screen.getByTestId('confirm_identity').props;
+    expect(tick().accessibilityRole).toBe('checkbox');
+    expect(tick().accessibilityState?.checked).toBe(false);
+    await fireEvent.press(screen.getByTestId('confirm_identity'));
+    expect(tick().accessibilityState?.checked).toBe(true);
+  });
+
+  test.each<['en' | 'ar']>([['en'], ['ar']])(
+    'the pad is a picture named in the language, saying how to clear it [%s]',
+    async (lang) => {
+      await startSigning({}, lang);
+      await openSign(flowOf('driver'));
+      const pad = screen.getByTestId('signature_pad').props;
+      expect(pad.accessibilityRole).toBe('image');
+      expect(pad.accessibilityLabel).toBe((lang === 'en' ? en : ar)('a11y_sign_pad'));
+      expect(pad.accessibilityLabel).toContain((lang === 'en' ? en : ar)('clear'));
+    },
+  );
 });
