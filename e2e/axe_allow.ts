@@ -25,11 +25,11 @@ export const AXE_ALLOW: readonly AxeAllowance[] = [
     reason: "open: the count's progress bar (count_bar) and the QR code's time bar have no name",
   },
   {
-    screen: /^(decision|delete_dialog|me|pin_dialog|problem_sheet|review)/,
+    screen: /^(decision|delete_dialog|me|pin_dialog|problem_sheet)/,
     rule: 'aria-required-attr',
     reason:
-      'open: radio options (decisions, language, problem kinds) and the review ticks carry ' +
-      'role radio / checkbox without aria-checked',
+      'open: radio options (decisions, language, problem kinds) carry role radio without ' +
+      'aria-checked',
   },
   {
     screen: /^(home|deliveries|decision)/,
@@ -42,10 +42,5 @@ export const AXE_ALLOW: readonly AxeAllowance[] = [
     reason:
       "open: a control inside a pressable row (the replenish item's tick and quantity, the " +
       "server dialog's radio rows)",
-  },
-  {
-    screen: /^sign/,
-    rule: 'aria-prohibited-attr',
-    reason: 'open: the signature pad has aria-label without a role that allows a name',
   },
 ];
