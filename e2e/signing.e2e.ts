@@ -34,6 +34,7 @@ import {
 import { checkSmallScreen, smallPhone } from './small_phone';
 import { PHONE } from './web_build';
 import { imageLuma, writeClip } from './camera_clip';
+import { tabUntil } from './keyboard';
 
 const LANGS: Lang[] = ['en', 'ar'];
 
@@ -357,6 +358,61 @@ test('server: a 3,000-character refusal shows three lines and "Show more"; "Conf
   // The whole sentence is there to read, and nothing was kept on the phone for it.
   assert.equal((await (await visible(sign.error)).innerText()).trim(), sentence.trim());
   assert.equal(await sign.kept.filter({ visible: true }).count(), 0);
+});
+
+test('server: the kitchen hands 9101 over by name from the keyboard alone, but for the signature', async ({
+  page,
+  startCompany,
+}) => {
+  const company = await startCompany({});
+  await startLive(page, company, 'kitchen', 'en');
+  await openDelivery(page, 9101);
+  await tap(deliveryScreen(page).startHandover);
+  await tap(methodSheet(page).name);
+  const review = reviewScreen(page);
+  await visible(review.nextSign);
+  const checked = async (testId: string) =>
+    (await visible(page.getByTestId(testId))).getAttribute('aria-checked');
+
+  // Space ticks a line; Enter on "Next: sign" asks about the others; Escape closes the question.
+  await tabUntil(page, 'tick_11');
+  await page.keyboard.press(' ');
+  assert.equal(await checked('tick_11'), 'true');
+  await tabUntil(page, 'next_sign');
+  await page.keyboard.press('Enter');
+  await waitForText(review.notTickedLine, 'Hummus (1 kg): 3 Units');
+  await page.keyboard.press('Escape');
+  await hidden(review.notTickedLine);
+  await visible(review.nextSign);
+  assert.equal(await signScreen(page).confirmSign.filter({ visible: true }).count(), 0);
+
+  // Again, answered from the keyboard: Tab inside the question, Enter on its button.
+  await tabUntil(page, 'next_sign');
+  await page.keyboard.press('Enter');
+  await waitForText(review.notTickedLine, 'Hummus (1 kg): 3 Units');
+  await tabUntil(page, 'delivered_full');
+  await page.keyboard.press('Enter');
+  await waitForText(review.notTickedLine, 'Mini brioche sliders: 40 Units');
+  await tabUntil(page, 'delivered_full');
+  await page.keyboard.press('Enter');
+
+  const sign = signScreen(page);
+  await visible(sign.confirmSign);
+  await drawSignature(page);
+  // Without the presenter's confirmation the check speaks; Space on the tick makes it go.
+  await tabUntil(page, 'confirm_sign');
+  await page.keyboard.press('Enter');
+  await waitForText(
+    sign.error,
+    (s) => s === say('en', 'confirm_identity', { name: 'Omar Haddad' }),
+  );
+  await tabUntil(page, 'confirm_identity', { back: true });
+  await page.keyboard.press(' ');
+  assert.equal(await checked('confirm_identity'), 'true');
+  await hidden(sign.error);
+  await tabUntil(page, 'confirm_sign');
+  await page.keyboard.press('Enter');
+  await waitForText(resultScreen(page).title, (s) => s === say('en', 'done_handover'), 20_000);
 });
 
 /** The kitchen opens 9101 and shows its QR code; resolves to a getter of the newest token. */
