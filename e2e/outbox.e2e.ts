@@ -17,6 +17,7 @@ import { waitForHome } from './screens/home';
 import { resultScreen } from './screens/result';
 import { signScreen } from './screens/sign';
 import { signInAs } from './screens/sign_in';
+import { checkSmallScreen, smallPhone } from './small_phone';
 import { openDelivery, pictureFacts, reviewAndGoOn, say, signAs, startLive } from './signing_kit';
 
 /**
@@ -262,3 +263,28 @@ test('a reload of the page keeps the kept signing, and nothing of it is readable
   );
   await goneFromList(page, 9001);
 });
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`the page of a kept signing fits a 360 × 640 phone at 1.3× text [${lang}]`, async ({
+    browser,
+    appUrl,
+    startCompany,
+    shot,
+  }) => {
+    const company = await startCompany({});
+    const page = await smallPhone(browser, appUrl);
+    try {
+      await startLive(page, company, 'driver', lang);
+      await openDelivery(page, 9001);
+      await tap(deliveryScreen(page).deliver);
+      await reviewAndGoOn(page);
+      await signAs(page, 'Sara Ali');
+      company.setNetwork('refuse');
+      await tap(signScreen(page).confirmSign);
+      await waitForText(resultScreen(page).title, (s) => s === say(lang, 'sign_kept'), 20_000);
+      await checkSmallScreen(page, shot, lang, 'sign_kept');
+    } finally {
+      await page.context().close();
+    }
+  });
+}

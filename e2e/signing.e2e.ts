@@ -108,7 +108,12 @@ for (const lang of LANGS) {
     await tap(sign.confirmSign);
     await waitForText(
       sign.cashDiffersText,
-      (s) => s === say(lang, 'cash_differs_body', { typed: '80.50 SAR', expected: '120.00 SAR' }),
+      (s) =>
+        s ===
+        say(lang, 'cash_differs_body', {
+          typed: '\u206880.50 SAR\u2069',
+          expected: '\u2068120.00 SAR\u2069',
+        }),
     );
     await shot('sign_cash_question', lang);
     await tap(sign.cashConfirm);

@@ -5,7 +5,14 @@
 import { useEffect } from 'react';
 
 import type { Translator } from '../../l10n/strings';
-import { askChoice, fmtMoney, isOverlayOpen, useLatest, useMounted } from '../../ui/common';
+import {
+  askChoice,
+  fmtMoney,
+  isOverlayOpen,
+  isolate,
+  useLatest,
+  useMounted,
+} from '../../ui/common';
 import type { Nav } from '../navigation';
 
 /** Asks whether to drop the signing on the screen; true for "Discard". */
@@ -35,10 +42,14 @@ export async function askCashDiffers(
   typed: number,
   expected: number,
 ): Promise<boolean> {
-  const amount = fmtMoney(currency, typed);
+  // Each amount keeps its own order (digits, then the currency) inside an Arabic sentence.
+  const amount = isolate(fmtMoney(currency, typed));
   const answer = await askChoice<boolean>({
     title: t('cash_differs_title'),
-    message: t('cash_differs_body', { typed: amount, expected: fmtMoney(currency, expected) }),
+    message: t('cash_differs_body', {
+      typed: amount,
+      expected: isolate(fmtMoney(currency, expected)),
+    }),
     testID: 'cash_differs_dialog',
     messageTestID: 'cash_differs_text',
     actions: [

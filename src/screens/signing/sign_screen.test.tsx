@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ar, en, findId, type Answer } from '../../testing/app';
 import { SessionStatus } from '../../core/session';
-import { _cameraPhoto, setPhotoTaker } from '../../ui/common';
+import { _cameraPhoto, isolate, setPhotoTaker } from '../../ui/common';
 import type { SignMethod } from './sign_flow';
 import {
   HANDOVER,
@@ -286,7 +286,7 @@ describe('sign screen', () => {
     await fillFor('driver');
     await fireEvent.press(screen.getByTestId('confirm_sign'));
     expect((await findId('cash_differs_text')).props.children).toBe(
-      en('cash_differs_body', { typed: '100.00 AED', expected: '125.00 AED' }),
+      en('cash_differs_body', { typed: isolate('100.00 AED'), expected: isolate('125.00 AED') }),
     );
     await fireEvent.press(screen.getByTestId('cash_change'));
     await waitFor(() => expect(screen.queryByTestId('cash_differs_dialog')).toBeNull());
