@@ -125,6 +125,10 @@ export function ReviewScreen(props: PageProps<'review'>): React.JSX.Element {
         renderItem={renderLine}
         contentContainerStyle={s.list}
         ItemSeparatorComponent={Gap}
+        // A delivery has a few dozen lines at most: a screenful first, a small window after.
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={7}
         ListHeaderComponent={
           <AppText color={QelColors.grey} style={[s.start, s.hint]}>
             {t('review_hint')}
