@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ar, en, findId, type Answer } from '../../testing/app';
+import { ApiException } from '../../core/api_client';
 import { SessionStatus } from '../../core/session';
 import { _cameraPhoto, isolate, setPhotoTaker } from '../../ui/common';
 import type { SignMethod } from './sign_flow';
@@ -463,6 +464,25 @@ describe('sign screen and the outbox', () => {
     expect(screen.getByTestId('rep_pin').props.value).toBe(
       error.startsWith('invalid_pin') ? '' : '2468',
     );
+  });
+
+  test('a full outbox says so in the language and keeps everything typed', async () => {
+    const { session } = await startSigning({}, 'ar');
+    const full = jest
+      .spyOn(session.outbox, 'sign')
+      .mockRejectedValue(new ApiException('outbox_full', 'The phone already keeps as many.'));
+    try {
+      await openSign(flowOf('driver'));
+      await fillFor('driver');
+      await fireEvent.press(screen.getByTestId('confirm_sign'));
+      await waitFor(() =>
+        expect(screen.getByTestId('sign_error').props.children).toBe(ar('e_outbox_full')),
+      );
+      expect(screen.getByTestId('signer_name').props.value).toBe('  Sara Ali ');
+      expect(stackNames()).toEqual(['home', 'sign']);
+    } finally {
+      full.mockRestore();
+    }
   });
 
   test('signing a delivery again after its signing was kept sends it under the kept reference', async () => {
