@@ -111,7 +111,7 @@ for (const lang of LANGS) {
       (s) =>
         s ===
         say(lang, 'cash_differs_body', {
-          typed: '\u206880.50 SAR\u2069',
+          amount: '\u206880.50 SAR\u2069',
           expected: '\u2068120.00 SAR\u2069',
         }),
     );

@@ -308,8 +308,8 @@ const en = {
   discard_sign: 'Discard',
   keep_signing: 'Keep signing',
   cash_differs_title: 'Cash differs',
-  cash_differs_body: 'You collected {typed}, but {expected} is to be collected. Is that right?',
-  cash_differs_ok: 'Yes, {typed}',
+  cash_differs_body: 'You collected {amount}, but {expected} is to be collected. Is that right?',
+  cash_differs_ok: 'Yes, {amount}',
   cash_differs_change: 'Change',
   sign_kept: 'Saved on this phone. It will be sent when the connection is back.',
   e_outbox_full:
@@ -622,8 +622,8 @@ const ar: Record<StringKey, string> = {
   discard_sign: 'تجاهل',
   keep_signing: 'متابعة التوقيع',
   cash_differs_title: 'المبلغ مختلف',
-  cash_differs_body: 'حصّلت {typed}، لكن المطلوب تحصيله {expected}. هل هذا صحيح؟',
-  cash_differs_ok: 'نعم، {typed}',
+  cash_differs_body: 'حصّلت {amount}، لكن المطلوب تحصيله {expected}. هل هذا صحيح؟',
+  cash_differs_ok: 'نعم، {amount}',
   cash_differs_change: 'تعديل',
   sign_kept: 'حُفظ على هذا الهاتف. سيُرسل عند عودة الاتصال.',
   e_outbox_full:

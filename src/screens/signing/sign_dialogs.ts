@@ -47,7 +47,7 @@ export async function askCashDiffers(
   const answer = await askChoice<boolean>({
     title: t('cash_differs_title'),
     message: t('cash_differs_body', {
-      typed: amount,
+      amount,
       expected: isolate(fmtMoney(currency, expected)),
     }),
     testID: 'cash_differs_dialog',
@@ -55,7 +55,7 @@ export async function askCashDiffers(
     actions: [
       { label: t('cash_differs_change'), value: false, testID: 'cash_change' },
       {
-        label: t('cash_differs_ok', { typed: amount }),
+        label: t('cash_differs_ok', { amount }),
         value: true,
         primary: true,
         testID: 'cash_confirm',

@@ -287,7 +287,7 @@ describe('sign screen', () => {
     await fillFor('driver');
     await fireEvent.press(screen.getByTestId('confirm_sign'));
     expect((await findId('cash_differs_text')).props.children).toBe(
-      en('cash_differs_body', { typed: isolate('100.00 AED'), expected: isolate('125.00 AED') }),
+      en('cash_differs_body', { amount: isolate('100.00 AED'), expected: isolate('125.00 AED') }),
     );
     await fireEvent.press(screen.getByTestId('cash_change'));
     await waitFor(() => expect(screen.queryByTestId('cash_differs_dialog')).toBeNull());
