@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ar, en, findId, type Answer } from '../../testing/app';
+import { StyleSheet } from 'react-native';
+
 import { ApiException } from '../../core/api_client';
+import { AA_BORDER, Brand, Surfaces, contrastRatio } from '../../ui/theme';
 import { SessionStatus } from '../../core/session';
 import { _cameraPhoto, isolate, setPhotoTaker } from '../../ui/common';
 import type { SignMethod } from './sign_flow';
@@ -643,4 +646,28 @@ describe('sign screen messages and names', () => {
       expect(pad.accessibilityLabel).toContain((lang === 'en' ? en : ar)('clear'));
     },
   );
+
+  test('on a pale company colour the pad border and "Add photo" still read', async () => {
+    await startSigning();
+    const before = Brand.current;
+    try {
+      // A pale yellow secondary colour reads on neither a card nor the page as it is.
+      Brand.current = new Brand(before.primary, 0xfff5e663);
+      expect(contrastRatio(0xfff5e663, Surfaces.card)).toBeLessThan(AA_BORDER);
+      await openSign(flowOf('driver'));
+      const flat = (style: unknown) =>
+        StyleSheet.flatten(style as never) as Record<string, unknown>;
+      const ratio = (css: unknown, surface: number) =>
+        contrastRatio(Brand.parse(String(css)) as number, surface);
+      const pad = flat(screen.getByTestId('signature_pad').props.style);
+      expect(ratio(pad['borderColor'], Surfaces.card)).toBeGreaterThanOrEqual(AA_BORDER);
+      expect(ratio(pad['borderColor'], Surfaces.page)).toBeGreaterThanOrEqual(AA_BORDER);
+      const tile = flat(screen.getByTestId('add_photo').props.style);
+      expect(ratio(tile['borderColor'], Surfaces.card)).toBeGreaterThanOrEqual(AA_BORDER);
+      const label = flat(screen.getByText(en('add_photo')).props.style);
+      expect(ratio(label['color'], Surfaces.card)).toBeGreaterThanOrEqual(4.5);
+    } finally {
+      Brand.current = before;
+    }
+  });
 });
