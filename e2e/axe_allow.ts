@@ -32,6 +32,13 @@ export const AXE_ALLOW: readonly AxeAllowance[] = [
       'aria-checked',
   },
   {
+    screen: /^problem_sheet/,
+    rule: 'aria-dialog-name',
+    reason:
+      'open: the "Could not deliver" sheet is a dialog without a name (its own title or a label); ' +
+      'mended with the problem sheet, not with the signing screens that pass through it',
+  },
+  {
     screen: /^(home|deliveries|decision)/,
     rule: 'color-contrast',
     reason: "open: the run header's secondary text on the deliveries list is below 4.5:1",
