@@ -25,9 +25,17 @@ export type Routes = {
   delivery: Answering & { id: number; initial?: number };
   review: Answering & { flow: number };
   sign: Answering & { flow: number; photos?: number };
-  // `signed`: a carried SignResult (none: a failed visit was reported); `handover`: 1 for a handover.
-  result: Answering & { signed?: number; handover?: number };
-  qr_present: Answering & { id: number };
+  // `signed`: a carried SignResult (none: a failed visit was reported); `handover`: 1 for a handover;
+  // `kept`: the signing waits in the outbox; `door`: the photos of goods left at the door;
+  // `delivery`: the delivery's id, for the run's next stop.
+  result: Answering & {
+    signed?: number;
+    handover?: number;
+    kept?: boolean;
+    door?: number;
+    delivery?: number;
+  };
+  qr_present: Answering & { id: number; initial?: number };
   scan: Answering;
   supplier_receipt: Answering & { id: number; initial?: number };
   decisions: Answering;

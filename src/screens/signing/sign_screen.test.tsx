@@ -92,8 +92,12 @@ describe('sign screen', () => {
       client_ref: flow.clientRef,
       ...expected,
     });
-    // Only the result is left above the home shell.
+    // Only the result is left above the home shell, told which delivery it closes (for the
+    // run's next stop) and, at the door, how many photos were taken.
     expect(stackNames()).toEqual(['home', 'result']);
+    const params = nav().getState().routes[1].params as Record<string, unknown>;
+    expect(params['delivery']).toBe(9001);
+    expect(params['door']).toBe(method === 'left_safe' ? 1 : undefined);
   });
 
   test.each<[string, SignMethod, Record<string, unknown>, () => Promise<void>, string]>([

@@ -197,6 +197,9 @@ export function SignScreen(props: PageProps<'sign'>): React.JSX.Element {
       replaceAboveFirst(nav, 'result', {
         signed: carry(outcome.result),
         handover: flow.delivery.kind === 'handover' ? 1 : 0,
+        // The run's next stop is found from this one; goods left at the door say how many photos.
+        delivery: flow.delivery.id,
+        ...(leftSafe ? { door: photos.length } : {}),
       });
     },
     onError: (e) => {
