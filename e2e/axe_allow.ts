@@ -38,11 +38,9 @@ export const AXE_ALLOW: readonly AxeAllowance[] = [
     reason: "open: the count's progress bar (count_bar) has no name",
   },
   {
-    screen: /^(decision|delete_dialog|me|pin_dialog|review)/,
+    screen: /^(decision|delete_dialog|me|pin_dialog)/,
     rule: 'aria-required-attr',
-    reason:
-      'open: radio options (decisions, language) and the review ticks carry ' +
-      'role radio / checkbox without aria-checked',
+    reason: 'open: radio options (decisions, language) carry role radio without aria-checked',
   },
   {
     screen: /^decision/,
@@ -55,10 +53,5 @@ export const AXE_ALLOW: readonly AxeAllowance[] = [
     reason:
       "open: a control inside a pressable row (the replenish item's tick and quantity, the " +
       "server dialog's radio rows)",
-  },
-  {
-    screen: /^sign/,
-    rule: 'aria-prohibited-attr',
-    reason: 'open: the signature pad has aria-label without a role that allows a name',
   },
 ];

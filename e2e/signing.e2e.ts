@@ -11,70 +11,32 @@ import type { Page } from '@playwright/test';
 import type { Company } from './company';
 import { openDemo } from './demo';
 import { test } from './fixtures';
-import { type Lang, fill, hidden, openApp, tap, until, visible, waitForText } from './helpers';
-import { connectTo } from './screens/connect';
+import { type Lang, fill, hidden, tap, until, visible, waitForText } from './helpers';
 import { waitForHome } from './screens/home';
 import { problemSheet, reasonChip } from './screens/problem_sheet';
 import { qrPresentScreen } from './screens/qr_present';
 import { resultScreen } from './screens/result';
 import { reviewLine, reviewScreen, typeAccepted } from './screens/review';
 import { addPhoto, drawSignature, signScreen } from './screens/sign';
-import { signInAs } from './screens/sign_in';
 import { deliveryCard } from './screens/deliveries';
 import { deliveryScreen, methodSheet } from './screens/delivery';
 import { receiveTab } from './screens/receive';
-import { QUARTERS, pictureFacts, say, testPicture } from './signing_kit';
+import {
+  QUARTERS,
+  openDelivery,
+  pictureFacts,
+  reviewAndGoOn,
+  say,
+  signAs,
+  startLive,
+  testPicture,
+} from './signing_kit';
 import { checkSmallScreen, smallPhone } from './small_phone';
 import { PHONE } from './web_build';
 import { imageLuma, writeClip } from './camera_clip';
+import { tabUntil } from './keyboard';
 
 const LANGS: Lang[] = ['en', 'ar'];
-
-/** Opens delivery `id` from the deliveries list and waits for its actions. */
-async function openDelivery(page: Page, id: number): Promise<void> {
-  await tap(deliveryCard(page, id));
-  const actions = deliveryScreen(page);
-  await visible(actions.deliver.or(actions.startHandover).or(actions.problem));
-}
-
-/**
- * Signs in to `company` as `login`. The server names each user's language and the app takes it;
- * `lang` overrides it in the sign-in answer, so that each case sees the language it is about.
- */
-async function startLive(
-  page: Page,
-  company: Company,
-  login: string,
-  lang: Lang,
-  opts: { opened?: boolean } = {},
-): Promise<void> {
-  await page.route('**/qel/v1/auth/login', async (route) => {
-    const response = await route.fetch();
-    const json = (await response.json()) as { result?: { employee?: { lang?: string } } };
-    if (json.result?.employee) json.result.employee.lang = lang === 'ar' ? 'ar_001' : 'en_US';
-    await route.fulfill({ response, json });
-  });
-  if (!opts.opened) await openApp(page);
-  await connectTo(page, company.address);
-  await signInAs(page, login, `${login}123`);
-  await waitForHome(page);
-}
-
-/** Review with nothing changed, then the sign screen. */
-async function reviewAndGoOn(page: Page): Promise<void> {
-  await tap(reviewScreen(page).nextSign);
-  await visible(signScreen(page).confirmSign);
-}
-
-async function signAs(page: Page, name: string, opts: { touch?: boolean; photo?: string } = {}) {
-  const sign = signScreen(page);
-  await fill(sign.signerName, name);
-  await drawSignature(page, { touch: opts.touch });
-  if (opts.photo) {
-    await addPhoto(page, opts.photo);
-    await visible(sign.firstPhoto);
-  }
-}
 
 async function confirmAndWaitForResult(page: Page, title: string): Promise<void> {
   await tap(signScreen(page).confirmSign);
@@ -121,11 +83,16 @@ for (const lang of LANGS) {
   });
 
   test(`demo: 9002 signed short with cash 80,5 [${lang}]`, async ({ page, shot }) => {
+    // In Arabic the quantities are typed in Arabic digits, as an Arabic keyboard gives them.
+    const digits = (western: string) =>
+      lang === 'ar'
+        ? western.replace(/[0-9]/g, (d) => String.fromCharCode(0x660 + Number(d)))
+        : western;
     await openDemo(page, lang);
     await openDelivery(page, 9002);
     await tap(deliveryScreen(page).deliver);
     await visible(reviewScreen(page).nextSign);
-    await typeAccepted(page, 3, '50');
+    await typeAccepted(page, 3, digits('50'));
     await waitForText(reviewLine(page, 3).short, say(lang, 'short', { q: '10' }));
     await tap(reviewLine(page, 3).qty);
     await visible(reviewScreen(page).qtyInput);
@@ -134,10 +101,23 @@ for (const lang of LANGS) {
     await reviewAndGoOn(page);
     const sign = signScreen(page);
     assert.equal(await (await visible(sign.cash)).inputValue(), '120.00');
-    await fill(sign.cash, '80,5');
+    await fill(sign.cash, lang === 'ar' ? '٨٠٫٥' : '80,5');
     await signAs(page, 'Khalid');
     await shot('sign_cash', lang);
-    await confirmAndWaitForResult(page, say(lang, 'done_title'));
+    // Another amount than the one to collect: both are in the question.
+    await tap(sign.confirmSign);
+    await waitForText(
+      sign.cashDiffersText,
+      (s) =>
+        s ===
+        say(lang, 'cash_differs_body', {
+          amount: '\u206880.50 SAR\u2069',
+          expected: '\u2068120.00 SAR\u2069',
+        }),
+    );
+    await shot('sign_cash_question', lang);
+    await tap(sign.cashConfirm);
+    await waitForText(resultScreen(page).title, (s) => s === say(lang, 'done_title'), 20_000);
     await waitForText(
       resultScreen(page).message0,
       (s) => s === say(lang, 'backorder', { names: 'DEMO/OUT/0002-B' }),
@@ -150,6 +130,34 @@ for (const lang of LANGS) {
           say(lang, 'cash_registered', { amount: '80.50', ref: s.match(/DEMO\/CASH\/\d+/)![0] }),
     );
     await shot('result_short', lang);
+  });
+
+  test(`demo: back with a signature drawn asks first; "Keep signing" stays, "Discard" leaves [${lang}]`, async ({
+    page,
+    shot,
+  }) => {
+    await openDemo(page, lang);
+    await openDelivery(page, 9001);
+    await tap(deliveryScreen(page).deliver);
+    await reviewAndGoOn(page);
+    const sign = signScreen(page);
+    await drawSignature(page);
+    await page.goBack();
+    await visible(sign.discardDialog);
+    await visible(page.getByText(say(lang, 'discard_sign_title'), { exact: true }));
+    await shot('sign_discard', lang);
+    await tap(sign.keepSigning);
+    await hidden(sign.discardDialog);
+    await visible(sign.confirmSign);
+    // The browser's back again, and this time the signing goes.
+    await page.goBack();
+    await tap(sign.discard);
+    await visible(reviewScreen(page).nextSign);
+    // Nothing on the sign screen now: back leaves at once.
+    await reviewAndGoOn(page);
+    await page.goBack();
+    await visible(reviewScreen(page).nextSign);
+    assert.equal(await sign.discardDialog.filter({ visible: true }).count(), 0);
   });
 
   test(`demo: 9003 reported as nobody there [${lang}]`, async ({ page, shot }) => {
@@ -265,7 +273,7 @@ test('server: the kept signature is a PNG holding the strokes, and the photo is 
   );
 });
 
-test('server: a signing whose answer was lost is sent again and signed once', async ({
+test('server: a signing whose answer was lost is kept, sent again by itself and signed once', async ({
   page,
   startCompany,
 }) => {
@@ -294,17 +302,122 @@ test('server: a signing whose answer was lost is sent again and signed once', as
   await reviewAndGoOn(page);
   await signAs(page, 'Sara Ali');
   await tap(signScreen(page).confirmSign);
-  await waitForText(signScreen(page).error, (s) => s === say('en', 'e_network'));
-  // Everything is still there for the retry.
-  assert.equal(await (await visible(signScreen(page).signerName)).inputValue(), 'Sara Ali');
-  await confirmAndWaitForResult(page, say('en', 'done_title'));
-  await waitForText(resultScreen(page).name, 'OUT/0001');
+  // Kept on the phone, said plainly; not an error to retry by hand.
+  await waitForText(resultScreen(page).title, (s) => s === say('en', 'kept_title'), 20_000);
+  await backToList(page);
+  // The list's next answer tells the phone the server is back: the kept signing goes again.
+  await until('the kept signing sent again', () => answers.length === 2, 20_000);
 
   assert.equal(sent.length, 2);
-  assert.equal(sent[0], sent[1], 'the retry sent another client reference');
+  assert.equal(sent[0], sent[1], 'the second try sent another client reference');
   assert.equal(answers[0].replayed, false);
   assert.equal(answers[1].replayed, true, 'the server signed the delivery a second time');
-  assert.equal(company.log.filter((l) => l.startsWith('deliveries/sign -> ok')).length, 2);
+  await hidden(deliveryCard(page, 9001));
+});
+
+test('server: a 3,000-character refusal shows three lines and "Show more"; "Confirm & sign" stays on screen', async ({
+  page,
+  startCompany,
+  shot,
+}) => {
+  const company = await startCompany({});
+  await startLive(page, company, 'driver', 'en');
+  const sentence =
+    `The goods are not ready. ${'The office has to check this delivery first. '.repeat(70)}`.slice(
+      0,
+      3000,
+    );
+  await page.route('**/qel/v1/deliveries/sign', async (route) => {
+    const id = (route.request().postDataJSON() as { id: number }).id;
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({
+        jsonrpc: '2.0',
+        id,
+        error: { code: 200, message: `not_ready|${sentence}` },
+      }),
+    });
+  });
+  await openDelivery(page, 9001);
+  await tap(deliveryScreen(page).deliver);
+  await reviewAndGoOn(page);
+  await signAs(page, 'Sara Ali');
+  const sign = signScreen(page);
+  await tap(sign.confirmSign);
+  await visible(sign.errorMore);
+  const height = page.viewportSize()!.height;
+  const onScreen = async () => {
+    const box = await (await visible(sign.confirmSign)).boundingBox();
+    assert.ok(box, 'no box for "Confirm & sign"');
+    assert.ok(
+      box.y >= 0 && box.y + box.height <= height,
+      `"Confirm & sign" at ${box.y} of ${height}`,
+    );
+  };
+  await onScreen();
+  await shot('sign_long_error', 'en');
+  await tap(sign.errorMore);
+  await onScreen();
+  await shot('sign_long_error_open', 'en');
+  // The whole sentence is there to read, and nothing was kept on the phone for it.
+  assert.equal((await (await visible(sign.error)).innerText()).trim(), sentence.trim());
+  assert.equal(await sign.kept.filter({ visible: true }).count(), 0);
+});
+
+test('server: the kitchen hands 9101 over by name from the keyboard alone, but for the signature', async ({
+  page,
+  startCompany,
+}) => {
+  const company = await startCompany({});
+  await startLive(page, company, 'kitchen', 'en');
+  await openDelivery(page, 9101);
+  await tap(deliveryScreen(page).startHandover);
+  await tap(methodSheet(page).name);
+  const review = reviewScreen(page);
+  await visible(review.nextSign);
+  const checked = async (testId: string) =>
+    (await visible(page.getByTestId(testId))).getAttribute('aria-checked');
+
+  // Space ticks a line; Enter on "Next: sign" asks about the others; Escape closes the question.
+  await tabUntil(page, 'tick_11');
+  await page.keyboard.press(' ');
+  assert.equal(await checked('tick_11'), 'true');
+  await tabUntil(page, 'next_sign');
+  await page.keyboard.press('Enter');
+  await waitForText(review.notTickedLine, 'Hummus (1 kg): 3 Units');
+  await page.keyboard.press('Escape');
+  await hidden(review.notTickedLine);
+  await visible(review.nextSign);
+  assert.equal(await signScreen(page).confirmSign.filter({ visible: true }).count(), 0);
+
+  // Again, answered from the keyboard: Tab inside the question, Enter on its button.
+  await tabUntil(page, 'next_sign');
+  await page.keyboard.press('Enter');
+  await waitForText(review.notTickedLine, 'Hummus (1 kg): 3 Units');
+  await tabUntil(page, 'delivered_full');
+  await page.keyboard.press('Enter');
+  await waitForText(review.notTickedLine, 'Mini brioche sliders: 40 Units');
+  await tabUntil(page, 'delivered_full');
+  await page.keyboard.press('Enter');
+
+  const sign = signScreen(page);
+  await visible(sign.confirmSign);
+  await drawSignature(page);
+  // Without the presenter's confirmation the check speaks; Space on the tick makes it go.
+  await tabUntil(page, 'confirm_sign');
+  await page.keyboard.press('Enter');
+  await waitForText(
+    sign.error,
+    (s) => s === say('en', 'confirm_identity', { name: 'Omar Haddad' }),
+  );
+  await tabUntil(page, 'confirm_identity', { back: true });
+  await page.keyboard.press(' ');
+  assert.equal(await checked('confirm_identity'), 'true');
+  await hidden(sign.error);
+  await tabUntil(page, 'confirm_sign');
+  await page.keyboard.press('Enter');
+  await waitForText(resultScreen(page).title, (s) => s === say('en', 'done_handover'), 20_000);
 });
 
 /** The kitchen opens 9101 and shows its QR code; resolves to a getter of the newest token. */

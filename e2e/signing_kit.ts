@@ -1,5 +1,5 @@
-// Helpers of the signing cases: the app's texts by key, a picture to feed the web camera, and
-// reading a picture's pixels in the page.
+// Helpers of the signing cases: the app's texts by key, signing in to the local server, the steps
+// of a signing, a picture to feed the web camera, and reading a picture's pixels in the page.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,7 +8,15 @@ import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 
 import { translate, type StringKey } from '../src/l10n/strings';
-import type { Lang } from './helpers';
+import type { Company } from './company';
+import { type Lang, fill, openApp, tap, visible } from './helpers';
+import { connectTo } from './screens/connect';
+import { deliveryCard } from './screens/deliveries';
+import { deliveryScreen } from './screens/delivery';
+import { waitForHome } from './screens/home';
+import { reviewScreen } from './screens/review';
+import { addPhoto, drawSignature, signScreen } from './screens/sign';
+import { signInAs } from './screens/sign_in';
 
 /** The text the app shows for `key` in `lang`. */
 export function say(lang: Lang, key: StringKey, params: Record<string, string> = {}): string {
@@ -125,4 +133,54 @@ export async function pictureFacts(page: Page, bytes: Buffer, mime: string): Pro
     ];
     return { width, height, inked, quarters };
   }, url) as Promise<PictureFacts>;
+}
+
+/** Opens delivery `id` from the deliveries list and waits for its actions. */
+export async function openDelivery(page: Page, id: number): Promise<void> {
+  await tap(deliveryCard(page, id));
+  const actions = deliveryScreen(page);
+  await visible(actions.deliver.or(actions.startHandover).or(actions.problem));
+}
+
+/**
+ * Signs in to `company` as `login`. The server names each user's language and the app takes it;
+ * `lang` overrides it in the sign-in answer, so that each case sees the language it is about.
+ */
+export async function startLive(
+  page: Page,
+  company: Company,
+  login: string,
+  lang: Lang,
+  opts: { opened?: boolean } = {},
+): Promise<void> {
+  await page.route('**/qel/v1/auth/login', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { result?: { employee?: { lang?: string } } };
+    if (json.result?.employee) json.result.employee.lang = lang === 'ar' ? 'ar_001' : 'en_US';
+    await route.fulfill({ response, json });
+  });
+  if (!opts.opened) await openApp(page);
+  await connectTo(page, company.address);
+  await signInAs(page, login, `${login}123`);
+  await waitForHome(page);
+}
+
+/** Review with nothing changed, then the sign screen. */
+export async function reviewAndGoOn(page: Page): Promise<void> {
+  await tap(reviewScreen(page).nextSign);
+  await visible(signScreen(page).confirmSign);
+}
+
+export async function signAs(
+  page: Page,
+  name: string,
+  opts: { touch?: boolean; photo?: string } = {},
+) {
+  const sign = signScreen(page);
+  await fill(sign.signerName, name);
+  await drawSignature(page, { touch: opts.touch });
+  if (opts.photo) {
+    await addPhoto(page, opts.photo);
+    await visible(sign.firstPhoto);
+  }
 }

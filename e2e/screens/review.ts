@@ -11,6 +11,7 @@ export const reviewScreen = screen({
   qtyInput: 'qty_input',
   qtyOk: 'qty_ok',
   qtyCancel: 'qty_cancel',
+  notTickedDialog: 'not_ticked_dialog',
   notTickedLine: 'not_ticked_line',
   notReceived: 'not_received',
   deliveredFull: 'delivered_full',

@@ -1,5 +1,6 @@
 // The sign screen: the summary, the rep's PIN or the presenter's confirmation, the signer's name,
-// the signature pad, photos, the cash collected and "Confirm & sign".
+// the signature pad, photos, the cash collected and "Confirm & sign"; its questions (another
+// amount of cash, leaving with work on it) and the page of a signing kept on the phone.
 import assert from 'node:assert/strict';
 
 import type { Page } from '@playwright/test';
@@ -20,7 +21,19 @@ export const signScreen = screen({
   locationOff: 'location_off',
   doorHint: 'left_door_hint',
   error: 'sign_error',
+  errorMore: 'sign_error_more',
   confirmSign: 'confirm_sign',
+  // Another amount of cash than the one to collect.
+  cashDiffers: 'cash_differs_dialog',
+  cashDiffersText: 'cash_differs_text',
+  cashConfirm: 'cash_confirm',
+  cashChange: 'cash_change',
+  // Leaving a signing with work on it.
+  discardDialog: 'discard_sign_dialog',
+  keepSigning: 'keep_signing',
+  discard: 'discard_sign',
+  // The end of a signing kept on the phone.
+  kept: 'result_kept',
 });
 
 /** Points of a signature-like zigzag across a pad of `w` × `h`, in the pad's own coordinates. */

@@ -320,6 +320,19 @@ const en = {
   outbox_sending: 'Sending…',
   signed_waiting_hint:
     'This delivery is signed. The signing is sent by itself once there is a connection.',
+  // signing
+  discard_sign_title: 'Discard this signature?',
+  discard_sign_body: 'The signature, the name, the photos and the cash typed here will be lost.',
+  discard_sign: 'Discard',
+  keep_signing: 'Keep signing',
+  cash_differs_title: 'Cash differs',
+  cash_differs_body: 'You collected {amount}, but {expected} is to be collected. Is that right?',
+  cash_differs_ok: 'Yes, {amount}',
+  cash_differs_change: 'Change',
+  e_outbox_full:
+    'This phone already keeps as many signings as it can. Connect to the internet so that they are sent, then sign again.',
+  a11y_sign_pad: 'Signature pad. Draw the signature with a finger; "Clear" starts again.',
+  a11y_remove_photo: 'Remove photo {n}',
 } as const;
 
 /** Every key of the translation tables. */
@@ -637,6 +650,19 @@ const ar: Record<StringKey, string> = {
   send_now: 'أرسل الآن',
   outbox_sending: 'جارٍ الإرسال…',
   signed_waiting_hint: 'هذا التسليم موقَّع. يُرسل التوقيع تلقائياً عند توفر الاتصال.',
+  // signing
+  discard_sign_title: 'تجاهل هذا التوقيع؟',
+  discard_sign_body: 'سيضيع التوقيع والاسم والصور والمبلغ النقدي المكتوب هنا.',
+  discard_sign: 'تجاهل',
+  keep_signing: 'متابعة التوقيع',
+  cash_differs_title: 'المبلغ مختلف',
+  cash_differs_body: 'حصّلت {amount}، لكن المطلوب تحصيله {expected}. هل هذا صحيح؟',
+  cash_differs_ok: 'نعم، {amount}',
+  cash_differs_change: 'تعديل',
+  e_outbox_full:
+    'يحتفظ هذا الهاتف بأكبر عدد ممكن من التواقيع. اتصل بالإنترنت حتى تُرسل، ثم وقّع مرة أخرى.',
+  a11y_sign_pad: 'لوحة التوقيع. ارسم التوقيع بإصبعك؛ «مسح» يبدأ من جديد.',
+  a11y_remove_photo: 'إزالة الصورة {n}',
 };
 
 /** The two translation tables. */

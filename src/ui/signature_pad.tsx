@@ -38,6 +38,7 @@ export interface SignaturePadProps {
   penWidth?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The pad's name in the current language (what it is and how to clear it). */
   accessibilityLabel?: string;
   /** A stroke starts (true) or ends (false): the screen may stop its scrolling meanwhile. */
   onDrawing?: (drawing: boolean) => void;
@@ -236,8 +237,13 @@ export function SignaturePad(props: SignaturePadProps): React.JSX.Element {
       onResponderMove={onMove}
       onResponderRelease={onEnd}
       onResponderTerminate={onEnd}
+      // One named picture for assistive technology: the name says what it is and how to clear it
+      // (drawing itself needs a finger or a mouse).
       accessible
+      accessibilityRole="image"
       accessibilityLabel={props.accessibilityLabel}
+      role="img"
+      aria-label={props.accessibilityLabel}
       testID={props.testID}
     >
       <View style={StyleSheet.absoluteFill} pointerEvents="none">

@@ -3,31 +3,31 @@
 
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
 
 import type { DeliveryLine } from '../../core/models';
 import {
   AppButton,
+  DialogActions,
+  DialogMessage,
+  DialogTitle,
   TextButton,
   askQuantity,
   fmtQty,
   openDialog,
   parseQuantity,
   quantityChars as keepQuantityChars,
-  useStyles,
 } from '../../ui/common';
 import { useT } from '../../ui/scope';
-import { QelColors, space, type QelTheme } from '../../ui/theme';
-import { atStart } from './signing_text';
+import { QelColors } from '../../ui/theme';
 
 /** Only digits and the decimal marks may be typed into a quantity. */
 export function quantityChars(text: string): string {
   return keepQuantityChars(text);
 }
 
-/** The number the field's text stands for ("," read as the decimal point), or null. */
+/** The number the field's text stands for (the app's one reader: "2,5", "2.5", "٢٫٥"), or null. */
 export function typedQuantity(text: string): number | null {
-  return parseQuantity(text.replace(/,/g, '.'));
+  return parseQuantity(text);
 }
 
 /**
@@ -53,7 +53,7 @@ export function askDelivered(line: DeliveryLine, accepted: number): Promise<bool
   return openDialog<boolean>(
     (close) => <DeliveredContent line={line} accepted={accepted} close={close} />,
     // A tap outside does not close the question, but the back action does (without an answer).
-    { modal: true, backCloses: true, testID: 'not_ticked_dialog' },
+    { modal: true, backCloses: true, alert: true, testID: 'not_ticked_dialog' },
   );
 }
 
@@ -63,19 +63,14 @@ function DeliveredContent(props: {
   close: (delivered: boolean | null) => void;
 }): React.JSX.Element {
   const { t } = useT();
-  const s = useStyles(makeStyles);
   const { line, close } = props;
   const what = `${line.product}: ${fmtQty(props.accepted)} ${line.uom}`.trim();
 
   return (
     <>
-      <Dialog.Title style={s.title}>{t('not_ticked_title')}</Dialog.Title>
-      <Dialog.Content>
-        <Text style={s.message} testID="not_ticked_line">
-          {`${what}\n\n${t('not_ticked_body')}`}
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions style={s.actions}>
+      <DialogTitle>{t('not_ticked_title')}</DialogTitle>
+      <DialogMessage testID="not_ticked_line">{`${what}\n\n${t('not_ticked_body')}`}</DialogMessage>
+      <DialogActions>
         <TextButton
           onPress={() => close(false)}
           color={QelColors.red}
@@ -84,41 +79,14 @@ function DeliveredContent(props: {
         >
           {t('not_received')}
         </TextButton>
-        <AppButton onPress={() => close(true)} compact style={s.yes} testID="delivered_full">
+        <AppButton onPress={() => close(true)} compact style={styles.yes} testID="delivered_full">
           {t('delivered_full')}
         </AppButton>
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }
 
-const makeStyles = (theme: QelTheme) =>
-  StyleSheet.create({
-    title: { ...theme.qel.font(600), ...atStart(theme) },
-    message: {
-      ...theme.qel.font(400),
-      ...atStart(theme),
-      fontSize: 15,
-      lineHeight: 22,
-      color: QelColors.ink,
-    },
-    input: { fontSize: 18 },
-    helper: {
-      ...theme.qel.font(400),
-      ...atStart(theme),
-      marginTop: space.xs,
-      marginHorizontal: space.xs,
-      fontSize: 13,
-      lineHeight: 18,
-      color: QelColors.grey,
-    },
-    // The buttons wrap onto a second row when their labels do not fit side by side.
-    actions: {
-      flexWrap: 'wrap',
-      justifyContent: 'flex-end',
-      rowGap: space.xs,
-      columnGap: space.sm,
-    },
-    ok: { minWidth: 90 },
-    yes: { minWidth: 120 },
-  });
+const styles = StyleSheet.create({
+  yes: { minWidth: 120, minHeight: 48 },
+});

@@ -45,6 +45,13 @@ function textOf(testID: string): string {
   return parts.join('');
 }
 
+/** The tick's state as assistive technology is told it (a checkbox named by its product). */
+function ticked(testID: string): boolean {
+  const props = screen.getByTestId(testID).props;
+  expect(props.accessibilityRole).toBe('checkbox');
+  return props.accessibilityState?.checked === true;
+}
+
 const disabled = (testID: string) =>
   screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
@@ -168,7 +175,7 @@ describe('review screen', () => {
     flow.accepted.set(3, 4);
     await openReview(flow);
     await fireEvent.press(screen.getByTestId('tick_1'));
-    expect(screen.getByTestId('tick_1').props.accessibilityState).toEqual({ checked: true });
+    expect(ticked('tick_1')).toBe(true);
     await fireEvent.press(screen.getByTestId('minus_2'));
     await fireEvent.press(screen.getByTestId('minus_2'));
     await fireEvent.press(screen.getByTestId('minus_2'));
@@ -200,7 +207,7 @@ describe('review screen', () => {
     expect(stackNames()).toEqual(['home', 'review']);
     expect([...flow.checked].sort()).toEqual([1, 2]);
     expect(flow.accepted.get(3)).toBe(40);
-    expect(screen.getByTestId('tick_1').props.accessibilityState).toEqual({ checked: true });
+    expect(ticked('tick_1')).toBe(true);
   });
 
   test('answering every line "Not received" leaves nothing accepted: the page stays', async () => {
@@ -216,5 +223,30 @@ describe('review screen', () => {
     await fireEvent.press(await findId('not_received'));
     await findId('nothing_accepted_hint');
     expect(stackNames()).toEqual(['home', 'review']);
+  });
+
+  test('in Arabic the accepted quantity is typed in Arabic digits', async () => {
+    await startSigning({}, 'ar');
+    const flow = flowWith([{ move_id: 1, product: 'Trays', uom: 'Units', loaded: 5 }]);
+    await openReview(flow);
+    await typeQuantity(1, '٣');
+    expect(flow.accepted.get(1)).toBe(3);
+    expect(textOf('qty_1')).toBe('3');
+  });
+
+  test('back on a "not ticked" question closes it and nothing else happens', async () => {
+    await startSigning();
+    const flow = threeLines();
+    await openReview(flow);
+    await fireEvent.press(screen.getByTestId('tick_1'));
+    await fireEvent.press(screen.getByTestId('next_sign'));
+    expect(textOf('not_ticked_line')).toContain('Hummus: 3 Units');
+    await act(async () => nav().goBack());
+    await waitFor(() => expect(screen.queryByTestId('not_ticked_dialog')).toBeNull());
+    // No next question, no sign screen, and the review is still open with its answers.
+    expect(stackNames()).toEqual(['home', 'review']);
+    expect([...flow.checked]).toEqual([1]);
+    expect(flow.accepted.get(2)).toBe(3);
+    expect(flow.accepted.get(3)).toBe(40);
   });
 });

@@ -2,22 +2,25 @@
 // the accepted quantity where goods are short or refused. Everything it changes lives in the
 // sign flow, so going back from the sign screen shows the same ticks and quantities.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useReducer, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { DeliveryLine } from '../../core/models';
 import {
+  ActionBar,
+  AppIcon,
+  AppText,
   BusyButton,
   Page,
   SectionCard,
   StatusChip,
+  Tick,
   fmtQty,
   useMounted,
   useStyles,
 } from '../../ui/common';
 import { useT } from '../../ui/scope';
-import { MIN_TOUCH, QelColors, radius, space, type QelTheme } from '../../ui/theme';
+import { MIN_TOUCH, QelColors, Readable, radius, space, type QelTheme } from '../../ui/theme';
 import { backToFirst, carry, takeCarried, useNav, usePageTitle } from '../navigation';
 import { askAccepted, askDelivered } from './review_dialogs';
 import type { PageProps } from '../routes';
@@ -114,7 +117,7 @@ export function ReviewScreen(props: PageProps<'review'>): React.JSX.Element {
   if (flow === null) return <Page />;
   const anyAccepted = flow.anyAccepted;
   return (
-    <Page>
+    <Page edges={[]}>
       <FlatList
         data={flow.lines}
         extraData={version}
@@ -122,23 +125,38 @@ export function ReviewScreen(props: PageProps<'review'>): React.JSX.Element {
         renderItem={renderLine}
         contentContainerStyle={s.list}
         ItemSeparatorComponent={Gap}
-        ListHeaderComponent={<Text style={s.hint}>{t('review_hint')}</Text>}
+        // A delivery has a few dozen lines at most: a screenful first, a small window after.
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        ListHeaderComponent={
+          <AppText color={QelColors.grey} style={[s.start, s.hint]}>
+            {t('review_hint')}
+          </AppText>
+        }
         ListFooterComponent={
           anyAccepted ? null : (
-            <Text style={s.nothing} testID="nothing_accepted_hint">
+            <AppText
+              weight={600}
+              color={QelColors.red}
+              style={[s.start, s.nothing]}
+              accessibilityLiveRegion="polite"
+              aria-live="polite"
+              testID="nothing_accepted_hint"
+            >
               {t('nothing_accepted_hint')}
-            </Text>
+            </AppText>
           )
         }
       />
-      <View style={s.bar}>
+      <ActionBar>
         <BusyButton
           testID="next_sign"
           text={t('next_sign')}
           disabled={!anyAccepted}
           onPressed={anyAccepted ? next : null}
         />
-      </View>
+      </ActionBar>
     </Page>
   );
 }
@@ -166,25 +184,19 @@ const LineCard = React.memo(function LineCard(props: {
   return (
     <SectionCard padding={s.cardInner} testID={`line_${id}`}>
       <View style={s.row}>
-        <Pressable
-          onPress={() => props.onToggle(line)}
-          style={s.touch}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: ticked }}
-          accessibilityLabel={line.product}
+        <Tick
+          label={line.product}
+          checked={ticked}
+          onChange={() => props.onToggle(line)}
+          style={s.tick}
           testID={`tick_${id}`}
         >
-          <MaterialCommunityIcons
-            name={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-            size={26}
-            color={ticked ? QelColors.navy : QelColors.grey}
-          />
-        </Pressable>
-        <View style={s.text}>
-          <Text style={s.product}>{line.product}</Text>
-          <Text style={s.loaded}>
+          <AppText weight={600} style={s.start}>
+            {line.product}
+          </AppText>
+          <AppText variant="small" color={QelColors.grey} style={s.start}>
             {`${t('loaded', { q: fmtQty(line.loaded) })} ${line.uom}`.trim()}
-          </Text>
+          </AppText>
           {short > 0 ? (
             <StatusChip
               text={t('short', { q: fmtQty(short) })}
@@ -193,7 +205,7 @@ const LineCard = React.memo(function LineCard(props: {
               testID={`short_${id}`}
             />
           ) : null}
-        </View>
+        </Tick>
         <Pressable
           onPress={() => props.onSet(line, accepted - step)}
           disabled={!canLess}
@@ -203,10 +215,10 @@ const LineCard = React.memo(function LineCard(props: {
           accessibilityState={{ disabled: !canLess }}
           testID={`minus_${id}`}
         >
-          <MaterialCommunityIcons
+          <AppIcon
             name="minus-circle-outline"
             size={28}
-            color={canLess ? QelColors.navy : QelColors.hairline}
+            color={canLess ? Readable.navyOnWhite : QelColors.hairline}
           />
         </Pressable>
         <Pressable
@@ -216,7 +228,9 @@ const LineCard = React.memo(function LineCard(props: {
           accessibilityLabel={`${t('accepted')} ${fmtQty(accepted)}`}
           testID={`qty_${id}`}
         >
-          <Text style={s.qtyText}>{fmtQty(accepted)}</Text>
+          <AppText variant="bodyLarge" weight={700} style={s.qtyText}>
+            {fmtQty(accepted)}
+          </AppText>
         </Pressable>
         <Pressable
           onPress={() => props.onSet(line, accepted + step)}
@@ -227,10 +241,10 @@ const LineCard = React.memo(function LineCard(props: {
           accessibilityState={{ disabled: !canMore }}
           testID={`plus_${id}`}
         >
-          <MaterialCommunityIcons
+          <AppIcon
             name="plus-circle-outline"
             size={28}
-            color={canMore ? QelColors.navy : QelColors.hairline}
+            color={canMore ? Readable.navyOnWhite : QelColors.hairline}
           />
         </Pressable>
       </View>
@@ -243,22 +257,8 @@ const styles = StyleSheet.create({ gap: { height: 10 } });
 const makeStyles = (theme: QelTheme) =>
   StyleSheet.create({
     list: { padding: space.lg, flexGrow: 1 },
-    hint: {
-      ...theme.qel.font(400),
-      color: QelColors.grey,
-      fontSize: 14,
-      lineHeight: 20,
-      marginBottom: space.md,
-      ...atStart(theme),
-    },
-    nothing: {
-      ...theme.qel.font(600),
-      color: QelColors.red,
-      fontSize: 14,
-      lineHeight: 20,
-      marginTop: space.lg,
-      ...atStart(theme),
-    },
+    hint: { marginBottom: space.md },
+    nothing: { marginTop: space.lg },
     cardInner: { paddingVertical: space.sm, paddingHorizontal: space.xs },
     row: { flexDirection: 'row', alignItems: 'center' },
     touch: {
@@ -267,22 +267,9 @@ const makeStyles = (theme: QelTheme) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    text: { flex: 1, paddingHorizontal: space.xs, paddingVertical: space.xs },
-    product: {
-      ...theme.qel.font(600),
-      fontSize: 15,
-      lineHeight: 21,
-      color: QelColors.ink,
-      ...atStart(theme),
-    },
-    loaded: {
-      ...theme.qel.font(400),
-      fontSize: 13,
-      lineHeight: 18,
-      color: QelColors.grey,
-      ...atStart(theme),
-    },
-    chip: { marginTop: space.xs },
+    tick: { flex: 1, paddingHorizontal: space.xs },
+    start: atStart(theme),
+    chip: { marginTop: space.xs, alignSelf: 'flex-start' },
     qty: {
       minWidth: MIN_TOUCH,
       minHeight: MIN_TOUCH,
@@ -293,13 +280,5 @@ const makeStyles = (theme: QelTheme) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    qtyText: { ...theme.qel.font(700), fontSize: 16, color: QelColors.ink },
-    bar: {
-      paddingHorizontal: space.lg,
-      paddingTop: space.sm,
-      paddingBottom: space.md,
-      backgroundColor: QelColors.white,
-      borderTopWidth: StyleSheet.hairlineWidth,
-      borderTopColor: QelColors.hairline,
-    },
+    qtyText: { textAlign: 'center' },
   });

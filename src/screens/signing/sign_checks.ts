@@ -39,11 +39,6 @@ export function initialCash(flow: SignFlow): string {
   return showsCash(flow) ? flow.delivery.cashToCollect.toFixed(2) : '';
 }
 
-/** Digits and the two decimal points are all a cash amount is typed with. */
-export function cashChars(text: string): string {
-  return text.replace(/[^0-9.,\u0660-\u0669\u066B]/g, '');
-}
-
 /** Digits only, at most 8: the rep's PIN. */
 export function pinChars(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, 8);
@@ -56,26 +51,58 @@ export function pinChars(text: string): string {
 export function cashAmount(text: string): number | null | undefined {
   const trimmed = text.trim();
   if (trimmed === '') return null;
-  const value = parseQuantity(trimmed.replace(/,/g, '.'));
+  // The app's one quantity reader: "80,5", "80.5" and "٨٠٫٥" are all 80.5.
+  const value = parseQuantity(trimmed);
   if (value === null || value < 0) return undefined;
   return value;
 }
 
 /**
- * The first check that fails, as the text to show above the button; null when the signing may
+ * Whether the amount typed is not the amount to collect (to the cent), so the driver is asked to
+ * confirm it. No cash field, or text that is no amount, asks nothing (the checks speak first).
+ */
+export function cashDiffers(flow: SignFlow, cash: string | null): boolean {
+  if (cash === null || !showsCash(flow)) return false;
+  const amount = cashAmount(cash);
+  if (amount === undefined) return false;
+  return Math.round((amount ?? 0) * 100) !== Math.round(flow.delivery.cashToCollect * 100);
+}
+
+/** The checks of the sign screen, in the order they are made. */
+export type SignCheck = 'signature' | 'name' | 'pin' | 'confirm' | 'photo' | 'cash';
+
+/**
+ * The first check that fails, with the text to show above the button; null when the signing may
  * be sent. The order is the screen's: signature, signer's name, PIN, confirmation, photos, cash.
  */
-export function firstProblem(flow: SignFlow, form: SignForm, tr: Translator): string | null {
+export function firstFailing(
+  flow: SignFlow,
+  form: SignForm,
+  tr: Translator,
+): { check: SignCheck; text: string } | null {
   const { t } = tr;
   const leftSafe = isLeftSafe(flow);
   const rep = repName(flow);
-  if (!leftSafe && form.padEmpty) return t('e_sign_first');
-  if (!flow.signerIsRep && !leftSafe && form.name.trim() === '') return t('signer_name');
-  if (flow.method === 'pin' && form.pin.trim().length < 4) return t('rep_pin', { name: rep });
-  if (flow.method === 'name' && !form.confirmed) return t('confirm_identity', { name: rep });
-  if (photoRequired(flow) && form.photos.length === 0) {
-    return t(leftSafe ? 'left_door_photo' : 'photo_required');
+  if (!leftSafe && form.padEmpty) return { check: 'signature', text: t('e_sign_first') };
+  if (!flow.signerIsRep && !leftSafe && form.name.trim() === '') {
+    return { check: 'name', text: t('signer_name') };
   }
-  if (form.cash !== null && cashAmount(form.cash) === undefined) return t('e_qty');
+  if (flow.method === 'pin' && form.pin.trim().length < 4) {
+    return { check: 'pin', text: t('rep_pin', { name: rep }) };
+  }
+  if (flow.method === 'name' && !form.confirmed) {
+    return { check: 'confirm', text: t('confirm_identity', { name: rep }) };
+  }
+  if (photoRequired(flow) && form.photos.length === 0) {
+    return { check: 'photo', text: t(leftSafe ? 'left_door_photo' : 'photo_required') };
+  }
+  if (form.cash !== null && cashAmount(form.cash) === undefined) {
+    return { check: 'cash', text: t('e_qty') };
+  }
   return null;
+}
+
+/** The text of the first check that fails; null when the signing may be sent. */
+export function firstProblem(flow: SignFlow, form: SignForm, tr: Translator): string | null {
+  return firstFailing(flow, form, tr)?.text ?? null;
 }

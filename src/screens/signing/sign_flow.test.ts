@@ -139,4 +139,21 @@ describe('SignFlow', () => {
     });
     expect(flow.clientRef).toMatch(UUID_V4);
   });
+
+  test.each<[string, string | null | undefined, string]>([
+    ['a kept reference', 'kept-ref', 'kept-ref'],
+    ['none (null)', null, 'own-ref'],
+    ['none (empty)', '', 'own-ref'],
+  ])('reusing %s gives the reference sent from then on', (_, reused, expected) => {
+    const flow = new SignFlow(twoLines(), 'driver', { uuid: () => 'own-ref' });
+    flow.reuseClientRef(reused);
+    expect(flow.clientRef).toBe(expected);
+  });
+
+  test("a reference given at the start is the flow's, and no new one is made", () => {
+    const made = jest.fn(() => 'own-ref');
+    const flow = new SignFlow(twoLines(), 'driver', { uuid: made, clientRef: 'lent-ref' });
+    expect(flow.clientRef).toBe('lent-ref');
+    expect(made).not.toHaveBeenCalled();
+  });
 });

@@ -14,8 +14,15 @@ export class SignFlow {
   readonly method: SignMethod;
   /** The handover token; only with the method "qr". */
   readonly token: string | null;
-  /** Made once per flow: every attempt of this signing sends it, so a retry is recognised. */
-  readonly clientRef: string;
+  /**
+   * Made once per flow: every attempt of this signing sends it, so a retry is recognised. A
+   * signing of the same delivery kept on the phone (or whose answer was lost) lends its own
+   * reference instead (`reuseClientRef`), so the server answers with that signing.
+   */
+  get clientRef(): string {
+    return this._clientRef;
+  }
+  private _clientRef: string;
   /** Accepted quantity per move id; starts at each line's loaded quantity. */
   readonly accepted = new Map<number, number>();
   /** Move ids of the lines the user ticked. */
@@ -24,16 +31,27 @@ export class SignFlow {
   constructor(
     delivery: Delivery,
     method: SignMethod,
-    opts: { token?: string | null; uuid?: () => string } = {},
+    opts: { token?: string | null; uuid?: () => string; clientRef?: string | null } = {},
   ) {
     this.delivery = delivery;
     this.method = method;
     this.token = opts.token ?? null;
     // A platform without a UUID service answers nothing rather than failing: the reference must
     // still be a real one, or the server could not recognise a retried signing.
-    const ref: unknown = (opts.uuid ?? randomUuid)();
-    this.clientRef = typeof ref === 'string' && ref !== '' ? ref : fallbackUuid();
+    const given = opts.clientRef;
+    const ref: unknown =
+      typeof given === 'string' && given !== '' ? given : (opts.uuid ?? randomUuid)();
+    this._clientRef = typeof ref === 'string' && ref !== '' ? ref : fallbackUuid();
     for (const line of this.lines) this.accepted.set(line.moveId, line.loaded);
+  }
+
+  /**
+   * Takes over the reference of an earlier attempt at this delivery (a signing kept on the phone,
+   * or one whose answer was lost): sent again under it, the server answers with the first
+   * signing instead of refusing a delivery that is already closed. Null keeps the flow's own.
+   */
+  reuseClientRef(ref: string | null | undefined): void {
+    if (typeof ref === 'string' && ref !== '') this._clientRef = ref;
   }
 
   /** The delivery's lines; none for a delivery without lines. Read once: records decode on read. */

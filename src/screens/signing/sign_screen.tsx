@@ -1,30 +1,37 @@
 // The last step of a signing: the signature (or, at the door, a photo of where the goods were
 // left), the signer's name or the rep's PIN or the presenter's confirmation, photos, the cash
-// collected and the phone's position, sent in one call. A failed call keeps everything on the
-// screen (only the PIN goes after a wrong PIN), and every attempt sends the flow's one client
-// reference, so the server recognises a retry of a signing whose answer was lost.
+// collected and the phone's position, sent in one call through the outbox. A signing that cannot
+// reach the server (no connection, a lost answer, a server failure, the session ending) is kept on
+// the phone and sent by itself later; a refusal keeps everything on the screen (only the PIN goes
+// after a wrong PIN). Every attempt sends the flow's one client reference, so the server
+// recognises a repeat of a signing it already has.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../../core/api_client';
+import type { SignOutcome } from '../../core/outbox';
 import type { LocationFix } from '../../core/qel_api';
 import {
+  ActionBar,
+  AppIcon,
+  AppText,
   BusyButton,
   Field,
   Page,
   PhotoStrip,
+  QuantityField,
   TextButton,
+  Tick,
   currentLocation,
-  errorText,
   fmtMoney,
   useMounted,
   useStyles,
+  useSubmit,
 } from '../../ui/common';
 import { useSessionStatic, useT } from '../../ui/scope';
 import { SignaturePad, type SignaturePadHandle } from '../../ui/signature_pad';
-import { MIN_TOUCH, QelColors, radius, space, type QelTheme } from '../../ui/theme';
+import { QelColors, Readable, Surfaces, radius, space, type QelTheme } from '../../ui/theme';
 import {
   backToFirst,
   carry,
@@ -36,18 +43,21 @@ import {
 import type { PageProps } from '../routes';
 import {
   cashAmount,
-  cashChars,
-  firstProblem,
+  cashDiffers,
+  firstFailing,
   initialCash,
   isLeftSafe,
   photoRequired,
   pinChars,
   repName,
   showsCash,
+  type SignCheck,
+  type SignForm,
 } from './sign_checks';
 import type { SignFlow } from './sign_flow';
-import { SignSummary } from './sign_summary';
-import { atStart, inLang } from './signing_text';
+import { askCashDiffers, useLeaveGuard } from './sign_dialogs';
+import { SignSummary, summaryTitle } from './sign_summary';
+import { atStart } from './signing_text';
 
 /** The longest a signing waits for the phone's position before it goes without one. */
 export const LOCATION_WAIT_MS = 4000;
@@ -69,6 +79,18 @@ function atMost<T>(promise: Promise<T | null>, ms: number): Promise<T | null> {
   });
 }
 
+/** Whether leaving now would lose something the user did on this screen. */
+export function hasWork(form: SignForm, padDrawn: boolean, cashAtStart: string | null): boolean {
+  return (
+    padDrawn ||
+    form.name.trim() !== '' ||
+    form.pin !== '' ||
+    form.confirmed ||
+    form.photos.length > 0 ||
+    (form.cash !== null && form.cash !== cashAtStart)
+  );
+}
+
 export function SignScreen(props: PageProps<'sign'>): React.JSX.Element {
   const session = useSessionStatic();
   const tr = useT();
@@ -82,19 +104,31 @@ export function SignScreen(props: PageProps<'sign'>): React.JSX.Element {
   ]);
   const [name, setName] = useState('');
   const [pin, setPin] = useState('');
-  const [cash, setCash] = useState(() => (flow ? initialCash(flow) : ''));
+  const [cashAtStart] = useState(() => (flow ? initialCash(flow) : ''));
+  const [cash, setCash] = useState(cashAtStart);
   const [confirmed, setConfirmed] = useState(false);
+  const [padDrawn, setPadDrawn] = useState(false);
   const [fix, setFix] = useState<LocationFix | null>(null);
   const [locating, setLocating] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [drawing, setDrawing] = useState(false);
+  // The check whose message shows above the button; it goes once the user did what it asks.
+  const [failed, setFailed] = useState<SignCheck | null>(null);
   const pad = useRef<SignaturePadHandle>(null);
-  const running = useRef(false);
   const fixRef = useRef<LocationFix | null>(null);
+  // Set once the page is left on purpose (the result, a kept signing, "Discard").
+  const leaving = useRef(false);
   const [locFuture] = useState(() => currentLocation());
 
   const leftSafe = flow !== null && isLeftSafe(flow);
+  const cashShown = flow !== null && showsCash(flow);
+  const form: SignForm = {
+    padEmpty: !padDrawn,
+    name,
+    pin,
+    confirmed,
+    photos,
+    cash: cashShown ? cash : null,
+  };
   usePageTitle(t(leftSafe ? 'leave_at_door' : 'sign_title'));
 
   useEffect(() => {
@@ -110,37 +144,18 @@ export function SignScreen(props: PageProps<'sign'>): React.JSX.Element {
     if (flow === null) backToFirst(nav);
   }, [flow, nav]);
 
-  if (flow === null) return <Page />;
-  const rep = repName(flow);
-  const cashShown = showsCash(flow);
-
-  const submit = async () => {
-    if (running.current) return;
-    setError(null);
-    const problem = firstProblem(
-      flow,
+  const send = useCallback(async (): Promise<SignOutcome | null> => {
+    if (flow === null) return null;
+    const location = fixRef.current ?? (await atMost(locFuture, LOCATION_WAIT_MS));
+    const signature = leftSafe ? null : await pad.current!.toPng();
+    if (!mounted.current) return null;
+    const outbox = session.outbox;
+    // A signing of this delivery kept on the phone, or one whose answer was lost, goes on under
+    // its own reference: the server then answers with that signing instead of "already closed".
+    flow.reuseClientRef(outbox.clientRefFor(flow.delivery.id));
+    const amount = cashShown ? cashAmount(cash) : null;
+    return outbox.sign(
       {
-        padEmpty: pad.current?.isEmpty() ?? true,
-        name,
-        pin,
-        confirmed,
-        photos,
-        cash: cashShown ? cash : null,
-      },
-      tr,
-    );
-    if (problem !== null) {
-      setError(problem);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    try {
-      const location = fixRef.current ?? (await atMost(locFuture, LOCATION_WAIT_MS));
-      const signature = leftSafe ? null : await pad.current!.toPng();
-      if (!mounted.current) return;
-      const amount = cashShown ? cashAmount(cash) : null;
-      const result = await session.api.sign({
         id: flow.delivery.id,
         lines: flow.linesPayload(),
         signerName: flow.signerIsRep || leftSafe ? null : name.trim(),
@@ -150,26 +165,66 @@ export function SignScreen(props: PageProps<'sign'>): React.JSX.Element {
         identity: flow.identity(pin.trim()),
         clientRef: flow.clientRef,
         cashCollected: amount ?? null,
-      });
-      if (!mounted.current) return;
+      },
+      { deliveryId: flow.delivery.id, customer: summaryTitle(flow) },
+    );
+  }, [flow, locFuture, leftSafe, mounted, session, cashShown, cash, name, photos, pin]);
+
+  const submit = useSubmit(send, {
+    onDone: (outcome) => {
+      if (outcome === null || flow === null) return;
+      leaving.current = true;
+      if (outcome.kind === 'kept') {
+        // Kept on the phone: the result says so, in the colour of waiting.
+        replaceAboveFirst(nav, 'result', { kept: true, delivery: flow.delivery.id });
+        return;
+      }
       replaceAboveFirst(nav, 'result', {
-        signed: carry(result),
+        signed: carry(outcome.result),
         handover: flow.delivery.kind === 'handover' ? 1 : 0,
+        // The run's next stop is found from this one; goods left at the door say how many photos.
         delivery: flow.delivery.id,
         ...(leftSafe ? { door: photos.length } : {}),
       });
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(errorText(tr, e));
+    },
+    onError: (e) => {
       if (e instanceof ApiException && e.code === 'invalid_pin') setPin('');
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
+    },
+  });
+  const { setError } = submit;
+
+  // A check's message goes once what it asks for is done (the name typed, the box ticked, ...).
+  const failing = flow === null ? null : (firstFailing(flow, form, tr)?.check ?? null);
+  if (failed !== null && failing !== failed) {
+    setFailed(null);
+    setError(null);
+  }
+
+  useLeaveGuard(nav, hasWork(form, padDrawn, cashShown ? cashAtStart : null), t, leaving);
+
+  if (flow === null) return <Page />;
+  const rep = repName(flow);
+  const currency = flow.delivery.currency;
+
+  const onConfirm = async () => {
+    setError(null);
+    setFailed(null);
+    const problem = firstFailing(flow, form, tr);
+    if (problem !== null) {
+      setFailed(problem.check);
+      setError(problem.text);
+      return;
     }
+    if (cashDiffers(flow, form.cash)) {
+      const typed = cashAmount(cash) ?? 0;
+      const sure = await askCashDiffers(t, currency, typed, flow.delivery.cashToCollect);
+      if (!sure || !mounted.current) return;
+    }
+    await submit.run();
   };
 
   return (
-    <Page>
+    <Page edges={[]}>
       <ScrollView
         style={s.fill}
         contentContainerStyle={s.list}
@@ -187,6 +242,7 @@ export function SignScreen(props: PageProps<'sign'>): React.JSX.Element {
             icon="dialpad"
             value={pin}
             onChangeText={(v) => setPin(pinChars(v))}
+            error={failed === 'pin'}
             secureTextEntry
             ltr
             keyboardType="number-pad"
@@ -196,20 +252,14 @@ export function SignScreen(props: PageProps<'sign'>): React.JSX.Element {
           />
         ) : null}
         {flow.method === 'name' ? (
-          <Pressable
-            onPress={() => setConfirmed((c) => !c)}
-            style={s.tickRow}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: confirmed }}
+          <Tick
+            label={t('confirm_identity', { name: rep })}
+            checked={confirmed}
+            onChange={setConfirmed}
+            surface={Surfaces.page}
+            style={s.tick}
             testID="confirm_identity"
-          >
-            <MaterialCommunityIcons
-              name={confirmed ? 'checkbox-marked' : 'checkbox-blank-outline'}
-              size={26}
-              color={confirmed ? QelColors.navy : QelColors.grey}
-            />
-            <Text style={s.tickText}>{t('confirm_identity', { name: rep })}</Text>
-          </Pressable>
+          />
         ) : null}
         {!flow.signerIsRep && !leftSafe ? (
           <Field
@@ -219,6 +269,7 @@ export function SignScreen(props: PageProps<'sign'>): React.JSX.Element {
             icon="account-outline"
             value={name}
             onChangeText={setName}
+            error={failed === 'name'}
             autoCapitalize="words"
             autoComplete="name"
             textContentType="name"
@@ -226,13 +277,15 @@ export function SignScreen(props: PageProps<'sign'>): React.JSX.Element {
           />
         ) : null}
         {leftSafe ? (
-          <Text style={[s.body, s.gapTop14]} testID="left_door_hint">
+          <AppText variant="bodyLarge" style={[s.start, s.gapTop14]} testID="left_door_hint">
             {t('left_door_photo')}
-          </Text>
+          </AppText>
         ) : (
           <View style={s.gapTop14}>
             <View style={s.padHead}>
-              <Text style={s.signHere}>{t('sign_here')}</Text>
+              <AppText variant="bodyStrong" style={s.signHere}>
+                {t('sign_here')}
+              </AppText>
               <TextButton
                 icon="refresh"
                 onPress={() => pad.current?.clear()}
@@ -245,9 +298,10 @@ export function SignScreen(props: PageProps<'sign'>): React.JSX.Element {
             <SignaturePad
               ref={pad}
               color={QelColors.deep}
-              style={s.pad}
+              style={[s.pad, { borderColor: Readable.secondaryBorder }]}
               onDrawing={setDrawing}
-              accessibilityLabel={t('sign_here')}
+              onEmptyChange={(empty) => setPadDrawn(!empty)}
+              accessibilityLabel={t('a11y_sign_pad')}
               testID="signature_pad"
             />
           </View>
@@ -257,48 +311,39 @@ export function SignScreen(props: PageProps<'sign'>): React.JSX.Element {
         </View>
         {cashShown ? (
           <View style={s.gapTop16}>
-            <Field
+            <QuantityField
               testID="cash"
-              label={t('cash_collected', { cur: flow.delivery.currency })}
-              icon="cash"
+              label={t('cash_collected', { cur: currency })}
               value={cash}
-              onChangeText={(v) => setCash(cashChars(v))}
-              ltr
-              keyboardType="decimal-pad"
-              maxLength={14}
+              onChangeText={setCash}
+              filter
+              error={failed === 'cash'}
             />
-            <Text style={s.helper}>
+            <AppText variant="small" color={QelColors.grey} style={[s.start, s.helper]}>
               {t('cash_expected', {
-                amount: fmtMoney(flow.delivery.currency, flow.delivery.cashToCollect),
+                amount: fmtMoney(currency, flow.delivery.cashToCollect),
               })}
-            </Text>
+            </AppText>
           </View>
         ) : null}
         {!locating && fix === null ? (
           <View style={s.locRow} testID="location_off">
-            <MaterialCommunityIcons
-              name="map-marker-off-outline"
-              size={16}
-              color={QelColors.grey}
-            />
-            <Text style={s.locText}>{t('location_off')}</Text>
+            <AppIcon name="map-marker-off-outline" size={16} color={QelColors.grey} />
+            <AppText variant="small" color={QelColors.grey} style={[s.start, s.fill]}>
+              {t('location_off')}
+            </AppText>
           </View>
         ) : null}
       </ScrollView>
-      <View style={s.bar}>
-        {error !== null ? (
-          <Text style={s.error} testID="sign_error">
-            {error}
-          </Text>
-        ) : null}
+      <ActionBar error={submit.error} errorTestID="sign_error">
         <BusyButton
           testID="confirm_sign"
           text={t('confirm_sign')}
           icon="check"
-          busy={busy}
-          onPressed={submit}
+          busy={submit.busy}
+          onPressed={onConfirm}
         />
-      </View>
+      </ActionBar>
     </Page>
   );
 }
@@ -307,82 +352,24 @@ const makeStyles = (theme: QelTheme) =>
   StyleSheet.create({
     fill: { flex: 1 },
     list: { padding: space.lg, paddingBottom: space.xl },
+    start: atStart(theme),
     gapTop14: { marginTop: 14 },
     gapTop16: { marginTop: space.lg },
-    body: {
-      ...theme.qel.font(400),
-      fontSize: 15,
-      lineHeight: 22,
-      color: QelColors.ink,
-      ...atStart(theme),
-    },
-    tickRow: {
-      marginTop: space.sm,
-      minHeight: MIN_TOUCH,
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: space.md,
-      paddingVertical: space.xs,
-    },
-    tickText: {
-      ...theme.qel.font(500),
-      flex: 1,
-      fontSize: 15,
-      lineHeight: 21,
-      color: QelColors.ink,
-      ...atStart(theme),
-    },
+    tick: { marginTop: space.sm },
     padHead: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
       flexWrap: 'wrap',
     },
-    signHere: {
-      ...theme.qel.font(600),
-      fontSize: 15,
-      lineHeight: 22,
-      color: QelColors.ink,
-      flexShrink: 1,
-    },
+    signHere: { flexShrink: 1, ...atStart(theme) },
     pad: {
       height: 220,
       marginTop: space.xs,
       backgroundColor: QelColors.white,
       borderWidth: 1.4,
-      borderColor: QelColors.royal,
       borderRadius: radius.field,
     },
-    helper: {
-      ...theme.qel.font(400),
-      marginTop: space.xs,
-      marginHorizontal: space.xs,
-      fontSize: 13,
-      color: QelColors.grey,
-      ...atStart(theme),
-    },
+    helper: { marginTop: space.xs, marginHorizontal: space.xs },
     locRow: { marginTop: space.md, flexDirection: 'row', alignItems: 'center', gap: 6 },
-    locText: {
-      ...theme.qel.font(400),
-      flex: 1,
-      fontSize: 12,
-      lineHeight: 17,
-      color: QelColors.grey,
-      ...atStart(theme),
-    },
-    bar: {
-      paddingHorizontal: space.lg,
-      paddingTop: space.sm,
-      paddingBottom: space.md,
-      backgroundColor: QelColors.white,
-      borderTopWidth: StyleSheet.hairlineWidth,
-      borderTopColor: QelColors.hairline,
-    },
-    error: {
-      ...theme.qel.font(600),
-      color: QelColors.red,
-      textAlign: 'center',
-      ...inLang(theme),
-      marginBottom: space.sm,
-    },
   });

@@ -1,11 +1,10 @@
 // The card at the top of the sign screen: who receives, and what is short or ticked.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Translator } from '../../l10n/strings';
-import { SectionCard, fmtQty, useStyles } from '../../ui/common';
+import { AppIcon, AppText, SectionCard, fmtQty, useStyles } from '../../ui/common';
 import { useT } from '../../ui/scope';
 import { QelColors, space, type QelTheme } from '../../ui/theme';
 import type { SignFlow } from './sign_flow';
@@ -44,14 +43,19 @@ export function SignSummary(props: { flow: SignFlow }): React.JSX.Element {
   return (
     <SectionCard testID="sign_summary">
       <View style={s.row}>
-        <MaterialCommunityIcons
+        {/* The lines beside it say the same in words. */}
+        <AppIcon
           name={short ? 'alert' : 'check-circle'}
           size={26}
           color={short ? QelColors.amber : QelColors.green}
         />
         <View style={s.text}>
-          <Text style={s.title}>{summaryTitle(flow)}</Text>
-          <Text style={s.lines}>{summaryLines(flow, tr).join('\n')}</Text>
+          <AppText variant="bodyLarge" weight={700} style={s.start} server>
+            {summaryTitle(flow)}
+          </AppText>
+          <AppText variant="small" color={QelColors.grey} style={[s.start, s.lines]}>
+            {summaryLines(flow, tr).join('\n')}
+          </AppText>
         </View>
       </View>
     </SectionCard>
@@ -62,19 +66,6 @@ const makeStyles = (theme: QelTheme) =>
   StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
     text: { flex: 1 },
-    title: {
-      ...theme.qel.font(700),
-      fontSize: 16,
-      lineHeight: 22,
-      color: QelColors.ink,
-      ...atStart(theme),
-    },
-    lines: {
-      ...theme.qel.font(400),
-      marginTop: space.xxs,
-      fontSize: 13,
-      lineHeight: 19,
-      color: QelColors.grey,
-      ...atStart(theme),
-    },
+    start: atStart(theme),
+    lines: { marginTop: space.xxs },
   });

@@ -70,7 +70,8 @@ export function ErrorLine(props: ErrorLineProps): React.JSX.Element | null {
   return (
     <View style={[styles.errorBox, props.style]}>
       {open ? (
-        <ScrollView style={{ maxHeight: Math.round(window.height * OPEN_SHARE) }}>
+        // Focusable, so that the keyboard can scroll the whole text too.
+        <ScrollView style={{ maxHeight: Math.round(window.height * OPEN_SHARE) }} focusable>
           {line}
         </ScrollView>
       ) : (

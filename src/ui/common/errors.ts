@@ -15,6 +15,8 @@ export function errorText(source: TextSource, error: unknown): string {
   if (!(error instanceof ApiException)) return text('e_unknown');
   if (error.code === 'network') return text('e_network');
   if (error.code === 'tls') return text('e_tls');
+  // The outbox's own refusal: its sentence is English only.
+  if (error.code === 'outbox_full') return text('e_outbox_full');
   const message = typeof error.message === 'string' ? error.message : '';
   const hasText = message.trim() !== '';
   if (hasText && error.code !== 'unknown') return message;

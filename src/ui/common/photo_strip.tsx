@@ -8,6 +8,7 @@ import { useT } from '../scope';
 import { QelColors, Readable, useQelTheme } from '../theme';
 import { photoErrorText } from './errors';
 import { useMounted } from './hooks';
+import { hiddenFromAccessibility } from './icon';
 import { fontOf, isRtl } from './look';
 import { takePhoto } from './photo';
 import { showSnack } from './snack';
@@ -28,6 +29,8 @@ const PhotoThumb = memo(function PhotoThumb(props: {
   index: number;
   onRemove: (index: number) => void;
   removeKey: string;
+  /** "Remove photo 2": the button's name, in the current language. */
+  removeLabel: string;
   rtl: boolean;
 }) {
   const [broken, setBroken] = useState(false);
@@ -36,7 +39,9 @@ const PhotoThumb = memo(function PhotoThumb(props: {
     <View style={styles.thumb}>
       {broken ? (
         <View style={[styles.thumbImage, styles.thumbBroken]}>
-          <Icon source="image-outline" size={40} color={QelColors.grey} />
+          <View {...hiddenFromAccessibility}>
+            <Icon source="image-outline" size={40} color={QelColors.grey} />
+          </View>
         </View>
       ) : (
         <Image
@@ -49,11 +54,14 @@ const PhotoThumb = memo(function PhotoThumb(props: {
       <Pressable
         onPress={() => onRemove(index)}
         style={[styles.thumbRemove, props.rtl ? styles.thumbRemoveRtl : styles.thumbRemoveLtr]}
-        hitSlop={8}
         accessibilityRole="button"
+        accessibilityLabel={props.removeLabel}
+        aria-label={props.removeLabel}
         testID={props.removeKey}
       >
-        <Icon source="close" size={16} color={QelColors.white} />
+        <View style={styles.thumbRemoveDot} {...hiddenFromAccessibility}>
+          <Icon source="close" size={16} color={QelColors.white} />
+        </View>
       </Pressable>
     </View>
   );
@@ -135,6 +143,7 @@ export function PhotoStrip(props: PhotoStripProps): React.JSX.Element {
             onRemove={onRemove}
             rtl={isRtl(theme)}
             removeKey={`${addKey.replace('add_photo', 'remove_photo')}_${index}`}
+            removeLabel={t('a11y_remove_photo', { n: index + 1 })}
           />
         ))}
         {photos.length < MAX_PHOTOS ? (
@@ -156,7 +165,9 @@ export function PhotoStrip(props: PhotoStripProps): React.JSX.Element {
               <ActivityIndicator size="small" color={royal} />
             ) : (
               <>
-                <Icon source="camera-outline" size={26} color={royal} />
+                <View {...hiddenFromAccessibility}>
+                  <Icon source="camera-outline" size={26} color={royal} />
+                </View>
                 <Text
                   style={[fontOf(theme, 500), styles.addText, { color: royalText }]}
                   numberOfLines={2}
@@ -185,9 +196,17 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: QelColors.hairline,
   },
+  // A finger-sized target in the thumbnail's corner around the small round mark.
   thumbRemove: {
     position: 'absolute',
-    top: 4,
+    top: 0,
+    width: 48,
+    height: 48,
+    padding: 4,
+  },
+  thumbRemoveLtr: { right: 0, alignItems: 'flex-end' },
+  thumbRemoveRtl: { left: 0, alignItems: 'flex-start' },
+  thumbRemoveDot: {
     width: 24,
     height: 24,
     borderRadius: 12,
@@ -195,8 +214,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  thumbRemoveLtr: { right: 4 },
-  thumbRemoveRtl: { left: 4 },
   addTile: {
     width: 84,
     height: 84,
