@@ -3,11 +3,12 @@
 
 import React, { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import type { Decision } from '../../core/models';
 import type { Translator } from '../../l10n/strings';
 import {
+  AppIcon,
   ListCard,
   LoadFrame,
   showSnack,
@@ -80,12 +81,12 @@ export function DecisionsScreen(_: PageProps<'decisions'>): React.JSX.Element {
           <FlatList
             data={decisions}
             keyExtractor={(d, i) => `${d.id}:${i}`}
-            renderItem={({ item }) => (
-              <DecisionTile decision={item} onTap={() => void open(item)} />
-            )}
+            renderItem={({ item }) => <DecisionTile decision={item} onOpen={open} />}
+            initialNumToRender={10}
+            windowSize={7}
             ListEmptyComponent={
               <View style={styles.empty}>
-                <Icon source="check-circle" size={52} color={QelColors.green} />
+                <AppIcon name="check-circle" size={52} color={QelColors.green} />
                 <Text style={styles.emptyText} testID="no_decisions">
                   {t('no_decisions')}
                 </Text>
@@ -115,11 +116,14 @@ export function decisionSubtitle(tr: Translator, decision: Decision): string {
 
 export const DecisionTile = React.memo(function DecisionTile(props: {
   decision: Decision;
-  onTap: () => void;
+  /** Stable across the list's renders, so a row is drawn again only when its decision changes. */
+  onOpen: (decision: Decision) => unknown;
 }): React.JSX.Element {
   const tr = useT();
   const styles = useStyles(makeStyles);
   const d = props.decision;
+  const { onOpen } = props;
+  const onPress = useCallback(() => void onOpen(d), [onOpen, d]);
   const kind = d.kind;
   const title = `${d.name} · ${d.partner}`;
   const subtitle = decisionSubtitle(tr, d);
@@ -127,13 +131,13 @@ export const DecisionTile = React.memo(function DecisionTile(props: {
     <ListCard
       testID={`decision_${d.id}`}
       accessibilityLabel={`${title}, ${subtitle}`}
-      onPress={props.onTap}
+      onPress={onPress}
       style={styles.card}
       contentStyle={styles.row}
     >
       <View style={styles.rowInner}>
         <View style={[styles.badge, { backgroundColor: cssColorAlpha(kindColorArgb(kind), 0.12) }]}>
-          <Icon source={kindIcon(kind)} size={22} color={kindColor(kind)} />
+          <AppIcon name={kindIcon(kind)} size={22} color={kindColor(kind)} />
         </View>
         <View style={styles.texts}>
           <Text style={[styles.title, serverText(tr.isAr)]}>{title}</Text>
@@ -179,7 +183,7 @@ const makeStyles = (theme: QelTheme) =>
       ...theme.qel.font(400),
       fontSize: 13,
       lineHeight: 18,
-      color: QelColors.grey,
+      color: Readable.secondaryText,
       textAlign: 'auto',
     },
   });
