@@ -25,14 +25,14 @@ export const AXE_ALLOW: readonly AxeAllowance[] = [
     reason: "open: the count's progress bar (count_bar) and the QR code's time bar have no name",
   },
   {
-    screen: /^(decision|delete_dialog|me|pin_dialog|problem_sheet|review)/,
+    screen: /^(delete_dialog|me|pin_dialog|problem_sheet|review)/,
     rule: 'aria-required-attr',
     reason:
-      'open: radio options (decisions, language, problem kinds) and the review ticks carry ' +
+      'open: radio options (language, problem kinds) and the review ticks carry ' +
       'role radio / checkbox without aria-checked',
   },
   {
-    screen: /^(home|deliveries|decision)/,
+    screen: /^(home|deliveries)/,
     rule: 'color-contrast',
     reason: "open: the run header's secondary text on the deliveries list is below 4.5:1",
   },

@@ -130,7 +130,6 @@ export const DecisionTile = React.memo(function DecisionTile(props: {
   return (
     <ListCard
       testID={`decision_${d.id}`}
-      accessibilityLabel={`${title}, ${subtitle}`}
       onPress={onPress}
       style={styles.card}
       contentStyle={styles.row}

@@ -345,7 +345,9 @@ test('the section headings are headings, the receipt card is one named button', 
     path === 'receipts/list' ? { result: { receipts: [receipt7001] } } : undefined,
   );
   const card = await findId('supplier_7001');
-  expect(card).toHaveAccessibleName('Greenleaf Food Service, HF/IN/0007, HF/PO/0042, 2 items');
+  expect(card).toHaveAccessibleName(
+    /Greenleaf Food Service\s+HF\/IN\/0007 · HF\/PO\/0042 · 2 items/,
+  );
   const headings = screen.getAllByRole('header').map((h) => h.props.children);
   expect(headings).toEqual(expect.arrayContaining([en('from_suppliers'), en('to_receive')]));
 });

@@ -329,12 +329,7 @@ const ReceiptCard = memo(function ReceiptCard(props: {
   const line = (isAr ? parts.map(isolate) : parts).join(' · ');
   const onPress = useCallback(() => void onOpen(receipt), [onOpen, receipt]);
   return (
-    <ListCard
-      testID={`supplier_${receipt.id}`}
-      accessibilityLabel={`${receipt.supplier}, ${parts.join(', ')}`}
-      onPress={onPress}
-      contentStyle={styles.entry}
-    >
+    <ListCard testID={`supplier_${receipt.id}`} onPress={onPress} contentStyle={styles.entry}>
       <View style={styles.entryInner}>
         <View style={styles.badge}>
           <AppIcon name="truck-outline" size={22} color={QelColors.royal} />

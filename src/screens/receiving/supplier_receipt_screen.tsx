@@ -320,7 +320,6 @@ const LineCard = memo(function LineCard(props: {
   return (
     <ListCard
       testID={`rline_${line.moveId}`}
-      accessibilityLabel={`${line.product}, ${ordered}, ${got}`}
       onPress={onPress}
       chevron={false}
       contentStyle={styles.lineRow}

@@ -20,8 +20,11 @@ export interface ListCardProps {
   /** The row's content (leading badge, texts, chips); the card adds the chevron. */
   children: React.ReactNode;
   onPress: () => void;
-  /** What a screen reader says for the whole card (the row's texts, joined). */
-  accessibilityLabel: string;
+  /**
+   * What a screen reader says for the whole card. Without it the card is named by the texts it
+   * shows, in their order (which also keeps the name and the visible text the same).
+   */
+  accessibilityLabel?: string;
   accessibilityHint?: string;
   /** The chevron at the end; shown unless false. */
   chevron?: boolean;
