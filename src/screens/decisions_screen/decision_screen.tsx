@@ -17,12 +17,13 @@ import {
   StatusChip,
   fmtQty,
   isUnknownOutcome,
+  isolate,
   showSnack,
   useReload,
   useStyles,
   useSubmit,
 } from '../../ui/common';
-import { Readable, readableCss } from '../../ui/readable';
+import { readableCss } from '../../ui/readable';
 import { useSessionStatic, useT } from '../../ui/scope';
 import { QelColors, radius, space, type QelTheme } from '../../ui/theme';
 import { takeCarried, usePageAnswer, usePageTitle } from '../navigation';
@@ -152,9 +153,12 @@ function DecisionForm(props: { decision: Decision; onDecided: () => void }): Rea
   };
 
   const color = kindColor(d.kind);
-  const byLine = [d.by !== null ? t('decision_by', { by: d.by }) : null, d.date]
-    .filter((text): text is string => text !== null)
-    .join(' · ');
+  // In Arabic the server's name and date keep their own direction inside the sentence.
+  const own = (text: string) => (tr.isAr ? isolate(text) : text);
+  const signed: string[] = [];
+  if (d.by !== null) signed.push(t('decision_by', { by: own(d.by) }));
+  if (d.date !== null) signed.push(own(d.date));
+  const byLine = signed.join(' · ');
 
   const renderRow: ListRenderItem<Row> = useCallback(
     ({ item }) => {
@@ -331,7 +335,7 @@ const makeStyles = (theme: QelTheme) =>
       lineHeight: 25,
       color: readableCss(theme.qel.brand.primary, QelColors.background),
     },
-    by: { marginTop: space.xs, color: Readable.secondaryText, textAlign: 'auto' },
+    by: { marginTop: space.xs, color: QelColors.grey, textAlign: 'auto' },
     gap12: { marginTop: space.md },
     // The lines together make one card: the first rounds its top, the last its bottom.
     lineCard: {
@@ -359,5 +363,5 @@ const makeStyles = (theme: QelTheme) =>
       overflow: 'hidden',
     },
     option: { paddingHorizontal: space.lg, paddingVertical: space.sm },
-    counter: { marginTop: space.xs, color: Readable.secondaryText },
+    counter: { marginTop: space.xs, color: QelColors.grey },
   });

@@ -182,7 +182,7 @@ const makeStyles = (theme: QelTheme) =>
       ...theme.qel.font(400),
       fontSize: 13,
       lineHeight: 18,
-      color: Readable.secondaryText,
+      color: QelColors.grey,
       textAlign: 'auto',
     },
   });

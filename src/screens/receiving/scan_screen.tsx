@@ -358,7 +358,7 @@ const makeStyles = (theme: QelTheme) => {
     // A section's progress, failure or empty note takes its own height in the list.
     section: { flex: 0, minHeight: 96 },
     scan: { gap: space.sm, marginTop: space.sm },
-    askForQr: { textAlign: 'center', color: Readable.secondaryText },
+    askForQr: { textAlign: 'center', color: QelColors.grey },
     entry: { minHeight: 72, paddingHorizontal: space.lg },
     entryInner: { flexDirection: 'row', alignItems: 'center', gap: space.md },
     badge: {
@@ -370,6 +370,6 @@ const makeStyles = (theme: QelTheme) => {
       backgroundColor: cssColorAlpha(theme.qel.brand.secondary, 0.1),
     },
     entryText: { flex: 1 },
-    entryLine: { color: Readable.secondaryText, textAlign: 'auto', marginTop: 2 },
+    entryLine: { color: QelColors.grey, textAlign: 'auto', marginTop: 2 },
   });
 };

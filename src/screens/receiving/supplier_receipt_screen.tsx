@@ -32,7 +32,7 @@ import {
   useStyles,
   useSubmit,
 } from '../../ui/common';
-import { Readable, readableCss } from '../../ui/readable';
+import { readableCss } from '../../ui/readable';
 import { useSessionStatic, useT } from '../../ui/scope';
 import { QelColors, space, type QelTheme } from '../../ui/theme';
 import { takeCarried, usePageAnswer, usePageTitle } from '../navigation';
@@ -347,7 +347,7 @@ const LineCard = memo(function LineCard(props: {
           >
             {got}
           </AppText>
-          <AppIcon name="pencil" size={18} color={Readable.secondaryText} />
+          <AppIcon name="pencil" size={18} color={QelColors.grey} />
         </View>
       </View>
     </ListCard>
@@ -391,12 +391,12 @@ const makeStyles = (theme: QelTheme) => {
     },
     header: { gap: space.sm, marginBottom: space.xs },
     start: { textAlign: 'auto' },
-    references: { color: Readable.secondaryText },
+    references: { color: QelColors.grey },
     countItems: { color: primaryOnPage, textAlign: 'auto' },
     lineRow: { minHeight: 64, paddingHorizontal: space.lg },
     lineInner: { flexDirection: 'row', alignItems: 'center', gap: space.md },
     lineText: { flex: 1 },
-    ordered: { color: Readable.secondaryText, textAlign: 'auto', marginTop: 2 },
+    ordered: { color: QelColors.grey, textAlign: 'auto', marginTop: 2 },
     trailing: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
     received: { color: primaryOnCard },
     receivedShort: { color: amberText },
