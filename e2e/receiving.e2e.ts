@@ -8,6 +8,7 @@ import { openDemo } from './demo';
 import { test } from './fixtures';
 import {
   type Lang,
+  hidden,
   openApp,
   switchLanguage,
   tap,
@@ -29,6 +30,7 @@ import {
   takeBillPhoto,
 } from './screens/receive';
 import { signInAs } from './screens/sign_in';
+import { expectFocusInside, tabUntil } from './keyboard';
 import { checkSmallScreen, smallPhone } from './small_phone';
 
 const LANGS: Lang[] = ['en', 'ar'];
@@ -272,5 +274,39 @@ for (const lang of LANGS) {
     } finally {
       await page.context().close();
     }
+  });
+}
+
+for (const lang of LANGS) {
+  test(`a supplier receipt is counted and confirmed with the keyboard alone [${lang}]`, async ({
+    page,
+  }) => {
+    await openDemo(page, lang, { tab: 'receive' });
+    await visible(receiptCard(page, 7001));
+    await tabUntil(page, 'supplier_7001');
+    await page.keyboard.press('Enter');
+    const milk = receiptLine(page, 71);
+    await waitForText(await visible(milk.qty), '24');
+
+    // A line's quantity: Enter opens the dialog with the focus inside, Enter in the field saves.
+    await tabUntil(page, 'rline_71');
+    await page.keyboard.press('Enter');
+    const input = await visible(supplierReceiptScreen(page).qtyInput);
+    await expectFocusInside(page, '[aria-modal="true"]');
+    await input.fill('20');
+    await page.keyboard.press('Enter');
+    await waitForText(milk.qty, '20');
+    // Escape leaves the dialog without a change.
+    await tabUntil(page, 'rline_71');
+    await page.keyboard.press('Enter');
+    await (await visible(supplierReceiptScreen(page).qtyInput)).fill('3');
+    await page.keyboard.press('Escape');
+    await hidden(supplierReceiptScreen(page).qtyInput);
+    await waitForText(milk.qty, '20');
+
+    // Confirm without the bill photo is refused with the reminder.
+    await tabUntil(page, 'confirm_receipt');
+    await page.keyboard.press('Enter');
+    await waitForText(supplierReceiptScreen(page).supplierError, text(lang, 'bill_photo_needed'));
   });
 }
