@@ -3,13 +3,15 @@
 
 import React, { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { Decision } from '../../core/models';
 import type { Translator } from '../../l10n/strings';
 import {
   AppIcon,
+  EmptyNote,
   ListCard,
+  TitleAction,
   LoadFrame,
   showSnack,
   useMounted,
@@ -18,14 +20,7 @@ import {
   serverText,
 } from '../../ui/common';
 import { useT } from '../../ui/scope';
-import {
-  MIN_TOUCH,
-  QelColors,
-  Readable,
-  cssColorAlpha,
-  space,
-  type QelTheme,
-} from '../../ui/theme';
+import { QelColors, cssColorAlpha, space, type QelTheme } from '../../ui/theme';
 import { carry, pushForResult, useNav, usePageAnswer, usePageTitle } from '../navigation';
 import type { PageProps } from '../routes';
 import { kindColor, kindColorArgb, kindIcon } from './kind';
@@ -42,17 +37,14 @@ export function DecisionsScreen(_: PageProps<'decisions'>): React.JSX.Element {
 
   const actions = useCallback(
     () => (
-      <IconButton
+      <TitleAction
         icon="refresh"
-        iconColor={Readable.onNavy}
-        size={24}
-        style={styles.iconButton}
-        accessibilityLabel={t('a11y_refresh')}
-        testID="decisions_refresh"
+        label={t('a11y_refresh')}
         onPress={() => void reload()}
+        testID="decisions_refresh"
       />
     ),
-    [reload, styles, t],
+    [reload, t],
   );
   usePageTitle(t('decisions'), actions);
 
@@ -85,12 +77,12 @@ export function DecisionsScreen(_: PageProps<'decisions'>): React.JSX.Element {
             initialNumToRender={10}
             windowSize={7}
             ListEmptyComponent={
-              <View style={styles.empty}>
-                <AppIcon name="check-circle" size={52} color={QelColors.green} />
-                <Text style={styles.emptyText} testID="no_decisions">
-                  {t('no_decisions')}
-                </Text>
-              </View>
+              <EmptyNote
+                text={t('no_decisions')}
+                icon="check-circle"
+                iconColor={QelColors.green}
+                testID="no_decisions"
+              />
             }
             contentContainerStyle={styles.content}
             refreshControl={refresh}
@@ -150,16 +142,7 @@ export const DecisionTile = React.memo(function DecisionTile(props: {
 const makeStyles = (theme: QelTheme) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: QelColors.background },
-    iconButton: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
     content: { padding: space.lg, flexGrow: 1 },
-    empty: { alignItems: 'center', paddingVertical: 48, gap: space.md },
-    emptyText: {
-      ...theme.qel.font(500),
-      fontSize: 16,
-      lineHeight: 23,
-      color: QelColors.ink,
-      textAlign: 'center',
-    },
     card: { marginBottom: 10 },
     row: { gap: space.md, minHeight: 64, paddingHorizontal: space.lg },
     rowInner: { flexDirection: 'row', alignItems: 'center', gap: space.md },

@@ -4,7 +4,6 @@
 
 import React, { memo, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import type { Delivery, SupplierReceipt } from '../../core/models';
 import {
@@ -13,6 +12,7 @@ import {
   BusyButton,
   ListCard,
   LoadFrame,
+  TitleAction,
   TitleBar,
   isolate,
   useLatest,
@@ -25,8 +25,8 @@ import {
 import { DeliveryTile } from '../../ui/delivery_tile';
 import { loadQrScanner } from '../../ui/scanner';
 import { useSession, useT } from '../../ui/scope';
-import { Readable, readableCss } from '../../ui/readable';
-import { MIN_TOUCH, QelColors, cssColorAlpha, space, type QelTheme } from '../../ui/theme';
+import { readableCss } from '../../ui/readable';
+import { QelColors, cssColorAlpha, space, type QelTheme } from '../../ui/theme';
 import { carry, pushForResult, useNav, type Nav } from '../navigation';
 import type { TabPageProps } from '../home_shell/tabs';
 
@@ -260,13 +260,10 @@ export function ScanScreen(props: ScanScreenProps): React.JSX.Element {
       <TitleBar
         title={t('receive_title')}
         actions={
-          <IconButton
+          <TitleAction
             icon="refresh"
-            iconColor={Readable.onNavy}
-            size={24}
-            style={styles.action}
+            label={t('a11y_refresh')}
             onPress={() => void reload()}
-            accessibilityLabel={t('a11y_refresh')}
             testID="receive_refresh"
           />
         }
@@ -351,7 +348,6 @@ const makeStyles = (theme: QelTheme) => {
   const primaryText = readableCss(theme.qel.brand.primary, QelColors.background);
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: QelColors.background },
-    action: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
     list: { padding: space.lg, paddingBottom: space.xxl, gap: space.md, flexGrow: 1 },
     tileRow: { marginHorizontal: -space.lg, marginVertical: -5 },
     heading: { color: primaryText, textAlign: 'auto', marginTop: space.sm },
