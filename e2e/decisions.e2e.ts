@@ -1,19 +1,11 @@
 // The decisions: one decided with the keyboard alone in the demo, the decision page on a small
-// phone, and a decision whose answer the local server drops, which the page finds applied.
+// phone, and a decision whose answer the local server drops: kept on screen, and counted as
+// saved when the next try finds it applied.
 import assert from 'node:assert/strict';
 
 import { openDemo } from './demo';
 import { test } from './fixtures';
-import {
-  type Lang,
-  hidden,
-  openApp,
-  radioChecked,
-  tap,
-  text,
-  visible,
-  waitForText,
-} from './helpers';
+import { type Lang, hidden, openApp, radioChecked, tap, visible, waitForText } from './helpers';
 import { focusedTestId, tabUntil } from './keyboard';
 import { connectTo } from './screens/connect';
 import { decisionTile, decisionsScreen, option } from './screens/decisions';
@@ -76,6 +68,7 @@ for (const lang of LANGS) {
 test('a decision whose answer is lost is shown as saved on the next try, applied once', async ({
   page,
   startCompany,
+  shot,
 }) => {
   test.setTimeout(60_000);
   // A server of this case's own: the decision is applied for good.
@@ -89,6 +82,7 @@ test('a decision whose answer is lost is shown as saved on the next try, applied
   await tap(await visible(decisionTile(page, 701)));
   await tap(await visible(option(page, 'redeliver')));
   await decisions.reason.fill('The rest goes out tomorrow');
+  await shot('decision_server', 'en');
 
   const served = company.log.length;
   company.setNetwork('drop_answers');

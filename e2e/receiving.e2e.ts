@@ -243,7 +243,9 @@ for (const lang of LANGS) {
       await signInAs(page, 'driver', 'driver123');
       await waitForHome(page);
       await tap(receiveTab(page).tabScan);
-      await tap(await visible(receiptCard(page, 7001)));
+      await visible(receiptCard(page, 7001));
+      await checkSmallScreen(page, shot, lang, 'receive_server');
+      await tap(receiptCard(page, 7001));
       const receipt = supplierReceiptScreen(page);
       await visible(receiptLine(page, 71).card);
       await takeBillPhoto(
