@@ -296,3 +296,15 @@ test('a decision of 50,000 lines and 50,000 options draws only a window of them'
   expect(screen.getByTestId('decision_reason')).toBeOnTheScreen();
   expect(screen.getByTestId('decide')).toBeOnTheScreen();
 });
+
+test('in Arabic the subtitle sets the branch and the product apart', () => {
+  const subtitle = decisionSubtitle(
+    translatorFor('ar'),
+    new Decision({ kind: 'over', branch: 'Demo branch', lines: [{ product: 'Milk (1 L)' }] }),
+  );
+  expect(subtitle.split(' · ')).toEqual([
+    translatorFor('ar').t('decision_kind_over'),
+    '\u2068Demo branch\u2069',
+    '\u2068Milk (1 L)\u2069',
+  ]);
+});

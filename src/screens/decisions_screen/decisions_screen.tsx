@@ -10,6 +10,7 @@ import type { Translator } from '../../l10n/strings';
 import {
   AppIcon,
   EmptyNote,
+  isolate,
   ListCard,
   TitleAction,
   LoadFrame,
@@ -101,7 +102,9 @@ export function decisionSubtitle(tr: Translator, decision: Decision): string {
   if (lines.length > 0) {
     summary = lines[0].product + (lines.length >= 2 ? ` +${lines.length - 1}` : '');
   }
-  return [tr.td('decision_kind_', decision.kind), decision.branch, summary]
+  // In Arabic the server's names keep their own direction between the separators.
+  const own = (text: string) => (tr.isAr ? isolate(text) : text);
+  return [tr.td('decision_kind_', decision.kind), own(decision.branch), own(summary)]
     .filter((text) => text !== '')
     .join(' · ');
 }
