@@ -266,7 +266,7 @@ for (const lang of LANGS) {
       await inReach();
       await checkSmallScreen(page, shot, lang, 'supplier_long_error');
       // Opened, the sentence scrolls inside its own box; the button stays on the screen.
-      await tap(page.getByTestId('supplier_error_more'));
+      await tap(receipt.supplierErrorMore);
       await inReach();
       await shot('supplier_long_error_open_small', lang, page);
       // And it sends again from there.

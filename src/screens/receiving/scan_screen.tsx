@@ -89,8 +89,7 @@ function untilBack(nav: Nav, open: () => Promise<unknown>): Promise<void> {
 
 export function ScanScreen(props: ScanScreenProps): React.JSX.Element {
   const session = useSession();
-  const tr = useT();
-  const { t } = tr;
+  const { t } = useT();
   const nav = useNav();
   const mounted = useMounted();
   const styles = useStyles(makeStyles);
