@@ -38,9 +38,9 @@ export const AXE_ALLOW: readonly AxeAllowance[] = [
     reason: "open: the count's progress bar (count_bar) has no name",
   },
   {
-    screen: /^(decision|delete_dialog|me|pin_dialog)/,
+    screen: /^(delete_dialog|me|pin_dialog)/,
     rule: 'aria-required-attr',
-    reason: 'open: radio options (decisions, language) carry role radio without aria-checked',
+    reason: 'open: the language choice in Me and its dialogs carry role radio without aria-checked',
   },
   {
     screen: /^decision/,

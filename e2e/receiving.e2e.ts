@@ -6,7 +6,17 @@ import assert from 'node:assert/strict';
 import { imageLuma, qrLuma, writeClip } from './camera_clip';
 import { openDemo } from './demo';
 import { test } from './fixtures';
-import { type Lang, openApp, tap, text, visible, waitForText } from './helpers';
+import {
+  type Lang,
+  hidden,
+  openApp,
+  switchLanguage,
+  tap,
+  text,
+  until,
+  visible,
+  waitForText,
+} from './helpers';
 import { connectTo } from './screens/connect';
 import { waitForHome } from './screens/home';
 import {
@@ -20,6 +30,7 @@ import {
   takeBillPhoto,
 } from './screens/receive';
 import { signInAs } from './screens/sign_in';
+import { expectFocusInside, tabUntil } from './keyboard';
 import { checkSmallScreen, smallPhone } from './small_phone';
 
 const LANGS: Lang[] = ['en', 'ar'];
@@ -198,3 +209,106 @@ test("the rep's Receive tab scans the kitchen's QR code and lands on the review"
     ['handover/claim -> ok'],
   );
 });
+
+for (const lang of LANGS) {
+  test(`a refusal of 3,000 characters leaves "Confirm receipt" in reach on a 360 × 640 phone [${lang}]`, async ({
+    browser,
+    appUrl,
+    company,
+    shot,
+  }) => {
+    test.setTimeout(60_000);
+    const long = `${'The purchase order is locked by the office while it is checked. '.repeat(47)}End.`;
+    assert.ok(long.length >= 3_000);
+    const page = await smallPhone(browser, appUrl);
+    try {
+      // The server refuses the receipt with a long sentence; nothing is received.
+      let refusals = 0;
+      await page.route('**/qel/v1/receipts/validate', async (route) => {
+        refusals++;
+        const asked = route.request().postDataJSON() as { id?: number };
+        await route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({
+            jsonrpc: '2.0',
+            id: asked.id ?? null,
+            error: { code: 200, message: 'locked', data: { message: long } },
+          }),
+        });
+      });
+      await openApp(page);
+      if (lang === 'ar') await switchLanguage(page, 'ar');
+      await connectTo(page, company.address);
+      await signInAs(page, 'driver', 'driver123');
+      await waitForHome(page);
+      await tap(receiveTab(page).tabScan);
+      await visible(receiptCard(page, 7001));
+      await checkSmallScreen(page, shot, lang, 'receive_server');
+      await tap(receiptCard(page, 7001));
+      const receipt = supplierReceiptScreen(page);
+      await visible(receiptLine(page, 71).card);
+      await takeBillPhoto(
+        page,
+        await page.screenshot({ clip: { x: 0, y: 0, width: 200, height: 200 } }),
+      );
+      await tap(receipt.confirmReceipt);
+      await waitForText(receipt.supplierError, (shown) => shown.includes('locked by the office'));
+
+      const inReach = async (): Promise<void> => {
+        const box = await receipt.confirmReceipt.boundingBox();
+        assert.ok(box !== null, 'the confirm button is drawn');
+        assert.ok(
+          box.y >= 0 && box.y + box.height <= 640,
+          `confirm at ${box.y}..${box.y + box.height}`,
+        );
+      };
+      await inReach();
+      await checkSmallScreen(page, shot, lang, 'supplier_long_error');
+      // Opened, the sentence scrolls inside its own box; the button stays on the screen.
+      await tap(receipt.supplierErrorMore);
+      await inReach();
+      await shot('supplier_long_error_open_small', lang, page);
+      // And it sends again from there.
+      await tap(receipt.confirmReceipt);
+      await until('the second refusal', async () => refusals === 2);
+      await waitForText(receipt.supplierError, (shown) => shown.includes('locked by the office'));
+    } finally {
+      await page.context().close();
+    }
+  });
+}
+
+for (const lang of LANGS) {
+  test(`a supplier receipt is counted and confirmed with the keyboard alone [${lang}]`, async ({
+    page,
+  }) => {
+    await openDemo(page, lang, { tab: 'receive' });
+    await visible(receiptCard(page, 7001));
+    await tabUntil(page, 'supplier_7001');
+    await page.keyboard.press('Enter');
+    const milk = receiptLine(page, 71);
+    await waitForText(await visible(milk.qty), '24');
+
+    // A line's quantity: Enter opens the dialog with the focus inside, Enter in the field saves.
+    await tabUntil(page, 'rline_71');
+    await page.keyboard.press('Enter');
+    const input = await visible(supplierReceiptScreen(page).qtyInput);
+    await expectFocusInside(page, '[aria-modal="true"]');
+    await input.fill('20');
+    await page.keyboard.press('Enter');
+    await waitForText(milk.qty, '20');
+    // Escape leaves the dialog without a change.
+    await tabUntil(page, 'rline_71');
+    await page.keyboard.press('Enter');
+    await (await visible(supplierReceiptScreen(page).qtyInput)).fill('3');
+    await page.keyboard.press('Escape');
+    await hidden(supplierReceiptScreen(page).qtyInput);
+    await waitForText(milk.qty, '20');
+
+    // Confirm without the bill photo is refused with the reminder.
+    await tabUntil(page, 'confirm_receipt');
+    await page.keyboard.press('Enter');
+    await waitForText(supplierReceiptScreen(page).supplierError, text(lang, 'bill_photo_needed'));
+  });
+}

@@ -34,6 +34,7 @@ export const supplierReceiptScreen = screen({
   billRef: 'bill_ref',
   confirmReceipt: 'confirm_receipt',
   supplierError: 'supplier_error',
+  supplierErrorMore: 'supplier_error_more',
   supplierDone: 'supplier_done',
   supplierDoneText: 'supplier_done_text',
   supplierDoneOk: 'supplier_done_ok',

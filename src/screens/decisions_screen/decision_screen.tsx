@@ -1,30 +1,34 @@
 // One decision: what happened, the lines, the options the server offers and a required reason.
-// Answers true once the decision was applied; going back answers nothing.
+// Answers true once the decision was applied; going back answers nothing. The lines and the
+// options are rows of one virtualised list, so a decision with thousands of them opens at once.
 
-import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import type { Decision } from '../../core/models';
+import { ApiException } from '../../core/api_client';
+import type { Decision, DecisionLine, DecisionOption } from '../../core/models';
 import {
   ActionBar,
+  AppText,
   BusyButton,
   Field,
   LoadFrame,
-  SectionCard,
+  RadioRow,
   StatusChip,
   fmtQty,
+  isUnknownOutcome,
+  isolate,
   showSnack,
   useReload,
   useStyles,
   useSubmit,
-  serverText,
 } from '../../ui/common';
+import { readableCss } from '../../ui/readable';
 import { useSessionStatic, useT } from '../../ui/scope';
-import { MIN_TOUCH, QelColors, Readable, space, type QelTheme } from '../../ui/theme';
+import { QelColors, radius, space, type QelTheme } from '../../ui/theme';
 import { takeCarried, usePageAnswer, usePageTitle } from '../navigation';
 import type { PageProps } from '../routes';
-import { kindColor, kindIcon } from './kind';
+import { kindColor, kindColorArgb, kindIcon } from './kind';
 
 export const REASON_MAX = 500;
 
@@ -32,25 +36,53 @@ export function DecisionScreen({ route }: PageProps<'decision'>): React.JSX.Elem
   const { t } = useT();
   const styles = useStyles(makeStyles);
   const answer = usePageAnswer<boolean>();
+  const { id } = route.params;
   const initial = takeCarried<Decision>(route.params.initial);
   // Opened again from the browser's history, the record is gone: it is looked up in the list.
   const listed = useReload((api) => api.decisions(), { auto: initial === null });
-  const decision = initial ?? listed.data?.find((d) => d.id === route.params.id) ?? null;
+  const decision = initial ?? listed.data?.find((d) => d.id === id) ?? null;
+  const onDecided = useCallback(() => answer(true), [answer]);
 
   usePageTitle(decision?.name ?? '');
 
-  if (decision !== null) return <DecisionForm decision={decision} onDecided={() => answer(true)} />;
+  if (decision !== null) return <DecisionForm decision={decision} onDecided={onDecided} />;
   return (
     <View style={styles.page}>
-      <LoadFrame state={listed}>
-        {() => (
-          <Text style={styles.gone} testID="no_decisions">
-            {t('no_decisions')}
-          </Text>
-        )}
+      <LoadFrame
+        state={listed}
+        empty={t('no_decisions')}
+        emptyIcon="check-circle"
+        emptyTestID="no_decisions"
+        isEmpty={() => true}
+      >
+        {() => null}
       </LoadFrame>
     </View>
   );
+}
+
+/** The server holds the decision as settled: it is not waiting for this user any more. */
+function notWaiting(error: unknown): boolean {
+  return error instanceof ApiException && error.code === 'not_found';
+}
+
+/** A row of the decision's list, after the header (chips, partner, who signed). */
+type Row =
+  | { kind: 'line'; key: string; line: DecisionLine; first: boolean; last: boolean }
+  | { kind: 'choose'; key: string }
+  | { kind: 'option'; key: string; option: DecisionOption };
+
+export function decisionRows(d: Decision): Row[] {
+  const rows: Row[] = [];
+  const n = d.lines.length;
+  d.lines.forEach((line, i) =>
+    rows.push({ kind: 'line', key: `l${i}`, line, first: i === 0, last: i === n - 1 }),
+  );
+  rows.push({ kind: 'choose', key: 'choose' });
+  d.options.forEach((option, i) =>
+    rows.push({ kind: 'option', key: `o${i}:${option.code}`, option }),
+  );
+  return rows;
 }
 
 function DecisionForm(props: { decision: Decision; onDecided: () => void }): React.JSX.Element {
@@ -59,14 +91,53 @@ function DecisionForm(props: { decision: Decision; onDecided: () => void }): Rea
   const { t } = tr;
   const styles = useStyles(makeStyles);
   const d = props.decision;
+  const { onDecided } = props;
   const [chosen, setChosen] = useState<string | null>(null);
   const [reason, setReason] = useState('');
+  const rows = useMemo(() => decisionRows(d), [d]);
 
-  const decide = useSubmit((code: string, text: string) => session.api.decide(d.id, code, text), {
-    onDone: () => props.onDecided(),
-    // The choice and the reason stay as they are.
-    errorAs: 'snack',
-  });
+  // A decision sent without an answer may have been applied: until one succeeds, the server's
+  // "not waiting" means that one went through.
+  const maybeSent = useRef(false);
+
+  // After a send without an answer: is the decision still waiting?
+  const verify = useSubmit(
+    async (): Promise<boolean> => {
+      const waiting = await session.api.decisions();
+      return !waiting.some((w) => w.id === d.id);
+    },
+    {
+      onDone: (gone) => {
+        if (gone) onDecided();
+      },
+      // The failure of the send is on screen already.
+      message: () => '',
+    },
+  );
+
+  const decide = useSubmit(
+    async (code: string, text: string): Promise<void> => {
+      try {
+        await session.api.decide(d.id, code, text);
+      } catch (error) {
+        if (maybeSent.current && notWaiting(error)) return;
+        throw error;
+      }
+    },
+    {
+      onDone: () => {
+        maybeSent.current = false;
+        onDecided();
+      },
+      onError: (error) => {
+        if (!isUnknownOutcome(error)) return;
+        maybeSent.current = true;
+        void verify.run();
+      },
+      // The choice and the reason stay as they are.
+      errorAs: 'snack',
+    },
+  );
 
   const submit = () => {
     if (chosen === null) {
@@ -82,89 +153,105 @@ function DecisionForm(props: { decision: Decision; onDecided: () => void }): Rea
   };
 
   const color = kindColor(d.kind);
-  const own = serverText(tr.isAr);
-  const byLine = [d.by !== null ? t('decision_by', { by: d.by }) : null, d.date]
-    .filter((text): text is string => text !== null)
-    .join(' · ');
+  // In Arabic the server's name and date keep their own direction inside the sentence.
+  const own = (text: string) => (tr.isAr ? isolate(text) : text);
+  const signed: string[] = [];
+  if (d.by !== null) signed.push(t('decision_by', { by: own(d.by) }));
+  if (d.date !== null) signed.push(own(d.date));
+  const byLine = signed.join(' · ');
+
+  const renderRow: ListRenderItem<Row> = useCallback(
+    ({ item }) => {
+      switch (item.kind) {
+        case 'line':
+          return <LineRow line={item.line} kind={d.kind} first={item.first} last={item.last} />;
+        case 'choose':
+          return <ChooseHeading />;
+        case 'option':
+          return (
+            <OptionRow
+              option={item.option}
+              selected={item.option.code === chosen}
+              onSelect={setChosen}
+            />
+          );
+      }
+    },
+    [d.kind, chosen],
+  );
+
+  const header = (
+    <View>
+      <View style={styles.chips}>
+        <StatusChip
+          text={tr.td('decision_kind_', d.kind)}
+          icon={kindIcon(d.kind)}
+          color={color}
+          surface={QelColors.background}
+        />
+        <StatusChip
+          text={d.branch}
+          icon="store-outline"
+          color={QelColors.grey}
+          surface={QelColors.background}
+          style={styles.shrink}
+        />
+      </View>
+      <AppText variant="heading" weight={700} server style={styles.partner}>
+        {d.partner}
+      </AppText>
+      {byLine !== '' ? (
+        <AppText variant="body" style={styles.by}>
+          {byLine}
+        </AppText>
+      ) : null}
+      {/* Space above the lines' card (or where it would be without lines). */}
+      <View style={styles.gap12} />
+    </View>
+  );
+
+  const footer = (
+    <View>
+      <Field
+        testID="decision_reason"
+        label={t('decision_reason')}
+        value={reason}
+        onChangeText={setReason}
+        multiline
+        numberOfLines={3}
+        maxLength={REASON_MAX}
+        style={styles.gap12}
+      />
+      <AppText variant="small" style={[styles.counter, { textAlign: tr.isAr ? 'left' : 'right' }]}>
+        {`${reason.length}/${REASON_MAX}`}
+      </AppText>
+    </View>
+  );
 
   return (
     <View style={styles.page}>
-      <ScrollView
+      <FlatList
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        extraData={chosen}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
-      >
-        <View style={styles.chips}>
-          <StatusChip
-            text={tr.td('decision_kind_', d.kind)}
-            icon={kindIcon(d.kind)}
-            color={color}
-          />
-          <StatusChip text={d.branch} icon="store-outline" color={QelColors.grey} />
-        </View>
-        <Text style={[styles.partner, own]}>{d.partner}</Text>
-        {byLine !== '' ? <Text style={styles.by}>{byLine}</Text> : null}
-        <View style={styles.gap12}>
-          <SectionCard padding={16}>
-            {d.lines.map((line, i) => (
-              <View key={i} style={styles.line}>
-                <Text style={[styles.product, own]}>{line.product}</Text>
-                <Text style={[styles.lineText, { color }]}>
-                  {t('decision_line', {
-                    expected: fmtQty(line.expected),
-                    got: fmtQty(line.got),
-                    uom: line.uom,
-                  })}
-                </Text>
-              </View>
-            ))}
-          </SectionCard>
-        </View>
-        <Text style={styles.choose} accessibilityRole="header">
-          {t('decision_choose')}
-        </Text>
-        <View accessibilityRole="radiogroup" style={styles.options}>
-          {d.options.map((option, i) => {
-            const selected = option.code === chosen;
-            return (
-              <SectionCard key={`${i}:${option.code}`} padding={0}>
-                <Pressable
-                  testID={`opt_${option.code}`}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: selected }}
-                  accessibilityLabel={option.label}
-                  onPress={() => setChosen(option.code)}
-                  style={styles.option}
-                >
-                  <View style={[styles.radio, selected ? styles.radioOn : null]}>
-                    {selected ? <View style={styles.radioDot} /> : null}
-                  </View>
-                  <Text style={[styles.optionText, own]}>{option.label}</Text>
-                </Pressable>
-              </SectionCard>
-            );
-          })}
-        </View>
-        <Field
-          testID="decision_reason"
-          label={t('decision_reason')}
-          value={reason}
-          onChangeText={setReason}
-          multiline
-          numberOfLines={3}
-          maxLength={REASON_MAX}
-          style={styles.gap12}
-        />
-        <Text style={[styles.counter, { textAlign: tr.isAr ? 'left' : 'right' }]}>
-          {`${reason.length}/${REASON_MAX}`}
-        </Text>
-      </ScrollView>
+        initialNumToRender={14}
+        maxToRenderPerBatch={14}
+        windowSize={7}
+        removeClippedSubviews
+        testID="decision_list"
+      />
       <ActionBar>
         <BusyButton
           testID="decide"
           text={t('decide')}
           icon="gavel"
-          busy={decide.busy}
+          busy={decide.busy || verify.busy}
           onPressed={submit}
         />
       </ActionBar>
@@ -172,85 +259,109 @@ function DecisionForm(props: { decision: Decision; onDecided: () => void }): Rea
   );
 }
 
+const rowKey = (row: Row): string => row.key;
+
+/** One line of the decision, a slice of one card: what was expected and what came. */
+const LineRow = memo(function LineRow(props: {
+  line: DecisionLine;
+  kind: string;
+  first: boolean;
+  last: boolean;
+}): React.JSX.Element {
+  const { t } = useT();
+  const styles = useStyles(makeStyles);
+  const { line, first, last } = props;
+  return (
+    <View style={[styles.lineCard, first && styles.lineFirst, last && styles.lineLast]}>
+      <AppText variant="bodyStrong" server>
+        {line.product}
+      </AppText>
+      <AppText
+        variant="body"
+        weight={500}
+        style={[styles.lineText, { color: readableCss(kindColorArgb(props.kind)) }]}
+      >
+        {t('decision_line', {
+          expected: fmtQty(line.expected),
+          got: fmtQty(line.got),
+          uom: line.uom,
+        })}
+      </AppText>
+    </View>
+  );
+});
+
+function ChooseHeading(): React.JSX.Element {
+  const { t } = useT();
+  const styles = useStyles(makeStyles);
+  return (
+    <AppText variant="subheading" weight={700} accessibilityRole="header" style={styles.choose}>
+      {t('decision_choose')}
+    </AppText>
+  );
+}
+
+/** One option the server offers, as a radio on its own card. */
+const OptionRow = memo(function OptionRow(props: {
+  option: DecisionOption;
+  selected: boolean;
+  onSelect: (code: string) => void;
+}): React.JSX.Element {
+  const styles = useStyles(makeStyles);
+  const { option, onSelect } = props;
+  const choose = useCallback(() => onSelect(option.code), [onSelect, option.code]);
+  return (
+    <View style={styles.optionCard}>
+      <RadioRow
+        testID={`opt_${option.code}`}
+        label={option.label}
+        selected={props.selected}
+        onSelect={choose}
+        style={styles.option}
+      />
+    </View>
+  );
+});
+
 const makeStyles = (theme: QelTheme) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: QelColors.background },
-    gone: {
-      ...theme.qel.font(500),
-      padding: space.page,
-      fontSize: 16,
-      color: QelColors.ink,
-      textAlign: 'center',
-    },
     content: { padding: space.lg },
     chips: { flexDirection: 'row', gap: space.sm, alignItems: 'center', flexWrap: 'wrap' },
+    shrink: { flexShrink: 1 },
     partner: {
-      ...theme.qel.font(700),
       marginTop: space.md,
       fontSize: 18,
       lineHeight: 25,
-      color: Readable.navyOnWhite,
-      textAlign: 'auto',
+      color: readableCss(theme.qel.brand.primary, QelColors.background),
     },
-    by: {
-      ...theme.qel.font(400),
-      marginTop: space.xs,
-      fontSize: 14,
-      lineHeight: 20,
-      color: QelColors.grey,
-      textAlign: 'auto',
-    },
+    by: { marginTop: space.xs, color: QelColors.grey, textAlign: 'auto' },
     gap12: { marginTop: space.md },
-    line: { paddingVertical: 6 },
-    product: {
-      ...theme.qel.font(600),
-      fontSize: 15,
-      lineHeight: 21,
-      color: QelColors.ink,
-      textAlign: 'auto',
-    },
-    lineText: { ...theme.qel.font(500), fontSize: 14, lineHeight: 20, textAlign: 'auto' },
-    choose: {
-      ...theme.qel.font(700),
-      marginTop: space.lg,
-      fontSize: 16,
-      lineHeight: 22,
-      color: QelColors.ink,
-      textAlign: 'auto',
-    },
-    options: { marginTop: 6, gap: space.sm },
-    option: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: space.md,
-      minHeight: MIN_TOUCH + 8,
+    // The lines together make one card: the first rounds its top, the last its bottom.
+    lineCard: {
+      backgroundColor: QelColors.white,
       paddingHorizontal: space.lg,
-      paddingVertical: space.sm,
+      paddingVertical: 6,
     },
-    radio: {
-      width: 22,
-      height: 22,
-      borderRadius: 11,
-      borderWidth: 2,
-      borderColor: QelColors.grey,
-      alignItems: 'center',
-      justifyContent: 'center',
+    lineFirst: {
+      borderTopLeftRadius: radius.card,
+      borderTopRightRadius: radius.card,
+      paddingTop: space.lg,
     },
-    radioOn: { borderColor: QelColors.navy },
-    radioDot: { width: 11, height: 11, borderRadius: 6, backgroundColor: QelColors.navy },
-    optionText: {
-      ...theme.qel.font(500),
-      flex: 1,
-      fontSize: 15,
-      lineHeight: 21,
-      color: QelColors.ink,
-      textAlign: 'auto',
+    lineLast: {
+      borderBottomLeftRadius: radius.card,
+      borderBottomRightRadius: radius.card,
+      paddingBottom: space.lg,
     },
-    counter: {
-      ...theme.qel.font(400),
-      marginTop: space.xs,
-      fontSize: 12,
-      lineHeight: 16,
-      color: QelColors.grey,
+    lineText: { textAlign: 'auto' },
+    choose: { marginTop: space.lg, marginBottom: 6, textAlign: 'auto' },
+    optionCard: {
+      ...(theme.qel.components.card ?? null),
+      backgroundColor: QelColors.white,
+      borderRadius: radius.card,
+      marginBottom: space.sm,
+      overflow: 'hidden',
     },
+    option: { paddingHorizontal: space.lg, paddingVertical: space.sm },
+    counter: { marginTop: space.xs, color: QelColors.grey },
   });

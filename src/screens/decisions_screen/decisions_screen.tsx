@@ -3,12 +3,16 @@
 
 import React, { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { Decision } from '../../core/models';
 import type { Translator } from '../../l10n/strings';
 import {
+  AppIcon,
+  EmptyNote,
+  isolate,
   ListCard,
+  TitleAction,
   LoadFrame,
   showSnack,
   useMounted,
@@ -17,14 +21,7 @@ import {
   serverText,
 } from '../../ui/common';
 import { useT } from '../../ui/scope';
-import {
-  MIN_TOUCH,
-  QelColors,
-  Readable,
-  cssColorAlpha,
-  space,
-  type QelTheme,
-} from '../../ui/theme';
+import { QelColors, cssColorAlpha, space, type QelTheme } from '../../ui/theme';
 import { carry, pushForResult, useNav, usePageAnswer, usePageTitle } from '../navigation';
 import type { PageProps } from '../routes';
 import { kindColor, kindColorArgb, kindIcon } from './kind';
@@ -41,17 +38,14 @@ export function DecisionsScreen(_: PageProps<'decisions'>): React.JSX.Element {
 
   const actions = useCallback(
     () => (
-      <IconButton
+      <TitleAction
         icon="refresh"
-        iconColor={Readable.onNavy}
-        size={24}
-        style={styles.iconButton}
-        accessibilityLabel={t('a11y_refresh')}
-        testID="decisions_refresh"
+        label={t('a11y_refresh')}
         onPress={() => void reload()}
+        testID="decisions_refresh"
       />
     ),
-    [reload, styles, t],
+    [reload, t],
   );
   usePageTitle(t('decisions'), actions);
 
@@ -80,16 +74,16 @@ export function DecisionsScreen(_: PageProps<'decisions'>): React.JSX.Element {
           <FlatList
             data={decisions}
             keyExtractor={(d, i) => `${d.id}:${i}`}
-            renderItem={({ item }) => (
-              <DecisionTile decision={item} onTap={() => void open(item)} />
-            )}
+            renderItem={({ item }) => <DecisionTile decision={item} onOpen={open} />}
+            initialNumToRender={10}
+            windowSize={7}
             ListEmptyComponent={
-              <View style={styles.empty}>
-                <Icon source="check-circle" size={52} color={QelColors.green} />
-                <Text style={styles.emptyText} testID="no_decisions">
-                  {t('no_decisions')}
-                </Text>
-              </View>
+              <EmptyNote
+                text={t('no_decisions')}
+                icon="check-circle"
+                iconColor={QelColors.green}
+                testID="no_decisions"
+              />
             }
             contentContainerStyle={styles.content}
             refreshControl={refresh}
@@ -108,32 +102,36 @@ export function decisionSubtitle(tr: Translator, decision: Decision): string {
   if (lines.length > 0) {
     summary = lines[0].product + (lines.length >= 2 ? ` +${lines.length - 1}` : '');
   }
-  return [tr.td('decision_kind_', decision.kind), decision.branch, summary]
+  // In Arabic the server's names keep their own direction between the separators.
+  const own = (text: string) => (tr.isAr ? isolate(text) : text);
+  return [tr.td('decision_kind_', decision.kind), own(decision.branch), own(summary)]
     .filter((text) => text !== '')
     .join(' · ');
 }
 
 export const DecisionTile = React.memo(function DecisionTile(props: {
   decision: Decision;
-  onTap: () => void;
+  /** Stable across the list's renders, so a row is drawn again only when its decision changes. */
+  onOpen: (decision: Decision) => unknown;
 }): React.JSX.Element {
   const tr = useT();
   const styles = useStyles(makeStyles);
   const d = props.decision;
+  const { onOpen } = props;
+  const onPress = useCallback(() => void onOpen(d), [onOpen, d]);
   const kind = d.kind;
   const title = `${d.name} · ${d.partner}`;
   const subtitle = decisionSubtitle(tr, d);
   return (
     <ListCard
       testID={`decision_${d.id}`}
-      accessibilityLabel={`${title}, ${subtitle}`}
-      onPress={props.onTap}
+      onPress={onPress}
       style={styles.card}
       contentStyle={styles.row}
     >
       <View style={styles.rowInner}>
         <View style={[styles.badge, { backgroundColor: cssColorAlpha(kindColorArgb(kind), 0.12) }]}>
-          <Icon source={kindIcon(kind)} size={22} color={kindColor(kind)} />
+          <AppIcon name={kindIcon(kind)} size={22} color={kindColor(kind)} />
         </View>
         <View style={styles.texts}>
           <Text style={[styles.title, serverText(tr.isAr)]}>{title}</Text>
@@ -147,16 +145,7 @@ export const DecisionTile = React.memo(function DecisionTile(props: {
 const makeStyles = (theme: QelTheme) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: QelColors.background },
-    iconButton: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
     content: { padding: space.lg, flexGrow: 1 },
-    empty: { alignItems: 'center', paddingVertical: 48, gap: space.md },
-    emptyText: {
-      ...theme.qel.font(500),
-      fontSize: 16,
-      lineHeight: 23,
-      color: QelColors.ink,
-      textAlign: 'center',
-    },
     card: { marginBottom: 10 },
     row: { gap: space.md, minHeight: 64, paddingHorizontal: space.lg },
     rowInner: { flexDirection: 'row', alignItems: 'center', gap: space.md },

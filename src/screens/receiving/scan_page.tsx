@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { QelApi } from '../../core/qel_api';
-import { errorText, useMounted } from '../../ui/common';
+import { useSubmit } from '../../ui/common';
 import { ScannerView } from '../../ui/scanner';
 import { useSessionStatic, useT } from '../../ui/scope';
 import { QelColors, cssColorAlpha, radius, space } from '../../ui/theme';
@@ -21,69 +21,61 @@ import {
 import type { PageProps } from '../routes';
 import { SignFlow } from '../signing/sign_flow';
 
-type Problem = { invalid: true } | { failure: unknown };
-const INVALID: Problem = { invalid: true };
-
 /** How long the code of a refused claim is not claimed again while it stays in view. */
 export const REFUSED_HOLD_MS = 3000;
 
 /** Reads the kitchen's QR code and claims the handover; the review screen takes its place. */
 export function ScanPage(_: PageProps<'scan'>): React.JSX.Element {
   const session = useSessionStatic();
-  const tr = useT();
-  const { t } = tr;
+  const { t } = useT();
   const nav = useNav();
-  const mounted = useMounted();
   // Leaving by back answers the receive page; after a claim the review screen answers it.
   usePageAnswer<never>();
   const request = usePageRequest();
   usePageTitle(t('scan_title'));
 
-  // The flag itself is the guard against a second claim: a state update lands only later.
-  const claiming = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const [problem, setProblem] = useState<Problem | null>(null);
+  // The last code read that is not a handover code: its message stays until a claim starts.
+  const [invalid, setInvalid] = useState(false);
+  // Set once a claim went through: the page is being replaced and reads nothing more.
+  const [claimed, setClaimed] = useState(false);
   // The code of the last refused claim: the camera reads it many times a second while it is in
   // view, and claiming it again at once would send a claim after claim and flicker the message.
   const refused = useRef<{ text: string; at: number } | null>(null);
 
-  const claim = async (text: string, token: string): Promise<void> => {
-    claiming.current = true;
-    setBusy(true);
-    setProblem(null);
-    try {
-      const claimed = await session.api.handoverClaim(token);
-      if (!mounted.current) return;
-      // Busy stays set: the page is replaced and nothing more is read.
-      const flow = new SignFlow(claimed.delivery, 'qr', { token: claimed.token });
-      replacePage(nav, 'review', { flow: carry(flow) }, { handOn: request });
-    } catch (failure) {
-      if (!mounted.current) return;
-      claiming.current = false;
-      refused.current = { text, at: Date.now() };
-      setProblem({ failure });
-      setBusy(false);
-    }
-  };
+  const claim = useSubmit(
+    async (token: string, text: string) => {
+      try {
+        return await session.api.handoverClaim(token);
+      } catch (error) {
+        refused.current = { text, at: Date.now() };
+        throw error;
+      }
+    },
+    {
+      onDone: (answer) => {
+        setClaimed(true);
+        const flow = new SignFlow(answer.delivery, 'qr', { token: answer.token });
+        replacePage(nav, 'review', { flow: carry(flow) }, { handOn: request });
+      },
+    },
+  );
+  const busy = claim.busy || claimed;
 
   const onScanned = (text: string): void => {
-    if (claiming.current) return;
+    if (busy) return;
     const last = refused.current;
     if (last !== null && last.text === text && Date.now() - last.at < REFUSED_HOLD_MS) return;
     const token = QelApi.tokenFromQr(text);
     if (token === null) {
-      setProblem((shown) => (shown !== null && 'invalid' in shown ? shown : INVALID));
+      claim.setError(null);
+      setInvalid(true);
       return;
     }
-    void claim(text, token);
+    setInvalid(false);
+    void claim.run(token, text);
   };
 
-  const message =
-    problem === null
-      ? null
-      : 'invalid' in problem
-        ? t('scan_invalid')
-        : errorText(tr, problem.failure);
+  const message = invalid ? t('scan_invalid') : claim.error;
   return (
     <ScannerView testID="scan_page" paused={busy} onScanned={onScanned}>
       <View style={styles.bottom} pointerEvents="box-none">
@@ -96,7 +88,13 @@ export function ScanPage(_: PageProps<'scan'>): React.JSX.Element {
         ) : null}
         {message !== null ? (
           <View style={[styles.errorBox, styles.gap]}>
-            <Text testID="scan_error" style={styles.errorText}>
+            <Text
+              testID="scan_error"
+              style={styles.errorText}
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+              aria-live="polite"
+            >
               {message}
             </Text>
           </View>

@@ -305,3 +305,49 @@ describe('scan page', () => {
     expect(paths(server.seen)).not.toContain('handover/claim');
   });
 });
+
+describe('a section whose answer cannot be read', () => {
+  const badReceipt = { ...receipt7001, id: 'HF-7001' };
+  const badHandover = { ...handover9101, id: 'KST-1' };
+
+  test.each([
+    [
+      'a receipt with a text id',
+      { receipts: [badReceipt], deliveries: [handover9101] },
+      'suppliers_state',
+      'delivery_9101',
+    ],
+    [
+      'a handover with a text id',
+      { receipts: [receipt7001], deliveries: [badHandover] },
+      'handovers_state',
+      'supplier_7001',
+    ],
+  ])(
+    '%s: the message in that section, the other section works',
+    async (_, lists, failed, shown) => {
+      await start({}, (path) => {
+        if (path === 'receipts/list') return { result: { receipts: lists.receipts } };
+        if (path === 'deliveries/list') return { result: { deliveries: lists.deliveries } };
+        return undefined;
+      });
+      expect(await findId(shown)).toBeTruthy();
+      const section = await findId(failed);
+      await waitFor(() => expect(section).toHaveTextContent(new RegExp(en('e_unknown'))));
+      expect(screen.getAllByTestId('retry')).toHaveLength(1);
+      expect(screen.getByTestId('open_scanner')).toBeTruthy();
+    },
+  );
+});
+
+test('the section headings are headings, the receipt card is one named button', async () => {
+  await start({}, (path) =>
+    path === 'receipts/list' ? { result: { receipts: [receipt7001] } } : undefined,
+  );
+  const card = await findId('supplier_7001');
+  expect(card).toHaveAccessibleName(
+    /Greenleaf Food Service\s+HF\/IN\/0007 · HF\/PO\/0042 · 2 items/,
+  );
+  const headings = screen.getAllByRole('header').map((h) => h.props.children);
+  expect(headings).toEqual(expect.arrayContaining([en('from_suppliers'), en('to_receive')]));
+});

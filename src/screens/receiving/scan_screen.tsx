@@ -2,17 +2,19 @@
 // receives, either listed or claimed by scanning the QR code the kitchen's phone shows. And the
 // camera page that reads that code and claims the handover.
 
-import React, { memo, useEffect, useImperativeHandle, useRef } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
+import React, { memo, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { Delivery, SupplierReceipt } from '../../core/models';
 import {
+  AppIcon,
+  AppText,
   BusyButton,
-  ErrorRetry,
-  SectionCard,
+  ListCard,
+  LoadFrame,
+  TitleAction,
   TitleBar,
-  errorText,
+  isolate,
   useLatest,
   useMounted,
   sharedCall,
@@ -23,16 +25,8 @@ import {
 import { DeliveryTile } from '../../ui/delivery_tile';
 import { loadQrScanner } from '../../ui/scanner';
 import { useSession, useT } from '../../ui/scope';
-import {
-  MIN_TOUCH,
-  QelColors,
-  Readable,
-  cssColor,
-  cssColorAlpha,
-  deepenFor,
-  space,
-  type QelTheme,
-} from '../../ui/theme';
+import { readableCss } from '../../ui/readable';
+import { QelColors, cssColorAlpha, space, type QelTheme } from '../../ui/theme';
 import { carry, pushForResult, useNav, type Nav } from '../navigation';
 import type { TabPageProps } from '../home_shell/tabs';
 
@@ -46,14 +40,12 @@ export interface ScanScreenProps extends TabPageProps {
   onReceived: () => void;
 }
 
-/** One entry of the page's list: headings, cards and the state of each section. */
+/** One entry of the page's list: headings, the scan button, cards and each section's state. */
 type Row =
   | { key: string; kind: 'heading'; text: string }
   | { key: string; kind: 'receipt'; receipt: SupplierReceipt }
   | { key: string; kind: 'delivery'; delivery: Delivery }
-  | { key: string; kind: 'progress' }
-  | { key: string; kind: 'failure'; failure: unknown; retry: () => void }
-  | { key: string; kind: 'empty'; text: string }
+  | { key: string; kind: 'state'; section: 'suppliers' | 'handovers' }
   | { key: string; kind: 'scan' };
 
 interface Section<T> {
@@ -61,20 +53,18 @@ interface Section<T> {
   failure: unknown;
 }
 
-/** The rows of one section after its heading: the failure, progress, the empty text or cards. */
+/**
+ * The rows of one section after its heading: its cards once a non-empty list is there, else one
+ * row for its state (progress, the failure with its retry, or the empty note).
+ */
 function sectionRows<T>(
-  name: string,
+  name: 'suppliers' | 'handovers',
   section: Section<T>,
-  empty: string,
-  retry: () => void,
   card: (item: T) => Row,
 ): Row[] {
-  if (section.data === null) {
-    return section.failure !== null
-      ? [{ key: `${name}_failure`, kind: 'failure', failure: section.failure, retry }]
-      : [{ key: `${name}_progress`, kind: 'progress' }];
+  if (section.data === null || section.data.length === 0) {
+    return [{ key: `${name}_state`, kind: 'state', section: name }];
   }
-  if (section.data.length === 0) return [{ key: `${name}_empty`, kind: 'empty', text: empty }];
   return section.data.map(card);
 }
 
@@ -99,8 +89,7 @@ function untilBack(nav: Nav, open: () => Promise<unknown>): Promise<void> {
 
 export function ScanScreen(props: ScanScreenProps): React.JSX.Element {
   const session = useSession();
-  const tr = useT();
-  const { t } = tr;
+  const { t } = useT();
   const nav = useNav();
   const mounted = useMounted();
   const styles = useStyles(makeStyles);
@@ -174,12 +163,22 @@ export function ScanScreen(props: ScanScreenProps): React.JSX.Element {
         if (mounted.current) void reloadSupplier();
       },
     );
+  // The cards are memoised: they get callbacks that stay the same and call the latest handlers.
+  const handlersRef = useLatest({ openDelivery, openReceipt });
+  const onOpenDelivery = useCallback(
+    (delivery: Delivery) => handlersRef.current.openDelivery(delivery),
+    [handlersRef],
+  );
+  const onOpenReceipt = useCallback(
+    (receipt: SupplierReceipt) => handlersRef.current.openReceipt(receipt),
+    [handlersRef],
+  );
 
   const rows: Row[] = [];
   if (suppliers) {
     rows.push({ key: 'suppliers_heading', kind: 'heading', text: t('from_suppliers') });
     rows.push(
-      ...sectionRows('suppliers', receipts, t('no_supplier_deliveries'), reloadSupplier, (r) => ({
+      ...sectionRows('suppliers', receipts, (r) => ({
         key: `receipt_${r.id}`,
         kind: 'receipt',
         receipt: r,
@@ -190,17 +189,11 @@ export function ScanScreen(props: ScanScreenProps): React.JSX.Element {
     rows.push({ key: 'scan', kind: 'scan' });
     rows.push({ key: 'handovers_heading', kind: 'heading', text: t('to_receive') });
     rows.push(
-      ...sectionRows(
-        'handovers',
-        handovers,
-        t('nothing_to_receive'),
-        () => void reload(),
-        (d) => ({
-          key: `delivery_${d.id}`,
-          kind: 'delivery',
-          delivery: d,
-        }),
-      ),
+      ...sectionRows('handovers', handovers, (d) => ({
+        key: `delivery_${d.id}`,
+        kind: 'delivery',
+        delivery: d,
+      })),
     );
   }
 
@@ -208,36 +201,42 @@ export function ScanScreen(props: ScanScreenProps): React.JSX.Element {
     switch (item.kind) {
       case 'heading':
         return (
-          <Text accessibilityRole="header" style={styles.heading}>
+          <AppText
+            variant="heading"
+            weight={700}
+            accessibilityRole="header"
+            aria-level={2}
+            style={styles.heading}
+          >
             {item.text}
-          </Text>
+          </AppText>
         );
       case 'receipt':
-        return <ReceiptCard receipt={item.receipt} onOpen={openReceipt} />;
+        return <ReceiptCard receipt={item.receipt} onOpen={onOpenReceipt} />;
       case 'delivery':
-        return (
-          // The tile brings the list's own side margins; this list's rows have theirs already.
-          <View style={styles.tileRow}>
-            <DeliveryTile
-              delivery={item.delivery}
-              stop={null}
-              onTap={() => void openDelivery(item.delivery)}
-              testID={`delivery_${item.delivery.id}`}
-            />
-          </View>
+        return <HandoverRow delivery={item.delivery} onOpen={onOpenDelivery} />;
+      case 'state':
+        return item.section === 'suppliers' ? (
+          <LoadFrame
+            state={{ data: receipts.data, failure: receipts.failure, reload: reloadSupplier }}
+            empty={t('no_supplier_deliveries')}
+            emptyTestID="no_supplier_deliveries"
+            style={styles.section}
+            testID="suppliers_state"
+          >
+            {() => null}
+          </LoadFrame>
+        ) : (
+          <LoadFrame
+            state={{ data: handovers.data, failure: handovers.failure, reload }}
+            empty={t('nothing_to_receive')}
+            emptyTestID="nothing_to_receive"
+            style={styles.section}
+            testID="handovers_state"
+          >
+            {() => null}
+          </LoadFrame>
         );
-      case 'progress':
-        return (
-          <ActivityIndicator
-            style={styles.progress}
-            color={QelColors.navy}
-            accessibilityLabel={t('a11y_loading')}
-          />
-        );
-      case 'failure':
-        return <ErrorRetry message={errorText(tr, item.failure)} onRetry={item.retry} />;
-      case 'empty':
-        return <Text style={styles.empty}>{item.text}</Text>;
       case 'scan':
         return (
           <View style={styles.scan}>
@@ -247,7 +246,9 @@ export function ScanScreen(props: ScanScreenProps): React.JSX.Element {
               icon="qrcode-scan"
               onPressed={openScanner}
             />
-            <Text style={styles.askForQr}>{t('ask_for_qr')}</Text>
+            <AppText variant="body" style={styles.askForQr}>
+              {t('ask_for_qr')}
+            </AppText>
           </View>
         );
     }
@@ -258,22 +259,21 @@ export function ScanScreen(props: ScanScreenProps): React.JSX.Element {
       <TitleBar
         title={t('receive_title')}
         actions={
-          <IconButton
+          <TitleAction
             icon="refresh"
-            iconColor={Readable.onNavy}
-            size={24}
-            style={styles.action}
+            label={t('a11y_refresh')}
             onPress={() => void reload()}
-            accessibilityLabel={t('a11y_refresh')}
             testID="receive_refresh"
           />
         }
       />
       <FlatList
         data={rows}
-        keyExtractor={(row) => row.key}
+        keyExtractor={rowKey}
         renderItem={renderRow}
         contentContainerStyle={styles.list}
+        initialNumToRender={10}
+        windowSize={7}
         testID="receive_list"
         refreshControl={
           <RefreshControl
@@ -285,6 +285,29 @@ export function ScanScreen(props: ScanScreenProps): React.JSX.Element {
     </View>
   );
 }
+
+const rowKey = (row: Row): string => row.key;
+
+/** A handover the user receives: the deliveries list's tile, without a stop number. */
+const HandoverRow = memo(function HandoverRow(props: {
+  delivery: Delivery;
+  onOpen: (delivery: Delivery) => Promise<void>;
+}) {
+  const styles = useStyles(makeStyles);
+  const { delivery, onOpen } = props;
+  const onTap = useCallback(() => void onOpen(delivery), [onOpen, delivery]);
+  return (
+    // The tile brings the list's own side margins; this list's rows have theirs already.
+    <View style={styles.tileRow}>
+      <DeliveryTile
+        delivery={delivery}
+        stop={null}
+        onTap={onTap}
+        testID={`delivery_${delivery.id}`}
+      />
+    </View>
+  );
+});
 
 /** A supplier delivery: a truck badge, the supplier, its references and number of items. */
 const ReceiptCard = memo(function ReceiptCard(props: {
@@ -299,76 +322,40 @@ const ReceiptCard = memo(function ReceiptCard(props: {
   );
   // In Arabic each part is set apart, so that the Latin references and the count keep their
   // own order and do not run together across the separators.
-  const line = (isAr ? parts.map((p) => `\u2068${p}\u2069`) : parts).join(' · ');
+  const line = (isAr ? parts.map(isolate) : parts).join(' · ');
+  const onPress = useCallback(() => void onOpen(receipt), [onOpen, receipt]);
   return (
-    <SectionCard padding={0} style={styles.card}>
-      <Pressable
-        testID={`supplier_${receipt.id}`}
-        accessibilityRole="button"
-        onPress={() => void onOpen(receipt)}
-        style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-      >
+    <ListCard testID={`supplier_${receipt.id}`} onPress={onPress} contentStyle={styles.entry}>
+      <View style={styles.entryInner}>
         <View style={styles.badge}>
-          <Icon source="truck-outline" size={22} color={QelColors.royal} />
+          <AppIcon name="truck-outline" size={22} color={QelColors.royal} />
         </View>
         <View style={styles.entryText}>
-          <Text style={styles.entryTitle}>{receipt.supplier}</Text>
-          <Text style={styles.entryLine}>{line}</Text>
+          <AppText variant="bodyLarge" weight={600} server>
+            {receipt.supplier}
+          </AppText>
+          <AppText variant="small" style={styles.entryLine}>
+            {line}
+          </AppText>
         </View>
-        <Chevron />
-      </Pressable>
-    </SectionCard>
+      </View>
+    </ListCard>
   );
 });
 
-/** The grey chevron at the end of a card, pointing the way of the language. */
-function Chevron(): React.JSX.Element {
-  const { isAr } = useT();
-  return <Icon source={isAr ? 'chevron-left' : 'chevron-right'} size={24} color={QelColors.grey} />;
-}
-
 const makeStyles = (theme: QelTheme) => {
-  const primaryText = cssColor(deepenFor(theme.qel.brand.primary, QelColors.backgroundArgb));
+  const primaryText = readableCss(theme.qel.brand.primary, QelColors.background);
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: QelColors.background },
-    action: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
     list: { padding: space.lg, paddingBottom: space.xxl, gap: space.md, flexGrow: 1 },
     tileRow: { marginHorizontal: -space.lg, marginVertical: -5 },
-    heading: {
-      ...theme.qel.font(700),
-      fontSize: 17,
-      lineHeight: 24,
-      color: primaryText,
-      textAlign: 'auto',
-      marginTop: space.sm,
-    },
-    progress: { marginVertical: space.xl },
-    empty: {
-      ...theme.qel.font(400),
-      textAlign: 'center',
-      color: QelColors.grey,
-      fontSize: 15,
-      lineHeight: 22,
-      marginVertical: space.lg,
-    },
+    heading: { color: primaryText, textAlign: 'auto', marginTop: space.sm },
+    // A section's progress, failure or empty note takes its own height in the list.
+    section: { flex: 0, minHeight: 96 },
     scan: { gap: space.sm, marginTop: space.sm },
-    askForQr: {
-      ...theme.qel.font(400),
-      textAlign: 'center',
-      color: QelColors.grey,
-      fontSize: 14,
-      lineHeight: 20,
-    },
-    card: { overflow: 'hidden' },
-    entry: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: space.md,
-      minHeight: 72,
-      paddingHorizontal: space.lg,
-      paddingVertical: space.md,
-    },
-    pressed: { opacity: 0.7 },
+    askForQr: { textAlign: 'center', color: QelColors.grey },
+    entry: { minHeight: 72, paddingHorizontal: space.lg },
+    entryInner: { flexDirection: 'row', alignItems: 'center', gap: space.md },
     badge: {
       width: 40,
       height: 40,
@@ -378,14 +365,6 @@ const makeStyles = (theme: QelTheme) => {
       backgroundColor: cssColorAlpha(theme.qel.brand.secondary, 0.1),
     },
     entryText: { flex: 1 },
-    entryTitle: { ...theme.qel.font(600), fontSize: 16, lineHeight: 22, textAlign: 'auto' },
-    entryLine: {
-      ...theme.qel.font(400),
-      fontSize: 13,
-      lineHeight: 18,
-      color: QelColors.grey,
-      textAlign: 'auto',
-      marginTop: 2,
-    },
+    entryLine: { color: QelColors.grey, textAlign: 'auto', marginTop: 2 },
   });
 };

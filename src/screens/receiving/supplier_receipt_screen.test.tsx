@@ -210,3 +210,134 @@ test('a failed load offers a retry and shows no confirm button until the receipt
   expect(screen.getByTestId('confirm_receipt')).toBeTruthy();
   await waitFor(() => expect(server.seen.filter((s) => s.path === 'receipts/get')).toHaveLength(2));
 });
+
+test("the bill photo's reminder goes once the photo is taken; nothing received goes with a quantity", async () => {
+  await openReceipt();
+  await findId('rline_71');
+  await confirm();
+  expect(screen.getByTestId('supplier_error')).toHaveTextContent(en('bill_photo_needed'));
+  await takeBill('QklMTA==');
+  expect(screen.queryByTestId('supplier_error')).toBeNull();
+
+  for (const moveId of [71, 72, 73]) await setQty(moveId, '0');
+  await confirm();
+  expect(screen.getByTestId('supplier_error')).toHaveTextContent(en('nothing_received'));
+  await setQty(72, '3');
+  expect(screen.queryByTestId('supplier_error')).toBeNull();
+});
+
+describe('a send without an answer', () => {
+  /** "receipts/validate" does its work, then the answer is lost on the way back. */
+  function losingServer(opts: { received: () => boolean; lose: () => boolean }) {
+    return openReceipt(
+      () => {
+        if (opts.received()) {
+          return { error: 'not_found|This receipt is not waiting to be received by you.' };
+        }
+        if (opts.lose()) throw new Error('connection reset');
+        return validated({ name: 'HF/IN/0007' });
+      },
+      () =>
+        opts.received()
+          ? { error: 'not_found|This receipt is not waiting to be received by you.' }
+          : { result: { receipt: receipt7001Detail } },
+    );
+  }
+
+  test('that went through: the receipt is reloaded and shown as received, sent once', async () => {
+    let received = false;
+    const { server } = await losingServer({
+      received: () => received,
+      lose: () => {
+        received = true;
+        return true;
+      },
+    });
+    await setQty(71, '20');
+    await takeBill('QklMTA==');
+    await confirm();
+    expect(await findId('supplier_done')).toHaveTextContent(en('received_ok'));
+    expect(screen.getByTestId('supplier_done_text')).toHaveTextContent('✓ HF/IN/0007');
+    expect(sent(server.seen)).toHaveLength(1);
+    expect(server.seen.filter((s) => s.path === 'receipts/get')).toHaveLength(2);
+    await fireEvent.press(screen.getByTestId('supplier_done_ok'));
+    await findId('supplier_7001');
+  });
+
+  test('that did not: the receipt is reloaded before Confirm is offered again, entries kept', async () => {
+    let lose = true;
+    const { server } = await losingServer({ received: () => false, lose: () => lose });
+    await setQty(71, '20');
+    await takeBill('QklMTA==');
+    await fireEvent.changeText(screen.getByTestId('bill_ref'), 'INV-9');
+    await confirm();
+    expect(await findId('supplier_error')).toHaveTextContent(en('e_network'));
+    await waitFor(() =>
+      expect(server.seen.filter((s) => s.path === 'receipts/get')).toHaveLength(2),
+    );
+    expect(screen.getByTestId('rqty_71')).toHaveTextContent('20 Units');
+    expect(screen.getByTestId('bill_ref').props.value).toBe('INV-9');
+    expect(screen.getByTestId('bill_thumb')).toBeTruthy();
+    lose = false;
+    await confirm();
+    expect(await findId('supplier_done_text')).toHaveTextContent('✓ HF/IN/0007');
+    const [first, second] = sent(server.seen);
+    expect(second).toEqual(first);
+  });
+
+  test('a retry refused as "not waiting" after a lost answer is shown as received', async () => {
+    let received = false;
+    let offline = false;
+    const { server } = await openReceipt(
+      () => {
+        if (received)
+          return { error: 'not_found|This receipt is not waiting to be received by you.' };
+        received = true;
+        offline = true;
+        throw new Error('connection reset');
+      },
+      () => {
+        if (offline) throw new Error('offline');
+        return { result: { receipt: receipt7001Detail } };
+      },
+    );
+    await takeBill('QklMTA==');
+    await confirm();
+    // The check after the lost answer could not reach the server either.
+    await waitFor(() =>
+      expect(server.seen.filter((s) => s.path === 'receipts/get')).toHaveLength(2),
+    );
+    expect(await findId('supplier_error')).toHaveTextContent(en('e_network'));
+    expect(screen.queryByTestId('supplier_done')).toBeNull();
+    offline = false;
+    await confirm();
+    expect(await findId('supplier_done')).toHaveTextContent(en('received_ok'));
+    expect(screen.queryByText(/not waiting to be received/)).toBeNull();
+  });
+
+  test('a first refusal as "not waiting" stays an error', async () => {
+    const { server } = await openReceipt(() => ({
+      error: 'not_found|This receipt is not waiting to be received by you.',
+    }));
+    await takeBill('QklMTA==');
+    await confirm();
+    expect(await findId('supplier_error')).toHaveTextContent(
+      'This receipt is not waiting to be received by you.',
+    );
+    expect(screen.queryByTestId('supplier_done')).toBeNull();
+    expect(sent(server.seen)).toHaveLength(1);
+  });
+});
+
+test('a long refusal shows three lines with "Show more", and Confirm stays', async () => {
+  const long = `${'The purchase order is locked by the office. '.repeat(70)}End.`;
+  await openReceipt(() => ({ error: `locked|${long}` }));
+  await takeBill('QklMTA==');
+  await confirm();
+  const line = await findId('supplier_error');
+  expect(line).toHaveTextContent(long);
+  expect(line.props.numberOfLines).toBe(3);
+  await fireEvent.press(screen.getByTestId('supplier_error_more'));
+  expect(screen.getByTestId('supplier_error').props.numberOfLines).toBeUndefined();
+  expect(screen.getByTestId('confirm_receipt')).toBeTruthy();
+});

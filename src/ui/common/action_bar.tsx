@@ -70,8 +70,8 @@ export function ErrorLine(props: ErrorLineProps): React.JSX.Element | null {
   return (
     <View style={[styles.errorBox, props.style]}>
       {open ? (
-        // Focusable, so that the keyboard can scroll the whole text too.
-        <ScrollView style={{ maxHeight: Math.round(window.height * OPEN_SHARE) }} focusable>
+        // A stop of the keyboard, so the opened text can be scrolled without a pointer too.
+        <ScrollView style={{ maxHeight: Math.round(window.height * OPEN_SHARE) }} tabIndex={0}>
           {line}
         </ScrollView>
       ) : (

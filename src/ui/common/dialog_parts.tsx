@@ -9,6 +9,7 @@ import { Dialog, Text } from 'react-native-paper';
 import { useT } from '../scope';
 import { QelColors, space, useQelTheme } from '../theme';
 import { AppButton } from './buttons';
+import { hiddenFromAccessibility } from './icon';
 import { fontOf } from './look';
 import { useFrameTitleId } from './modal_frame';
 import { openDialog } from './overlay';
@@ -99,7 +100,10 @@ function DoneContent(props: { done: DoneDialog; close: () => void }): React.JSX.
   const { done } = props;
   return (
     <>
-      <Dialog.Icon icon="check-circle" size={48} color={QelColors.green} />
+      {/* The title says it; the tick is not read out. */}
+      <View {...hiddenFromAccessibility}>
+        <Dialog.Icon icon="check-circle" size={48} color={QelColors.green} />
+      </View>
       <DialogTitle centred testID={done.titleTestID}>
         {done.title}
       </DialogTitle>
