@@ -302,6 +302,13 @@ const en = {
   // Signing: names of the quantity buttons of the review screen.
   a11y_less: 'Less',
   a11y_more: 'More',
+  // stock
+  filter_label: 'Show',
+  rest_zero_body: 'Count them, or count the rest as 0: {n} lines are set to 0 (none found).',
+  replenish_total: 'Total {amount}',
+  replenish_no_price: 'no price',
+  replenish_no_supplier: 'No supplier',
+  a11y_order_of: 'Order {product}',
 } as const;
 
 /** Every key of the translation tables. */
@@ -602,6 +609,13 @@ const ar: Record<StringKey, string> = {
   // Signing: names of the quantity buttons of the review screen.
   a11y_less: 'أقل',
   a11y_more: 'أكثر',
+  // stock
+  filter_label: 'عرض',
+  rest_zero_body: 'اجردها، أو احسب الباقي صفراً: تُضبط {n} سطور على 0 (لم يُعثر عليها).',
+  replenish_total: 'الإجمالي {amount}',
+  replenish_no_price: 'بلا سعر',
+  replenish_no_supplier: 'بلا مورّد',
+  a11y_order_of: 'طلب {product}',
 };
 
 /** The two translation tables. */
@@ -627,6 +641,8 @@ const enPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
   send_request_n: { one: 'Send {n} item to purchasing' },
   not_counted_title: { one: '{n} item not counted' },
   start_count_n: { one: 'Start counting {n} item' },
+  // stock
+  rest_zero_body: { one: 'Count it, or count the rest as 0: {n} line is set to 0 (none found).' },
 };
 
 const arPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
@@ -677,6 +693,15 @@ const arPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
     few: 'بدء جرد {n} أصناف',
     many: 'بدء جرد {n} صنفًا',
     other: 'بدء جرد {n} صنف',
+  },
+  // stock
+  rest_zero_body: {
+    zero: 'اجردها، أو احسب الباقي صفراً: لا سطور تُضبط على 0.',
+    one: 'اجرده، أو احسب الباقي صفراً: يُضبط سطر واحد على 0 (لم يُعثر عليه).',
+    two: 'اجردهما، أو احسب الباقي صفراً: يُضبط سطران على 0 (لم يُعثر عليهما).',
+    few: 'اجردها، أو احسب الباقي صفراً: تُضبط {n} سطور على 0 (لم يُعثر عليها).',
+    many: 'اجردها، أو احسب الباقي صفراً: يُضبط {n} سطرًا على 0 (لم يُعثر عليها).',
+    other: 'اجردها، أو احسب الباقي صفراً: يُضبط {n} سطر على 0 (لم يُعثر عليها).',
   },
 };
 
