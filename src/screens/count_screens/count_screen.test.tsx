@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { CountLine, StockCount } from '../../core/models';
+import { mergeSave } from './count_screen';
+
 import { en, findId } from '../../testing/app';
 import { scan } from '../../testing/camera_fake';
 import {
@@ -356,6 +359,109 @@ describe('the count screen', () => {
     expect(screen.queryByTestId('count_add')).toBeNull();
     await tapId('cl_1');
     expect(screen.queryByTestId('line_sheet')).toBeNull();
+  });
+
+  test.each([
+    [2, 'Count them, or count the rest as 0: 2 lines are set to 0 (none found).'],
+    [1, 'Count it, or count the rest as 0: 1 line is set to 0 (none found).'],
+  ])(
+    'the not-counted question says it sets %i lines to 0; the confirmation opens over the fresh count',
+    async (open, body) => {
+      const server = countServer();
+      const get = server.routes['counts/get'];
+      let holdNext = false;
+      let release = () => undefined as void;
+      // A pull-to-refresh whose (older) answer is still on its way when the rest is set to 0.
+      server.routes['counts/get'] = async (p) => {
+        const answer = get(p);
+        if (!holdNext) return answer;
+        holdNext = false;
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        return answer;
+      };
+      const { calls } = await openCount(server);
+      for (let id = 1; id <= 3 - open; id++) await saveLine(id, '4');
+      holdNext = true;
+      const list = screen.getByTestId('count_lines');
+      await act(async () => list.props.refreshControl.props.onRefresh());
+      await tapId('count_submit');
+      expect(await findId('not_counted')).toHaveTextContent(body, { exact: false });
+      await tapId('rest_zero');
+      await waitFor(() => expect(calls('counts/rest_zero')).toHaveLength(1));
+      // The pull's answer comes now, from before the rest was set to 0.
+      await act(async () => release());
+      await findId('submit_count');
+      expect(calls('counts/get')).toHaveLength(3);
+      expect(
+        screen.getByTestId('count_progress', { includeHiddenElements: true }),
+      ).toHaveTextContent('3 of 3 counted');
+    },
+  );
+
+  // The submit's answer was lost, but the server did submit: a later refusal "not open", or a
+  // reload showing the count submitted, is the submit having gone through.
+  test.each([
+    ['the retry is refused as not open', 'refuse'],
+    ['the reload shows it submitted', 'ok'],
+  ] as const)('a lost submit answer: %s, so it shows as submitted', async (_, reloadNet) => {
+    const server = countServer({
+      lines: [lineJson(1, 'Flour', { counted: true, counted_qty: 10, system_qty: 10 })],
+    });
+    const submit = server.routes['counts/submit'];
+    let state = 'counting';
+    server.routes['counts/submit'] = (p) => {
+      if (state !== 'counting') return { error: 'not_found|This count is not open for you.' };
+      state = 'submitted';
+      return submit(p);
+    };
+    const get = server.routes['counts/get'];
+    server.routes['counts/get'] = async (p) => {
+      const answer = (await get(p)) as { result: { count: Record<string, unknown> } };
+      return { result: { count: { ...answer.result.count, state } } };
+    };
+    const { calls } = await openCount(server);
+    network.mode = 'drop';
+    network.paths = reloadNet === 'refuse' ? null : ['counts/submit'];
+    await tapId('count_submit');
+    await tapId('submit_count_ok');
+    if (reloadNet === 'refuse') {
+      // Nothing could be checked: the message, then a retry once the network is back.
+      expect(await findId('count_error')).toHaveTextContent(en('e_network'));
+      await tapId('count_error_ok');
+      network.mode = 'ok';
+      await tapId('count_submit');
+      await tapId('submit_count_ok');
+    }
+    expect(await findId('count_submitted')).toHaveTextContent(en('count_submitted'));
+    expect(screen.queryByTestId('count_error')).toBeNull();
+    expect(calls('counts/submit')).toHaveLength(reloadNet === 'refuse' ? 2 : 1);
+    await tapId('count_submitted_ok');
+    await findId('count_801');
+  });
+
+  test('a save answer never puts a line on the list twice', () => {
+    const shown = new StockCount({
+      id: 801,
+      name: 'SC',
+      state: 'counting',
+      lines: 2,
+      counted: 0,
+      lines_detail: [lineJson(1, 'Flour'), lineJson(2, 'Sugar')],
+    });
+    const header = new StockCount({ id: 801, lines: 2, counted: 1 });
+    const saved = [
+      new CountLine(lineJson(2, 'Sugar', { counted: true, counted_qty: 3 })),
+      new CountLine(lineJson(2, 'Sugar', { counted: true, counted_qty: 3 })),
+      new CountLine(lineJson(7, 'Not on this count', { counted: true, counted_qty: 1 })),
+    ];
+    const merged = mergeSave({ count: shown, lines: shown.lineDetails }, header, saved);
+    expect(merged.lines.map((l) => [l.id, l.countedQty])).toEqual([
+      [1, null],
+      [2, 3],
+    ]);
+    expect([merged.count.counted, merged.count.state]).toEqual([1, 'counting']);
   });
 
   test('a count of no lines reads 0 of 0 and submits without the not-counted question', async () => {

@@ -93,7 +93,13 @@ export function CountScreen({ route }: PageProps<'count'>): React.JSX.Element {
   const camera = useCameraUsable();
   const listed = takeCarried<StockCount>(initial);
 
-  const loaded = useReload((api) => loadCount(api.count(id)));
+  // The last count the server sent, also before the screen has drawn it.
+  const lastLoaded = useRef<Loaded | null>(null);
+  const loaded = useReload(async (api) => {
+    const value = await loadCount(api.count(id));
+    lastLoaded.current = value;
+    return value;
+  });
   const { setData, reload } = loaded;
   const [filter, setFilter] = useState<CountFilter>('all');
   const [query, setQuery] = useState('');
@@ -207,7 +213,7 @@ export function CountScreen({ route }: PageProps<'count'>): React.JSX.Element {
       if (isUnknownOutcome(e)) submitLost.current = true;
       await reload();
       if (!mountedRef.current) return;
-      if (submitLost.current && shownRef.current?.count.state !== 'counting') {
+      if (submitLost.current && lastLoaded.current?.count.state !== 'counting') {
         await done();
         return;
       }
@@ -311,6 +317,7 @@ export function CountScreen({ route }: PageProps<'count'>): React.JSX.Element {
                 <FilterChips value={filter} flagged={flagged} onChange={setFilter} />
               </View>
               <FlatList
+                testID="count_lines"
                 style={styles.list}
                 contentContainerStyle={styles.listContent}
                 data={firstRows ?? rows}
