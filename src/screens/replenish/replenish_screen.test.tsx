@@ -306,51 +306,63 @@ describe('sending', () => {
     );
   });
 
-  test('a send whose answer was lost reloads the list before it can be sent again', async () => {
-    // The server orders, then the answer is lost: the list then shows those items ordered.
-    const ordered = new Set<number>();
-    const { calls } = await startTab(
-      'replenish',
-      routes({
-        'replenish/list': () => ({
-          result: {
-            mode: 'draft',
-            items: ITEMS.map((i) => (ordered.has(i.id) ? { ...i, needed: false } : i)),
+  test.each([
+    ['loads at once', ['replenish/send'], 2],
+    ['loads only once the network is back', null, 3],
+  ] as const)(
+    'a send whose answer was lost: the list %s, before it can be sent again',
+    async (_, lost, lists) => {
+      // The server orders, then the answer is lost: the list then shows those items ordered.
+      const ordered = new Set<number>();
+      const { calls } = await startTab(
+        'replenish',
+        routes({
+          'replenish/list': () => ({
+            result: {
+              mode: 'draft',
+              items: ITEMS.map((i) => (ordered.has(i.id) ? { ...i, needed: false } : i)),
+            },
+          }),
+          'replenish/send': (p) => {
+            for (const line of p.lines as { id: number }[]) ordered.add(line.id);
+            return { result: { mode: 'draft', orders: ORDERS } };
           },
         }),
-        'replenish/send': (p) => {
-          for (const line of p.lines as { id: number }[]) ordered.add(line.id);
-          return { result: { mode: 'draft', orders: ORDERS } };
-        },
-      }),
-    );
-    await tapId('show_all');
-    await tapId('rp_503_tick'); // eggs: not ordered, and kept
-    network.mode = 'drop';
-    network.paths = ['replenish/send'];
-    await tapId('replenish_send');
-    await tapId('replenish_send_ok');
-    expect(await findId('snack')).toHaveTextContent(en('e_network'));
-    await waitFor(() => expect(calls('replenish/list')).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByTestId('replenish_send_busy')).toBeNull());
-    // Flour and butter were ordered: no longer ticked. The eggs stay.
-    expect([ticked(501), ticked(502), ticked(503)]).toEqual([false, false, true]);
-    network.mode = 'ok';
-    await tapId('replenish_send');
-    expect(await findId('replenish_confirm')).toHaveTextContent(
-      new RegExp(en('replenish_confirm_title', { n: 1 })),
-    );
-    await tapId('replenish_send_ok');
-    await findId('replenish_done_dialog');
-    expect(calls('replenish/send').map((c) => c.params.lines)).toEqual([
-      [
-        { id: 501, qty: 26 },
-        { id: 502, qty: 10 },
-        { id: 503, qty: 1 },
-      ],
-      [{ id: 503, qty: 1 }],
-    ]);
-  });
+      );
+      await tapId('show_all');
+      await tapId('rp_503_tick'); // eggs: not ordered, and kept
+      network.mode = 'drop';
+      network.paths = lost;
+      await tapId('replenish_send');
+      await tapId('replenish_send_ok');
+      expect(await findId('snack')).toHaveTextContent(en('e_network'));
+      await waitFor(() => expect(screen.queryByTestId('replenish_send_busy')).toBeNull());
+      network.mode = 'ok';
+      if (lost === null) {
+        // Still offline when it tried: the list as it was, and it is loaded before anything goes.
+        expect(ticked(501)).toBe(true);
+      } else {
+        await waitFor(() => expect(calls('replenish/list')).toHaveLength(2));
+        // Flour and butter were ordered: no longer ticked. The eggs stay.
+        expect([ticked(501), ticked(502), ticked(503)]).toEqual([false, false, true]);
+      }
+      await tapId('replenish_send');
+      expect(await findId('replenish_confirm')).toHaveTextContent(
+        new RegExp(en('replenish_confirm_title', { n: 1 })),
+      );
+      expect(calls('replenish/list')).toHaveLength(lists);
+      await tapId('replenish_send_ok');
+      await findId('replenish_done_dialog');
+      expect(calls('replenish/send').map((c) => c.params.lines)).toEqual([
+        [
+          { id: 501, qty: 26 },
+          { id: 502, qty: 10 },
+          { id: 503, qty: 1 },
+        ],
+        [{ id: 503, qty: 1 }],
+      ]);
+    },
+  );
 
   test('after a send the list starts again from the proposal', async () => {
     const { calls } = await startTab('replenish', routes());

@@ -101,11 +101,18 @@ export function ReplenishScreen({ ref }: TabPageProps): React.JSX.Element {
   // The next load starts from the server's proposal (the first one, and the one after a send).
   const fresh = useRef(true);
   const shown = useRef<Listing | null>(null);
+  // A send went without an answer and no list has loaded since: what it ordered is not known.
+  const unsure = useRef(false);
+  // The last list loaded, also before the page has drawn it.
+  const lastLoaded = useRef<Listing | null>(null);
   const listing = useReload(async (api) => {
     const answer = await api.replenishList();
     const reset = fresh.current;
     fresh.current = false;
-    return withChoices(answer, reset ? null : shown.current);
+    unsure.current = false;
+    const value = withChoices(answer, reset ? null : shown.current);
+    lastLoaded.current = value;
+    return value;
   });
   const { reload, setData } = listing;
   const dataRef = useLatest(listing.data);
@@ -168,7 +175,8 @@ export function ReplenishScreen({ ref }: TabPageProps): React.JSX.Element {
       try {
         return await session.api.replenishSend(lines);
       } catch (e) {
-        if (isUnknownOutcome(e) && mounted.current) await reload({ quiet: true });
+        if (isUnknownOutcome(e)) unsure.current = true;
+        if (unsure.current && mounted.current) await reload({ quiet: true });
         throw e;
       }
     },
@@ -176,8 +184,18 @@ export function ReplenishScreen({ ref }: TabPageProps): React.JSX.Element {
   );
 
   const send = async () => {
-    const shownData = dataRef.current;
+    let shownData = dataRef.current;
     if (shownData === null || sending.busy) return;
+    if (unsure.current) {
+      // What the lost send ordered shows in the list; nothing goes before it has loaded.
+      await reload({ quiet: true });
+      if (!mounted.current) return;
+      if (unsure.current || lastLoaded.current === null) {
+        showSnack(t('e_network'), { error: true });
+        return;
+      }
+      shownData = lastLoaded.current;
+    }
     const lines = [...shownData.quantities].filter(([, qty]) => qty > 0);
     if (lines.length === 0) {
       showSnack(t('choose_items'), { error: true });
