@@ -308,7 +308,7 @@ const en = {
   replenish_total: 'Total {amount}',
   replenish_no_price: 'no price',
   replenish_no_supplier: 'No supplier',
-  a11y_order_of: 'Order {product}',
+  a11y_order_of: 'Order {name}',
 } as const;
 
 /** Every key of the translation tables. */
@@ -615,7 +615,7 @@ const ar: Record<StringKey, string> = {
   replenish_total: 'الإجمالي {amount}',
   replenish_no_price: 'بلا سعر',
   replenish_no_supplier: 'بلا مورّد',
-  a11y_order_of: 'طلب {product}',
+  a11y_order_of: 'طلب {name}',
 };
 
 /** The two translation tables. */

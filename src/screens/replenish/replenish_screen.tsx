@@ -387,7 +387,7 @@ const ItemCard = memo(function ItemCard(props: {
       <Pressable
         testID={`rp_${item.id}_qty`}
         accessibilityRole="button"
-        accessibilityLabel={`${t('a11y_order_of', { product: item.product })}: ${shownQty}`}
+        accessibilityLabel={`${t('a11y_order_of', { name: item.product })}: ${shownQty}`}
         onPress={() => onEdit(item)}
         style={({ pressed }) => [styles.qtyBox, pressed ? styles.pressed : null]}
       >
