@@ -20,9 +20,9 @@ export const AXE_ALLOW: readonly AxeAllowance[] = [
       'their text they should be hidden from assistive tech, alone they need a label',
   },
   {
-    screen: /^(count|line_sheet|qr_present)/,
+    screen: /^qr_present/,
     rule: 'aria-progressbar-name',
-    reason: "open: the count's progress bar (count_bar) and the QR code's time bar have no name",
+    reason: "open: the QR code's time bar has no name",
   },
   {
     screen: /^(decision|delete_dialog|me|pin_dialog|problem_sheet|review)/,
@@ -37,11 +37,9 @@ export const AXE_ALLOW: readonly AxeAllowance[] = [
     reason: "open: the run header's secondary text on the deliveries list is below 4.5:1",
   },
   {
-    screen: /^(replenish|server_dialog)/,
+    screen: /^server_dialog/,
     rule: 'nested-interactive',
-    reason:
-      "open: a control inside a pressable row (the replenish item's tick and quantity, the " +
-      "server dialog's radio rows)",
+    reason: "open: a control inside a pressable row (the server dialog's radio rows)",
   },
   {
     screen: /^sign/,

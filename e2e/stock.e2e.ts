@@ -215,6 +215,98 @@ for (const lang of LANGS) {
   });
 }
 
+/** Signs `login` in to the server at `address` in `lang` (chosen on the phone). */
+async function signedIn(page: Page, address: string, login: string, lang: Lang): Promise<void> {
+  const user = seedUser((u) => u.login === login, login);
+  await openApp(page);
+  // Chosen on the phone, so the user's own language on the server does not replace it.
+  await switchLanguage(page, 'ar');
+  if (lang === 'en') await switchLanguage(page, 'en');
+  await connectTo(page, address);
+  await signInAs(page, user.login ?? '', user.password ?? '');
+  await waitForHome(page);
+}
+
+for (const lang of LANGS) {
+  test(`the kitchen lead, with one branch, starts a spot count without being asked which [${lang}]`, async ({
+    page,
+    startCompany,
+    shot,
+  }) => {
+    test.setTimeout(60_000);
+    const company = await startCompany({});
+    const spot = spotCountScreen(page);
+    const search = productSheet(page);
+    await signedIn(page, company.address, 'kitchen', lang);
+    await tap(countsScreen(page).tabCount);
+    await tap(countsScreen(page).startSpot);
+    await tap(spot.spotPick);
+    await fill(search.query, 'flour');
+    const first = page.locator('[data-testid^="product_"]:not([data-testid="product_query"])');
+    await touch(first.first());
+    await waitForText(spot.spotStart, tr(lang, 'start_count_n', { n: 1 }));
+    await shot('spot_count_kitchen', lang);
+    await tap(spot.spotStart);
+    // No branch to choose: the count opens at once, in the kitchen, with the line asked for.
+    await visible(countScreen(page).progress);
+    assert.equal(await spot.branchSheet.count(), 0);
+    await waitForText(countScreen(page).progress, tr(lang, 'counted_of', { n: 0, t: 1 }));
+    assert.equal(await lineCards(page).count(), 1);
+    await tap(countScreen(page).back);
+    const cards = page.locator('[data-testid^="count_"]:not([data-testid$="_chevron"])');
+    await until('the new spot count listed', async () =>
+      (await cards.allInnerTexts()).some(
+        (t) => t.includes('NHC kitchen') && t.includes(tr(lang, 'count_type_spot')),
+      ),
+    );
+    assert.ok(
+      company.log.some((l) => /^counts\/start_spot -> ok/.test(l)),
+      company.log.join('\n'),
+    );
+  });
+}
+
+test('a replenishment whose answer is lost is ordered once: the list is loaded before a retry', async ({
+  page,
+  startCompany,
+  shot,
+}) => {
+  test.setTimeout(90_000);
+  const company = await startCompany({});
+  const rp = replenishScreen(page);
+  await signedIn(page, company.address, 'driver', 'en');
+  await tap(rp.tabReplenish);
+  await visible(itemCard(page, 501));
+  assert.equal(await itemTick(page, 501).getAttribute('aria-checked'), 'true');
+  await tap(rp.send);
+  await waitForText(await visible(rp.confirm), /Total [\d,.]+ SAR/);
+  await shot('replenish_confirm', 'en');
+  // The order is made, and its answer lost on the way back.
+  company.setNetwork('drop_answers');
+  await tap(rp.sendOk);
+  await waitForText(page.getByTestId('snack'), tr('en', 'e_network'));
+  company.setNetwork('ok');
+  await until(
+    'the send button ready again',
+    async () => (await rp.send.getAttribute('aria-busy')) !== 'true',
+  );
+  // Another go: the list is loaded first; what was ordered is ordered, nothing is left to send.
+  await tap(rp.send);
+  await waitForText(page.getByTestId('snack'), tr('en', 'choose_items'));
+  await until('the ordered items no longer ticked', async () => {
+    const ticks = await Promise.all(
+      [501, 502].map((id) => itemTick(page, id).getAttribute('aria-checked')),
+    );
+    return ticks.every((t) => t === 'false');
+  });
+  await visible(rp.nothingToOrder);
+  await shot('replenish_after_lost', 'en');
+  const sends = company.log.filter((l) => /^replenish\/send -> /.test(l));
+  assert.equal(sends.filter((l) => /^replenish\/send -> ok/.test(l)).length, 1, sends.join('\n'));
+  // One send only: the retry found nothing left to order and sent nothing.
+  assert.equal(sends.length, 1, sends.join('\n'));
+});
+
 /** Signs the driver in to `company` and opens count 803 of `lines` lines. */
 async function openBigCount(page: Page, address: string, lines: number, lang: Lang = 'en') {
   const driver = seedUser((u) => u.login === 'driver', 'driver');
