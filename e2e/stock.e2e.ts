@@ -242,8 +242,7 @@ for (const lang of LANGS) {
     await tap(countsScreen(page).startSpot);
     await tap(spot.spotPick);
     await fill(search.query, 'flour');
-    const first = page.locator('[data-testid^="product_"]:not([data-testid="product_query"])');
-    await touch(first.first());
+    await touch(page.getByTestId(/^product_\d+$/).first());
     await waitForText(spot.spotStart, tr(lang, 'start_count_n', { n: 1 }));
     await shot('spot_count_kitchen', lang);
     await tap(spot.spotStart);
@@ -253,7 +252,7 @@ for (const lang of LANGS) {
     await waitForText(countScreen(page).progress, tr(lang, 'counted_of', { n: 0, t: 1 }));
     assert.equal(await lineCards(page).count(), 1);
     await tap(countScreen(page).back);
-    const cards = page.locator('[data-testid^="count_"]:not([data-testid$="_chevron"])');
+    const cards = page.getByTestId(/^count_\d+$/);
     await until('the new spot count listed', async () =>
       (await cards.allInnerTexts()).some(
         (t) => t.includes('NHC kitchen') && t.includes(tr(lang, 'count_type_spot')),
