@@ -292,13 +292,11 @@ test('a replenishment whose answer is lost is ordered once: the list is loaded b
   // Another go: the list is loaded first; what was ordered is ordered, nothing is left to send.
   await tap(rp.send);
   await waitForText(page.getByTestId('snack'), tr('en', 'choose_items'));
-  await until('the ordered items no longer ticked', async () => {
-    const ticks = await Promise.all(
-      [501, 502].map((id) => itemTick(page, id).getAttribute('aria-checked')),
-    );
-    return ticks.every((t) => t === 'false');
-  });
+  // Flour and butter were ordered: nothing is below its minimum, nothing ticked.
   await visible(rp.nothingToOrder);
+  await waitForText(rp.send, tr('en', 'send_request_n', { n: 0 }));
+  await tap(rp.showAll);
+  assert.equal(await (await visible(itemTick(page, 501))).getAttribute('aria-checked'), 'false');
   await shot('replenish_after_lost', 'en');
   const sends = company.log.filter((l) => /^replenish\/send -> /.test(l));
   assert.equal(sends.filter((l) => /^replenish\/send -> ok/.test(l)).length, 1, sends.join('\n'));

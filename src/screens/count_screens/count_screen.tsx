@@ -156,7 +156,7 @@ export function CountScreen({ route }: PageProps<'count'>): React.JSX.Element {
   );
 
   const add = async () => {
-    const product = await pickProduct(nav, camera, mountedRef);
+    const product = await pickProduct(nav, camera, mountedRef, t('search_items'));
     if (product === null || !mountedRef.current) return;
     let line: CountLine;
     try {

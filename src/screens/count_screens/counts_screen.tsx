@@ -120,7 +120,8 @@ const CountCard = memo(function CountCard(props: {
   return (
     <ListCard
       testID={`count_${count.id}`}
-      accessibilityLabel={[title, ...lines].filter((l) => l !== '').join(', ')}
+      // Named by what it shows, in the order shown.
+      accessibilityLabel={[title, ...lines].filter((l) => l !== '').join(' ')}
       onPress={() => onPress(count)}
     >
       <View style={styles.row}>

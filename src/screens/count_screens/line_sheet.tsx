@@ -64,7 +64,7 @@ export async function openLineSheet(
 ): Promise<boolean> {
   const saved = await openSheet<true>(
     (close) => <LineSheet line={line} reasons={reasons} save={save} close={close} />,
-    { full: true, testID: 'line_sheet' },
+    { full: true, testID: 'line_sheet', label: line.product },
   );
   return saved === true;
 }

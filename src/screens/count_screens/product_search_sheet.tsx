@@ -28,12 +28,13 @@ export async function pickProduct(
   nav: Nav,
   camera: boolean,
   mounted: React.RefObject<boolean>,
+  label: string,
 ): Promise<CountProduct | null> {
   let query = '';
   for (;;) {
     const answer = await openSheet<SearchAnswer>(
       (close) => <ProductSearchSheet initial={query} camera={camera} close={close} />,
-      { full: true, testID: 'product_sheet' },
+      { full: true, testID: 'product_sheet', label },
     );
     if (answer === null || !mounted.current) return null;
     if ('product' in answer) return answer.product;
@@ -150,7 +151,7 @@ function ProductSearchSheet(props: {
         renderItem={({ item }) => (
           <ListCard
             testID={`product_${item.id}`}
-            accessibilityLabel={`${item.name}, ${productSubtitle(item)}`}
+            accessibilityLabel={`${item.name} ${productSubtitle(item)}`}
             onPress={() => close({ product: item })}
             chevron={false}
           >

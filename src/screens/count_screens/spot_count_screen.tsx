@@ -32,11 +32,15 @@ import { pickProduct } from './product_search_sheet';
  * The branch a spot count is for: asked for when the user has several (null when the sheet was
  * closed without a choice), the only one when there is one, none without branches.
  */
-async function chooseBranch(branches: readonly Branch[]): Promise<number | null | 'none'> {
+async function chooseBranch(
+  branches: readonly Branch[],
+  title: string,
+): Promise<number | null | 'none'> {
   if (branches.length === 0) return 'none';
   if (branches.length === 1) return branches[0].id;
   return openSheet<number>((close) => <BranchSheet branches={branches} close={close} />, {
     testID: 'branch_sheet',
+    label: title,
   });
 }
 
@@ -51,7 +55,7 @@ export function SpotCountScreen(_: PageProps<'spot_count'>): React.JSX.Element {
   usePageTitle(t('start_spot'));
 
   const pick = async () => {
-    const product = await pickProduct(nav, camera, mountedRef);
+    const product = await pickProduct(nav, camera, mountedRef, t('search_items'));
     if (product === null || !mountedRef.current) return;
     // A product picked twice is listed once.
     setPicked((prev) => (prev.some((p) => p.id === product.id) ? prev : [...prev, product]));
@@ -68,7 +72,7 @@ export function SpotCountScreen(_: PageProps<'spot_count'>): React.JSX.Element {
       showSnack(t('choose_items'), { error: true });
       return;
     }
-    const branch = await chooseBranch(session.bootstrap?.branches ?? []);
+    const branch = await chooseBranch(session.bootstrap?.branches ?? [], t('choose_branch'));
     if (branch === null || !mountedRef.current) return;
     await starting.run(
       picked.map((p) => p.id),

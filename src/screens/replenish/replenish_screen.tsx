@@ -366,9 +366,10 @@ const ItemCard = memo(function ItemCard(props: {
       <Pressable
         testID={`rp_${item.id}`}
         accessibilityRole="button"
-        accessibilityLabel={[item.product, stock, item.supplier ?? '', shownQty]
+        // Named by what it shows, in the order shown.
+        accessibilityLabel={[item.product, stock, item.supplier ?? '']
           .filter((p) => p !== '')
-          .join(', ')}
+          .join(' ')}
         onPress={() => onEdit(item)}
         style={({ pressed }) => [styles.main, pressed ? styles.pressed : null]}
       >
