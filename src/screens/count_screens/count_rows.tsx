@@ -60,8 +60,6 @@ export const LineTile = memo(function LineTile(props: {
   return (
     <ListCard
       testID={`cl_${line.id}`}
-      // Named by what it shows, in the order shown.
-      accessibilityLabel={[line.product, sub, found].filter((p) => p !== '').join(' ')}
       onPress={() => onPress(line)}
       chevron={false}
       style={styles.card}

@@ -391,7 +391,7 @@ const styles = StyleSheet.create({
   },
   barFill: { height: 6, borderRadius: 3 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-  search: { flex: 1 },
+  search: { flex: 1, minWidth: 0 },
   scan: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
   list: { flex: 1 },
   listContent: { paddingVertical: space.sm, flexGrow: 1 },

@@ -118,12 +118,7 @@ const CountCard = memo(function CountCard(props: {
   if (count.returnNote !== null) lines.push(`${t('sent_back')}: ${count.returnNote}`);
   const title = `${count.name} · ${td('count_type_', count.type)}`;
   return (
-    <ListCard
-      testID={`count_${count.id}`}
-      // Named by what it shows, in the order shown.
-      accessibilityLabel={[title, ...lines].filter((l) => l !== '').join(' ')}
-      onPress={() => onPress(count)}
-    >
+    <ListCard testID={`count_${count.id}`} onPress={() => onPress(count)}>
       <View style={styles.row}>
         <View style={styles.badge}>
           <View style={[StyleSheet.absoluteFill, styles.badgeTint, { backgroundColor: color }]} />

@@ -15,7 +15,6 @@ import {
   QuantityField,
   RadioRow,
   fmtQty,
-  hiddenFromAccessibility,
   openSheet,
   parseQuantity,
   radioGroupProps,
@@ -176,12 +175,11 @@ function ReasonPicker(props: {
         accessibilityRole="button"
         aria-expanded={open}
         accessibilityState={{ expanded: open }}
-        accessibilityLabel={name !== '' ? `${t('reason')}: ${name}` : t('reason')}
         onPress={() => setOpen((o) => !o)}
         style={[styles.select, open ? styles.selectOpen : null]}
       >
         {/* Like a field: the name inside while empty, above the choice once there is one. */}
-        <View style={styles.selectText} {...hiddenFromAccessibility}>
+        <View style={styles.selectText}>
           {name !== '' ? (
             <>
               <AppText variant="small" weight={500} color={QelColors.grey}>

@@ -151,7 +151,6 @@ function ProductSearchSheet(props: {
         renderItem={({ item }) => (
           <ListCard
             testID={`product_${item.id}`}
-            accessibilityLabel={`${item.name} ${productSubtitle(item)}`}
             onPress={() => close({ product: item })}
             chevron={false}
           >
@@ -179,7 +178,7 @@ function productSubtitle(product: CountProduct): string {
 const styles = StyleSheet.create({
   panel: { paddingHorizontal: space.lg },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-  field: { flex: 1 },
+  field: { flex: 1, minWidth: 0 },
   scan: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
   progress: { height: 4, marginVertical: space.xs },
   results: { gap: space.xs, paddingBottom: space.md },

@@ -366,10 +366,6 @@ const ItemCard = memo(function ItemCard(props: {
       <Pressable
         testID={`rp_${item.id}`}
         accessibilityRole="button"
-        // Named by what it shows, in the order shown.
-        accessibilityLabel={[item.product, stock, item.supplier ?? '']
-          .filter((p) => p !== '')
-          .join(' ')}
         onPress={() => onEdit(item)}
         style={({ pressed }) => [styles.main, pressed ? styles.pressed : null]}
       >

@@ -20,8 +20,11 @@ export interface ListCardProps {
   /** The row's content (leading badge, texts, chips); the card adds the chevron. */
   children: React.ReactNode;
   onPress: () => void;
-  /** What a screen reader says for the whole card (the row's texts, joined). */
-  accessibilityLabel: string;
+  /**
+   * What a screen reader says for the whole card (the row's texts, joined). Left out, the card
+   * is named by the texts it shows, so the name always holds the visible words.
+   */
+  accessibilityLabel?: string;
   accessibilityHint?: string;
   /** The chevron at the end; shown unless false. */
   chevron?: boolean;

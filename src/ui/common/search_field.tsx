@@ -113,6 +113,8 @@ const styles = StyleSheet.create({
   icon: { width: 40, alignItems: 'center' },
   input: {
     flex: 1,
+    // A browser's input keeps its own width unless told it may shrink: the clear button stays in.
+    minWidth: 0,
     fontSize: 16,
     lineHeight: 22,
     minHeight: MIN_TOUCH,
