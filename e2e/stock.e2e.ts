@@ -298,7 +298,10 @@ test('a replenishment whose answer is lost is ordered once: the list is loaded b
   await tap(rp.showAll);
   assert.equal(await (await visible(itemTick(page, 501))).getAttribute('aria-checked'), 'false');
   await shot('replenish_after_lost', 'en');
-  const sends = company.log.filter((l) => /^replenish\/send -> /.test(l));
+  // The browser's own resends of the lost call are dropped by the server without doing it again.
+  const sends = company.log.filter(
+    (l) => /^replenish\/send -> /.test(l) && !/sent again by the client/.test(l),
+  );
   assert.equal(sends.filter((l) => /^replenish\/send -> ok/.test(l)).length, 1, sends.join('\n'));
   // One send only: the retry found nothing left to order and sent nothing.
   assert.equal(sends.length, 1, sends.join('\n'));
