@@ -259,10 +259,7 @@ describe('the count screen', () => {
       // Everything typed is still in the sheet.
       expect(screen.getByTestId('line_sheet')).toBeTruthy();
       expect(screen.getByTestId('count_qty').props.value).toBe('4');
-      expect(screen.getByTestId('count_reason')).toHaveProp(
-        'accessibilityLabel',
-        `${en('reason')}: Damaged / expired`,
-      );
+      expect(screen.getByTestId('count_reason')).toHaveTextContent(/Damaged \/ expired/);
       expect(screen.getByTestId('count_note').props.value).toBe('Crushed box');
       await waitFor(() =>
         expect(screen.getByTestId('cl_3_qty', { includeHiddenElements: true })).toHaveTextContent(

@@ -182,13 +182,10 @@ export function CountScreen({ route }: PageProps<'count'>): React.JSX.Element {
     if (mountedRef.current) close(true);
   };
 
-  // The whole submit, from the not-counted question to the last dialog; one at a time.
-  const submitting = useSubmit(async () => {
-    const data = shownRef.current;
-    if (data === null) return;
-    const n = notCountedCount(data.lines);
-    if (n > 0) {
-      if (!(await askRestZero(tr, n)) || !mountedRef.current) return;
+  // The submit once the first question is answered: the rest set to 0 (then the confirmation,
+  // over the fresh count), the submit itself and its answer. Busy from here on; one at a time.
+  const submitting = useSubmit(async (restZero: boolean) => {
+    if (restZero) {
       try {
         await session.api.countRestZero(id);
       } catch (e) {
@@ -200,8 +197,8 @@ export function CountScreen({ route }: PageProps<'count'>): React.JSX.Element {
       // Waits for a fresh count, also when a reload was already running.
       await reload();
       if (!mountedRef.current) return;
+      if (!(await askSubmit(tr)) || !mountedRef.current) return;
     }
-    if (!(await askSubmit(tr)) || !mountedRef.current) return;
     try {
       await session.api.countSubmit(id);
     } catch (e) {
@@ -226,6 +223,14 @@ export function CountScreen({ route }: PageProps<'count'>): React.JSX.Element {
     if (!mountedRef.current) return;
     await done();
   });
+
+  const submit = async () => {
+    const data = shownRef.current;
+    if (data === null || submitting.busy) return;
+    const n = notCountedCount(data.lines);
+    const yes = n > 0 ? await askRestZero(tr, n) : await askSubmit(tr);
+    if (yes && mountedRef.current) await submitting.run(n > 0);
+  };
 
   const scan = async () => {
     const code = await scanBarcode(nav);
@@ -355,7 +360,7 @@ export function CountScreen({ route }: PageProps<'count'>): React.JSX.Element {
                       icon="send"
                       iconFlips
                       busy={submitting.busy}
-                      onPressed={() => submitting.run()}
+                      onPressed={submit}
                       style={styles.half}
                     />
                   </View>
