@@ -21,6 +21,7 @@ import {
   visible,
   waitForText,
 } from './helpers';
+import { expectFocusInside, focusedTestId, tabUntil } from './keyboard';
 import { connectScreen, connectTo } from './screens/connect';
 import {
   barcodePage,
@@ -214,6 +215,68 @@ for (const lang of LANGS) {
     await visible(rp.nothingToOrder);
   });
 }
+
+test('the count and replenish flows work from the keyboard', async ({ page }) => {
+  test.setTimeout(90_000);
+  const count = countScreen(page);
+  const sheet = lineSheet(page);
+  await openDemo(page, 'en');
+  await tap(countsScreen(page).tabCount);
+  await visible(countCard(page, 801));
+  await tabUntil(page, 'count_801');
+  await page.keyboard.press('Enter');
+  await visible(count.progress);
+  // Space picks a filter chip; Enter opens a line, whose sheet keeps the focus.
+  await tabUntil(page, 'filter_todo');
+  await page.keyboard.press(' ');
+  await until('"Not counted" chosen', () => chipSelected(count.filterTodo));
+  await tabUntil(page, 'cl_1');
+  await page.keyboard.press('Enter');
+  await visible(sheet.save);
+  await expectFocusInside(page, sheet.sheet);
+  await until(
+    'the quantity field focused',
+    async () => (await focusedTestId(page)) === 'count_qty',
+  );
+  await page.keyboard.type('12');
+  await page.keyboard.press('Enter');
+  await sheet.sheet.first().waitFor({ state: 'hidden' });
+  await waitForText(count.progress, tr('en', 'counted_of', { n: 1, t: 4 }));
+  // Escape closes a sheet without saving.
+  await tabUntil(page, 'cl_2');
+  await page.keyboard.press('Enter');
+  await visible(sheet.save);
+  await page.keyboard.press('Escape');
+  await sheet.sheet.first().waitFor({ state: 'hidden' });
+  await waitForText(lineQty(page, 2), '—');
+  await tabUntil(page, 'back', { back: true });
+  await page.keyboard.press('Enter');
+
+  const rp = replenishScreen(page);
+  await tap(rp.tabReplenish);
+  await visible(itemCard(page, 501));
+  await tabUntil(page, 'rp_501_tick');
+  await page.keyboard.press(' ');
+  await until(
+    '501 unticked',
+    async () => (await itemTick(page, 501).getAttribute('aria-checked')) === 'false',
+  );
+  await page.keyboard.press(' ');
+  await tabUntil(page, 'rp_501_qty');
+  await page.keyboard.press('Enter');
+  await visible(rp.qtyInput);
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('5');
+  await page.keyboard.press('Enter');
+  await waitForText(itemQty(page, 501), '5');
+  await tabUntil(page, 'replenish_send');
+  await page.keyboard.press('Enter');
+  await visible(rp.confirm);
+  await expectFocusInside(page, rp.confirm);
+  await page.keyboard.press('Escape');
+  await hidden(rp.confirm);
+  await waitForText(itemQty(page, 501), '5');
+});
 
 /** Signs `login` in to the server at `address` in `lang` (chosen on the phone). */
 async function signedIn(page: Page, address: string, login: string, lang: Lang): Promise<void> {
