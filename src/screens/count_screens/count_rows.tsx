@@ -71,7 +71,7 @@ export const LineTile = memo(function LineTile(props: {
             {line.product}
           </AppText>
           {sub !== '' ? (
-            <AppText variant="caption" color={QelColors.grey}>
+            <AppText variant="caption" color={QelColors.grey} server>
               {sub}
             </AppText>
           ) : null}

@@ -129,11 +129,11 @@ const CountCard = memo(function CountCard(props: {
           />
         </View>
         <View style={styles.texts}>
-          <AppText variant="bodyStrong" weight={600}>
+          <AppText variant="bodyStrong" weight={600} server>
             {title}
           </AppText>
           {lines.map((line, i) => (
-            <AppText key={i} variant="caption" color={QelColors.grey}>
+            <AppText key={i} variant="caption" color={QelColors.grey} server>
               {line}
             </AppText>
           ))}

@@ -106,7 +106,7 @@ function LineSheet(props: {
       <AppText variant="headline" weight={600} server>
         {line.product}
       </AppText>
-      <AppText variant="body" color={QelColors.grey}>
+      <AppText variant="body" color={QelColors.grey} server>
         {where}
       </AppText>
       {line.systemQty !== null ? (

@@ -157,7 +157,7 @@ function ProductSearchSheet(props: {
             <AppText variant="bodyLarge" weight={600} server>
               {item.name}
             </AppText>
-            <AppText variant="caption" color={QelColors.grey}>
+            <AppText variant="caption" color={QelColors.grey} server>
               {productSubtitle(item)}
             </AppText>
           </ListCard>

@@ -98,7 +98,7 @@ export function SpotCountScreen(_: PageProps<'spot_count'>): React.JSX.Element {
               <AppText variant="bodyStrong" weight={600} server>
                 {item.name}
               </AppText>
-              <AppText variant="caption" color={QelColors.grey}>
+              <AppText variant="caption" color={QelColors.grey} server>
                 {item.uom}
               </AppText>
             </View>
