@@ -112,14 +112,17 @@ export function CountScreen({ route }: PageProps<'count'>): React.JSX.Element {
   usePageTitle(loaded.data?.count.name ?? listed?.name ?? '');
 
   const lines = loaded.data?.lines;
-  // A new answer is grouped in the background; its first rows are drawn at once.
+  // The lines are grouped in the background: the first load draws its first rows at once, and
+  // later changes (a save, a reload) keep the rows before them until the new ones are ready, so
+  // a long list never shrinks under the user's finger.
   const settledLines = useDeferredValue(lines, undefined);
   const rows = useMemo(
     () => (settledLines ? countRows(settledLines, filter, search) : []),
     [settledLines, filter, search],
   );
   const firstRows = useMemo(
-    () => (lines && lines !== settledLines ? countRows(lines, filter, search, FIRST_ROWS) : null),
+    () =>
+      lines && settledLines === undefined ? countRows(lines, filter, search, FIRST_ROWS) : null,
     [lines, settledLines, filter, search],
   );
   const flagged = useMemo(() => (lines ? flaggedCount(lines) : 0), [lines]);
