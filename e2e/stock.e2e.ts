@@ -31,10 +31,18 @@ import {
   lineQty,
   lineSheet,
   productRow,
+  productRows,
   productSheet,
   reasonOption,
 } from './screens/count';
-import { branchRow, countCard, countsScreen, spotCountScreen, spotItem } from './screens/counts';
+import {
+  branchRow,
+  countCard,
+  countCards,
+  countsScreen,
+  spotCountScreen,
+  spotItem,
+} from './screens/counts';
 import { waitForHome } from './screens/home';
 import { itemCard, itemQty, itemTick, replenishScreen } from './screens/replenish';
 import { signInAs } from './screens/sign_in';
@@ -305,7 +313,7 @@ for (const lang of LANGS) {
     await tap(countsScreen(page).startSpot);
     await tap(spot.spotPick);
     await fill(search.query, 'flour');
-    await touch(page.getByTestId(/^product_\d+$/).first());
+    await touch(productRows(page).first());
     await waitForText(spot.spotStart, tr(lang, 'start_count_n', { n: 1 }));
     await shot('spot_count_kitchen', lang);
     await tap(spot.spotStart);
@@ -315,7 +323,7 @@ for (const lang of LANGS) {
     await waitForText(countScreen(page).progress, tr(lang, 'counted_of', { n: 0, t: 1 }));
     assert.equal(await lineCards(page).count(), 1);
     await tap(countScreen(page).back);
-    const cards = page.getByTestId(/^count_\d+$/);
+    const cards = countCards(page);
     await until('the new spot count listed', async () =>
       (await cards.allInnerTexts()).some(
         (t) => t.includes('NHC kitchen') && t.includes(tr(lang, 'count_type_spot')),
