@@ -33,11 +33,6 @@ export const AXE_ALLOW: readonly AxeAllowance[] = [
       'their text they should be hidden from assistive tech, alone they need a label',
   },
   {
-    screen: /^(count|line_sheet)/,
-    rule: 'aria-progressbar-name',
-    reason: "open: the count's progress bar (count_bar) has no name",
-  },
-  {
     screen: /^(delete_dialog|me|pin_dialog)/,
     rule: 'aria-required-attr',
     reason: 'open: the language choice in Me and its dialogs carry role radio without aria-checked',
@@ -48,10 +43,8 @@ export const AXE_ALLOW: readonly AxeAllowance[] = [
     reason: 'open: a secondary text of the decision screen at 360 px is below 4.5:1',
   },
   {
-    screen: /^(replenish|server_dialog)/,
+    screen: /^server_dialog/,
     rule: 'nested-interactive',
-    reason:
-      "open: a control inside a pressable row (the replenish item's tick and quantity, the " +
-      "server dialog's radio rows)",
+    reason: "open: a control inside a pressable row (the server dialog's radio rows)",
   },
 ];

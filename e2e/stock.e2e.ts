@@ -21,6 +21,7 @@ import {
   visible,
   waitForText,
 } from './helpers';
+import { expectFocusInside, focusedTestId, tabUntil } from './keyboard';
 import { connectScreen, connectTo } from './screens/connect';
 import {
   barcodePage,
@@ -30,10 +31,18 @@ import {
   lineQty,
   lineSheet,
   productRow,
+  productRows,
   productSheet,
   reasonOption,
 } from './screens/count';
-import { branchRow, countCard, countsScreen, spotCountScreen, spotItem } from './screens/counts';
+import {
+  branchRow,
+  countCard,
+  countCards,
+  countsScreen,
+  spotCountScreen,
+  spotItem,
+} from './screens/counts';
 import { waitForHome } from './screens/home';
 import { itemCard, itemQty, itemTick, replenishScreen } from './screens/replenish';
 import { signInAs } from './screens/sign_in';
@@ -214,6 +223,160 @@ for (const lang of LANGS) {
     await visible(rp.nothingToOrder);
   });
 }
+
+test('the count and replenish flows work from the keyboard', async ({ page }) => {
+  test.setTimeout(90_000);
+  const count = countScreen(page);
+  const sheet = lineSheet(page);
+  await openDemo(page, 'en');
+  await tap(countsScreen(page).tabCount);
+  await visible(countCard(page, 801));
+  await tabUntil(page, 'count_801');
+  await page.keyboard.press('Enter');
+  await visible(count.progress);
+  // Space picks a filter chip; Enter opens a line, whose sheet keeps the focus.
+  await tabUntil(page, 'filter_todo');
+  await page.keyboard.press(' ');
+  await until('"Not counted" chosen', () => chipSelected(count.filterTodo));
+  await tabUntil(page, 'cl_1');
+  await page.keyboard.press('Enter');
+  await visible(sheet.save);
+  await expectFocusInside(page, sheet.sheet);
+  await until(
+    'the quantity field focused',
+    async () => (await focusedTestId(page)) === 'count_qty',
+  );
+  await page.keyboard.type('12');
+  await page.keyboard.press('Enter');
+  await sheet.sheet.first().waitFor({ state: 'hidden' });
+  await waitForText(count.progress, tr('en', 'counted_of', { n: 1, t: 4 }));
+  // Escape closes a sheet without saving.
+  await tabUntil(page, 'cl_2');
+  await page.keyboard.press('Enter');
+  await visible(sheet.save);
+  await page.keyboard.press('Escape');
+  await sheet.sheet.first().waitFor({ state: 'hidden' });
+  await waitForText(lineQty(page, 2), '—');
+  await tabUntil(page, 'back', { back: true });
+  await page.keyboard.press('Enter');
+
+  const rp = replenishScreen(page);
+  await tap(rp.tabReplenish);
+  await visible(itemCard(page, 501));
+  await tabUntil(page, 'rp_501_tick');
+  await page.keyboard.press(' ');
+  await until(
+    '501 unticked',
+    async () => (await itemTick(page, 501).getAttribute('aria-checked')) === 'false',
+  );
+  await page.keyboard.press(' ');
+  await tabUntil(page, 'rp_501_qty');
+  await page.keyboard.press('Enter');
+  await visible(rp.qtyInput);
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('5');
+  await page.keyboard.press('Enter');
+  await waitForText(itemQty(page, 501), '5');
+  await tabUntil(page, 'replenish_send');
+  await page.keyboard.press('Enter');
+  await visible(rp.confirm);
+  await expectFocusInside(page, rp.confirm);
+  await page.keyboard.press('Escape');
+  await hidden(rp.confirm);
+  await waitForText(itemQty(page, 501), '5');
+});
+
+/** Signs `login` in to the server at `address` in `lang` (chosen on the phone). */
+async function signedIn(page: Page, address: string, login: string, lang: Lang): Promise<void> {
+  const user = seedUser((u) => u.login === login, login);
+  await openApp(page);
+  // Chosen on the phone, so the user's own language on the server does not replace it.
+  await switchLanguage(page, 'ar');
+  if (lang === 'en') await switchLanguage(page, 'en');
+  await connectTo(page, address);
+  await signInAs(page, user.login ?? '', user.password ?? '');
+  await waitForHome(page);
+}
+
+for (const lang of LANGS) {
+  test(`the kitchen lead, with one branch, starts a spot count without being asked which [${lang}]`, async ({
+    page,
+    startCompany,
+    shot,
+  }) => {
+    test.setTimeout(60_000);
+    const company = await startCompany({});
+    const spot = spotCountScreen(page);
+    const search = productSheet(page);
+    await signedIn(page, company.address, 'kitchen', lang);
+    await tap(countsScreen(page).tabCount);
+    await tap(countsScreen(page).startSpot);
+    await tap(spot.spotPick);
+    await fill(search.query, 'flour');
+    await touch(productRows(page).first());
+    await waitForText(spot.spotStart, tr(lang, 'start_count_n', { n: 1 }));
+    await shot('spot_count_kitchen', lang);
+    await tap(spot.spotStart);
+    // No branch to choose: the count opens at once, in the kitchen, with the line asked for.
+    await visible(countScreen(page).progress);
+    assert.equal(await spot.branchSheet.count(), 0);
+    await waitForText(countScreen(page).progress, tr(lang, 'counted_of', { n: 0, t: 1 }));
+    assert.equal(await lineCards(page).count(), 1);
+    await tap(countScreen(page).back);
+    const cards = countCards(page);
+    await until('the new spot count listed', async () =>
+      (await cards.allInnerTexts()).some(
+        (t) => t.includes('NHC kitchen') && t.includes(tr(lang, 'count_type_spot')),
+      ),
+    );
+    assert.ok(
+      company.log.some((l) => /^counts\/start_spot -> ok/.test(l)),
+      company.log.join('\n'),
+    );
+  });
+}
+
+test('a replenishment whose answer is lost is ordered once: the list is loaded before a retry', async ({
+  page,
+  startCompany,
+  shot,
+}) => {
+  test.setTimeout(90_000);
+  const company = await startCompany({});
+  const rp = replenishScreen(page);
+  await signedIn(page, company.address, 'driver', 'en');
+  await tap(rp.tabReplenish);
+  await visible(itemCard(page, 501));
+  assert.equal(await itemTick(page, 501).getAttribute('aria-checked'), 'true');
+  await tap(rp.send);
+  await waitForText(await visible(rp.confirm), /Total [\d,.]+ SAR/);
+  await shot('replenish_confirm', 'en');
+  // The order is made, and its answer lost on the way back.
+  company.setNetwork('drop_answers');
+  await tap(rp.sendOk);
+  await waitForText(page.getByTestId('snack'), tr('en', 'e_network'));
+  company.setNetwork('ok');
+  await until(
+    'the send button ready again',
+    async () => (await rp.send.getAttribute('aria-busy')) !== 'true',
+  );
+  // Another go: the list is loaded first; what was ordered is ordered, nothing is left to send.
+  await tap(rp.send);
+  await waitForText(page.getByTestId('snack'), tr('en', 'choose_items'));
+  // Flour and butter were ordered: nothing is below its minimum, nothing ticked.
+  await visible(rp.nothingToOrder);
+  await waitForText(rp.send, tr('en', 'send_request_n', { n: 0 }));
+  await tap(rp.showAll);
+  assert.equal(await (await visible(itemTick(page, 501))).getAttribute('aria-checked'), 'false');
+  await shot('replenish_after_lost', 'en');
+  // The browser's own resends of the lost call are dropped by the server without doing it again.
+  const sends = company.log.filter(
+    (l) => /^replenish\/send -> /.test(l) && !/sent again by the client/.test(l),
+  );
+  assert.equal(sends.filter((l) => /^replenish\/send -> ok/.test(l)).length, 1, sends.join('\n'));
+  // One send only: the retry found nothing left to order and sent nothing.
+  assert.equal(sends.length, 1, sends.join('\n'));
+});
 
 /** Signs the driver in to `company` and opens count 803 of `lines` lines. */
 async function openBigCount(page: Page, address: string, lines: number, lang: Lang = 'en') {

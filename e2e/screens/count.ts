@@ -67,3 +67,8 @@ export const barcodePage = screen({
   barcodePage: 'barcode_page',
   back: 'back',
 });
+
+/** Every result row of the product search. */
+export function productRows(page: Page): Locator {
+  return page.getByTestId(/^product_\d+$/);
+}

@@ -30,3 +30,8 @@ export function spotItem(page: Page, id: number): Locator {
 export function branchRow(page: Page, id: number): Locator {
   return page.getByTestId(`branch_${id}`);
 }
+
+/** Every count card on the list. */
+export function countCards(page: Page): Locator {
+  return page.getByTestId(/^count_\d+$/);
+}

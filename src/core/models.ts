@@ -701,6 +701,8 @@ export class ReplenishItem extends JsonRecord {
   readonly toOrder: number;
   /** Below its minimum: should be ordered now. */
   readonly needed: boolean;
+  /** The unit price orders are totalled with; null when the server sent none. */
+  readonly price: number | null;
 
   constructor(raw: JsonMap) {
     super(raw);
@@ -714,6 +716,7 @@ export class ReplenishItem extends JsonRecord {
     this.max = _d(raw['max']);
     this.toOrder = _d(raw['to_order']);
     this.needed = flag(raw['needed']);
+    this.price = finiteOrNull(raw['price']);
   }
 }
 

@@ -87,6 +87,8 @@ export interface CountSaved {
 export interface ReplenishListing {
   items: ReplenishItem[];
   mode: string;
+  /** The company currency the prices are in ("SAR" when the server names none). */
+  currency: string;
 }
 
 export interface ReplenishSent {
@@ -376,6 +378,7 @@ export class QelApi {
         (i) => i.id,
       ),
       mode: modeOf(answer),
+      currency: _s(answer['currency']) ?? 'SAR',
     };
   }
 

@@ -333,6 +333,13 @@ const en = {
     'This phone already keeps as many signings as it can. Connect to the internet so that they are sent, then sign again.',
   a11y_sign_pad: 'Signature pad. Draw the signature with a finger; "Clear" starts again.',
   a11y_remove_photo: 'Remove photo {n}',
+  // stock
+  filter_label: 'Show',
+  rest_zero_body: 'Count them, or count the rest as 0: {n} lines are set to 0 (none found).',
+  replenish_total: 'Total {amount}',
+  replenish_no_price: 'no price',
+  replenish_no_supplier: 'No supplier',
+  a11y_order_of: 'Order {name}',
 } as const;
 
 /** Every key of the translation tables. */
@@ -663,6 +670,13 @@ const ar: Record<StringKey, string> = {
     'يحتفظ هذا الهاتف بأكبر عدد ممكن من التواقيع. اتصل بالإنترنت حتى تُرسل، ثم وقّع مرة أخرى.',
   a11y_sign_pad: 'لوحة التوقيع. ارسم التوقيع بإصبعك؛ «مسح» يبدأ من جديد.',
   a11y_remove_photo: 'إزالة الصورة {n}',
+  // stock
+  filter_label: 'عرض',
+  rest_zero_body: 'اجردها، أو احسب الباقي صفراً: تُضبط {n} سطور على 0 (لم يُعثر عليها).',
+  replenish_total: 'الإجمالي {amount}',
+  replenish_no_price: 'بلا سعر',
+  replenish_no_supplier: 'بلا مورّد',
+  a11y_order_of: 'طلب {name}',
 };
 
 /** The two translation tables. */
@@ -693,6 +707,8 @@ const enPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
   // Deliveries.
   outbox_waiting: { one: '{n} signing waiting to send' },
   decisions_waiting: { one: '{n} waiting for your decision' },
+  // stock
+  rest_zero_body: { one: 'Count it, or count the rest as 0: {n} line is set to 0 (none found).' },
 };
 
 const arPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
@@ -769,6 +785,15 @@ const arPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
     few: '{n} طلبات بانتظار قرارك',
     many: '{n} طلبًا بانتظار قرارك',
     other: '{n} طلب بانتظار قرارك',
+  },
+  // stock
+  rest_zero_body: {
+    zero: 'اجردها، أو احسب الباقي صفراً: لا سطور تُضبط على 0.',
+    one: 'اجرده، أو احسب الباقي صفراً: يُضبط سطر واحد على 0 (لم يُعثر عليه).',
+    two: 'اجردهما، أو احسب الباقي صفراً: يُضبط سطران على 0 (لم يُعثر عليهما).',
+    few: 'اجردها، أو احسب الباقي صفراً: تُضبط {n} سطور على 0 (لم يُعثر عليها).',
+    many: 'اجردها، أو احسب الباقي صفراً: يُضبط {n} سطرًا على 0 (لم يُعثر عليها).',
+    other: 'اجردها، أو احسب الباقي صفراً: يُضبط {n} سطر على 0 (لم يُعثر عليها).',
   },
 };
 

@@ -5,10 +5,14 @@
 //   jest.mock('../screens/home_shell', () => jest.requireActual('./stock').homeShellMock);
 //   jest.mock('expo-camera', () => jest.requireActual('./camera_fake').cameraMock);
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 
-import { startApp, signedInEntries, type Answer } from './app';
+import type { HttpAdapter } from '../core/api_client';
+import { memoryPlatform } from '../core/platform';
+import { Session } from '../core/session';
+import { QelApp } from '../main';
+import { fakeServer, signedInEntries, type Answer } from './app';
 import { CountsScreen } from '../screens/count_screens';
 import { ReplenishScreen } from '../screens/replenish/replenish_screen';
 import type { TabHandle } from '../screens/home_shell/tabs';
@@ -46,6 +50,30 @@ export const BOOTSTRAP = {
 export type Handler = (params: Record<string, unknown>) => Answer | Promise<Answer>;
 
 /**
+ * How the phone's network behaves for the calls of `paths` (every path when null): "ok";
+ * "refuse" (no connection: nothing reaches the server); "http500" (the server fails without
+ * doing the work); "drop" (the server does the work, the answer is lost on the way back).
+ */
+export const network: {
+  mode: 'ok' | 'refuse' | 'http500' | 'drop';
+  paths: readonly string[] | null;
+} = { mode: 'ok', paths: null };
+
+function withNetwork(inner: HttpAdapter): HttpAdapter {
+  return {
+    async fetch(request) {
+      const path = request.url.split('/qel/v1/')[1] ?? '';
+      const mode = network.paths === null || network.paths.includes(path) ? network.mode : 'ok';
+      if (mode === 'refuse') throw new Error('Network request failed');
+      if (mode === 'http500') return { status: 500, headers: {}, body: 'Internal Server Error' };
+      const answer = await inner.fetch(request);
+      if (mode === 'drop') throw new Error('Network request failed');
+      return answer;
+    },
+  };
+}
+
+/**
  * Starts the app on `which` tab over a fake company server answering by path from `routes`
  * (the bootstrap is answered already; an unknown path is refused).
  */
@@ -60,11 +88,16 @@ export async function startTab(
     ...signedInEntries(BASE, bootstrap),
     'qel.lang': opts.lang ?? 'en',
   };
-  const app = await startApp(entries, (path, params) => {
+  network.mode = 'ok';
+  network.paths = null;
+  const server = fakeServer((path, params) => {
     if (path === 'me/bootstrap') return { result: bootstrap };
     const handle = routes[path];
     return handle ? handle(params) : { error: `unknown|No route ${path}` };
   });
+  const session = await Session.create(memoryPlatform({ entries, http: withNetwork(server.http) }));
+  const view = await render(<QelApp session={session} />);
+  const app = { session, server, view };
   const calls = (path: string) => app.server.seen.filter((s) => s.path === path);
   return { ...app, calls };
 }

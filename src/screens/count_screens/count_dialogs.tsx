@@ -1,18 +1,14 @@
 // The questions of submitting a count: lines not counted, the confirmation, the success and the
-// server's refusal. Each resolves true for yes; dismissing a dialog counts as no.
-
-import React from 'react';
-import { StyleSheet } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
+// server's refusal. Each resolves true for yes; dismissing a dialog counts as no. The not-counted
+// question says how many lines counting the rest as 0 sets.
 
 import type { Translator } from '../../l10n/strings';
-import { AppButton, askChoice, openDialog } from '../../ui/common';
-import { QelColors, useQelTheme } from '../../ui/theme';
+import { askChoice, showDone } from '../../ui/common';
 
 export async function askRestZero(tr: Translator, n: number): Promise<boolean> {
   const yes = await askChoice({
     title: tr.t('not_counted_title', { n }),
-    message: tr.t('not_counted_body'),
+    message: tr.t('rest_zero_body', { n }),
     testID: 'not_counted',
     actions: [
       { label: tr.t('keep_counting'), value: false, testID: 'keep_counting' },
@@ -45,40 +41,11 @@ export async function showCountError(tr: Translator, message: string): Promise<v
 }
 
 export async function showSubmitted(tr: Translator): Promise<void> {
-  await openDialog<boolean>((close) => <Submitted tr={tr} close={() => close(true)} />, {
+  await showDone({
+    title: tr.t('count_submitted'),
+    message: tr.t('count_submitted_body'),
     testID: 'count_submitted_dialog',
+    titleTestID: 'count_submitted',
+    okTestID: 'count_submitted_ok',
   });
 }
-
-function Submitted(props: { tr: Translator; close: () => void }): React.JSX.Element {
-  const theme = useQelTheme();
-  const { t } = props.tr;
-  return (
-    <>
-      <Dialog.Icon icon="check-circle" size={48} color={QelColors.green} />
-      <Dialog.Title testID="count_submitted" style={[theme.qel.font(600), styles.centre]}>
-        {t('count_submitted')}
-      </Dialog.Title>
-      <Dialog.Content>
-        <Text style={[theme.qel.font(400), styles.body]}>{t('count_submitted_body')}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <AppButton
-          mode="filled"
-          compact
-          testID="count_submitted_ok"
-          onPress={props.close}
-          style={styles.ok}
-        >
-          {t('ok')}
-        </AppButton>
-      </Dialog.Actions>
-    </>
-  );
-}
-
-const styles = StyleSheet.create({
-  centre: { textAlign: 'center' },
-  body: { fontSize: 15, lineHeight: 22, color: QelColors.ink, textAlign: 'center' },
-  ok: { minWidth: 90, minHeight: 48 },
-});

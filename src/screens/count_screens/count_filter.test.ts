@@ -3,6 +3,7 @@ import {
   countRows,
   flaggedCount,
   lineVisible,
+  linesWithBarcode,
   notCountedCount,
   type CountFilter,
 } from './count_filter';
@@ -91,5 +92,24 @@ describe('rows with location headings', () => {
     expect(flaggedCount(mixed)).toBe(2);
     expect(notCountedCount(mixed)).toBe(2);
     expect(flaggedCount([])).toBe(0);
+  });
+
+  test('the first rows of a long count are the start of the whole list', () => {
+    const many = Array.from({ length: 5000 }, (_, i) =>
+      line(i + 1, { location: `Shelf ${Math.floor(i / 7)}`, counted: i % 3 === 0 }),
+    );
+    const whole = countRows(many, 'todo', '');
+    const first = countRows(many, 'todo', '', 60);
+    expect(first.length).toBeGreaterThanOrEqual(60);
+    expect(first.length).toBeLessThanOrEqual(61);
+    expect(first).toEqual(whole.slice(0, first.length));
+  });
+
+  test('a barcode names the lines that carry exactly it', () => {
+    const lines = [line(1), line(2, { barcode: '4000000000001' }), line(3)];
+    expect(linesWithBarcode(lines, '6281000000011').map((l) => l.id)).toEqual([1, 3]);
+    expect(linesWithBarcode(lines, '4000000000001').map((l) => l.id)).toEqual([2]);
+    expect(linesWithBarcode(lines, '400000000000')).toEqual([]);
+    expect(linesWithBarcode(lines, '')).toEqual([]);
   });
 });

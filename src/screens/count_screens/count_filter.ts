@@ -62,17 +62,21 @@ function matches(f: LineFacts, filter: CountFilter, search: string, lower: strin
 
 /**
  * The rows to show, in the server's order: the visible lines, with a heading before the first
- * one and wherever the location changes from one visible line to the next.
+ * one and wherever the location changes from one visible line to the next. With `limit`, the
+ * walk stops once that many rows are made: the first screenful of a long count is shown before
+ * the whole count has been grouped.
  */
 export function countRows(
   lines: readonly CountLine[],
   filter: CountFilter,
   search: string,
+  limit = Infinity,
 ): CountRow[] {
   const lower = search.toLowerCase();
   const rows: CountRow[] = [];
   let previous: string | null = null;
   for (const line of lines) {
+    if (rows.length >= limit) break;
     const f = factsOf(line);
     if (!matches(f, filter, search, lower)) continue;
     if (previous === null || f.location !== previous) {
@@ -96,4 +100,12 @@ export function notCountedCount(lines: readonly CountLine[]): number {
   let n = 0;
   for (const line of lines) if (!factsOf(line).counted) n++;
   return n;
+}
+
+/** The lines whose barcode is exactly `code` (a scan that names one line opens it). */
+export function linesWithBarcode(lines: readonly CountLine[], code: string): CountLine[] {
+  const found: CountLine[] = [];
+  if (code === '') return found;
+  for (const line of lines) if (factsOf(line).barcode === code) found.push(line);
+  return found;
 }

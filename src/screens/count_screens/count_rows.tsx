@@ -2,24 +2,25 @@
 // what the books say and the quantity found.
 
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import type { CountLine } from '../../core/models';
-import { fmtQty } from '../../ui/common';
+import { AppIcon, AppText, ListCard, fmtQty } from '../../ui/common';
 import { useT } from '../../ui/scope';
-import { MIN_TOUCH, QelColors, radius, space, useQelTheme } from '../../ui/theme';
+import { QelColors, space } from '../../ui/theme';
 import { stockColors } from './stock_colors';
 
 export const LocationHeading = memo(function LocationHeading(props: { location: string }) {
-  const theme = useQelTheme();
   return (
-    <Text
-      accessibilityRole="header"
-      style={[theme.qel.font(700), styles.heading, { color: stockColors.brandText }]}
+    <AppText
+      variant="bodyStrong"
+      weight={700}
+      color={stockColors.brandText}
+      style={styles.heading}
+      server
     >
       {props.location}
-    </Text>
+    </AppText>
   );
 });
 
@@ -46,7 +47,6 @@ export const LineTile = memo(function LineTile(props: {
 }) {
   const { line, onPress } = props;
   const { t } = useT();
-  const theme = useQelTheme();
   const { icon, color } = stateIcon(line);
   const parts: string[] = [];
   if (line.code !== null) parts.push(line.code);
@@ -56,60 +56,48 @@ export const LineTile = memo(function LineTile(props: {
   if (line.defaulted) parts.push(t('left_default'));
   if (line.needsReason) parts.push(t('needs_reason'));
   const found = line.countedQty === null ? '—' : `${fmtQty(line.countedQty)} ${line.uom}`;
+  const sub = parts.join(' · ');
   return (
-    <Pressable
+    <ListCard
       testID={`cl_${line.id}`}
-      accessibilityRole="button"
       onPress={() => onPress(line)}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      chevron={false}
+      style={styles.card}
     >
-      <Icon source={icon} size={24} color={color} />
-      <View style={styles.texts}>
-        <Text style={[theme.qel.font(600), styles.title]}>{line.product}</Text>
-        {parts.length > 0 ? (
-          <Text style={[theme.qel.font(400), styles.sub]}>{parts.join(' · ')}</Text>
-        ) : null}
+      <View style={styles.row}>
+        <AppIcon name={icon} size={24} color={color} />
+        <View style={styles.texts}>
+          <AppText variant="bodyStrong" weight={600} server>
+            {line.product}
+          </AppText>
+          {sub !== '' ? (
+            <AppText variant="caption" color={QelColors.grey} server>
+              {sub}
+            </AppText>
+          ) : null}
+        </View>
+        <AppText
+          testID={`cl_${line.id}_qty`}
+          variant="bodyStrong"
+          weight={700}
+          color={line.counted ? stockColors.brandText : QelColors.grey}
+          style={styles.qty}
+        >
+          {found}
+        </AppText>
       </View>
-      <Text
-        testID={`cl_${line.id}_qty`}
-        style={[
-          theme.qel.font(700),
-          styles.qty,
-          { color: line.counted ? stockColors.brandText : QelColors.grey },
-        ]}
-      >
-        {found}
-      </Text>
-    </Pressable>
+    </ListCard>
   );
 });
 
 const styles = StyleSheet.create({
   heading: {
-    fontSize: 15,
-    lineHeight: 22,
     marginTop: space.md,
     marginBottom: space.xs,
     marginHorizontal: space.lg,
-    textAlign: 'auto',
   },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    minHeight: MIN_TOUCH + 16,
-    marginHorizontal: space.md,
-    marginVertical: 3,
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm,
-    borderRadius: radius.card,
-    borderWidth: 1,
-    borderColor: QelColors.hairline,
-    backgroundColor: QelColors.white,
-  },
-  pressed: { backgroundColor: QelColors.background },
+  card: { marginHorizontal: space.md, marginVertical: 3 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 40 },
   texts: { flex: 1 },
-  title: { fontSize: 15, lineHeight: 21, color: QelColors.ink, textAlign: 'auto' },
-  sub: { fontSize: 13, lineHeight: 18, color: QelColors.grey, textAlign: 'auto' },
-  qty: { fontSize: 15, lineHeight: 21, maxWidth: '40%', textAlign: 'auto' },
+  qty: { maxWidth: '40%' },
 });

@@ -1,11 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { CountLine, StockCount } from '../../core/models';
+import { mergeSave } from './count_screen';
+
 import { en, findId } from '../../testing/app';
 import { scan } from '../../testing/camera_fake';
 import {
   dismissSheet,
   lineJson,
   startTab,
+  network,
   tapId,
   typeInto,
   type Handler,
@@ -118,8 +122,10 @@ async function saveLine(id: number, qty: string) {
   await waitFor(() => expect(screen.queryByTestId('line_sheet')).toBeNull());
 }
 
-const shownLines = () =>
-  screen.queryAllByTestId(/^cl_\d+$/).map((n) => Number(String(n.props.testID).slice(3)));
+const shownLines = (includeHiddenElements = false) =>
+  screen
+    .queryAllByTestId(/^cl_\d+$/, { includeHiddenElements })
+    .map((n) => Number(String(n.props.testID).slice(3)));
 
 describe('the count screen', () => {
   test('shows the progress, the lines under their storage places, and the flagged number', async () => {
@@ -201,14 +207,75 @@ describe('the count screen', () => {
     expect(calls('counts/get')).toHaveLength(1);
   });
 
-  test('a failed save shows the message and leaves the line as it was', async () => {
+  test('a refused save keeps the sheet open with the message and the line as it was', async () => {
     const server = countServer();
     server.routes['counts/save'] = () => ({ error: 'not_found|This count is not open for you.' });
     await openCount(server);
-    await saveLine(2, '4');
-    expect(await findId('snack')).toHaveTextContent('This count is not open for you.');
-    expect(screen.getByTestId('cl_2_qty')).toHaveTextContent('—');
+    await tapId('cl_2');
+    await typeInto('count_qty', '4');
+    await tapId('count_line_save');
+    expect(await findId('count_line_error')).toHaveTextContent('This count is not open for you.');
+    expect(screen.getByTestId('line_sheet')).toBeTruthy();
+    expect(screen.getByTestId('count_qty').props.value).toBe('4');
+    expect(screen.getByTestId('cl_2_qty', { includeHiddenElements: true })).toHaveTextContent('—');
   });
+
+  // What the sheet keeps and what the line shows after a save that failed on the way.
+  test.each([
+    // No connection at all: nothing reached the server; the line keeps its old value.
+    ['refuse', null, '—', 1],
+    // The server failed: nothing saved; the count is loaded again (the answer may have been lost).
+    ['http500', ['counts/save'], '—', 2],
+    // The save was done but its answer lost: the line shows what the server holds now.
+    ['drop', ['counts/save'], '9 Boxes', 2],
+  ] as const)(
+    'a save failing with %s keeps quantity, reason and note; the line shows what the server holds',
+    async (mode, paths, shown, loads) => {
+      const server = countServer({
+        lines: [
+          lineJson(1, 'Flour', { counted: true, counted_qty: 15, flag: 'big', system_qty: 12 }),
+          lineJson(3, 'Butter', { location: 'Chiller', uom: 'Boxes', flag: 'negative' }),
+        ],
+      });
+      const save = server.routes['counts/save'];
+      // A colleague counted 9 while the answer was on its way back.
+      server.routes['counts/save'] = (p) => {
+        const answer = save(p);
+        if (network.mode === 'drop') Object.assign(server.lines[1], { counted_qty: 9 });
+        return answer;
+      };
+      const { calls } = await openCount(server);
+      await tapId('cl_3');
+      await typeInto('count_qty', '4');
+      await tapId('count_reason');
+      await tapId('reason_damaged');
+      await typeInto('count_note', 'Crushed box');
+      network.mode = mode;
+      network.paths = paths;
+      await tapId('count_line_save');
+      const message = mode === 'http500' ? en('e_unknown') : en('e_network');
+      expect(await findId('count_line_error')).toHaveTextContent(message);
+      await waitFor(() => expect(calls('counts/get')).toHaveLength(loads));
+      // Everything typed is still in the sheet.
+      expect(screen.getByTestId('line_sheet')).toBeTruthy();
+      expect(screen.getByTestId('count_qty').props.value).toBe('4');
+      expect(screen.getByTestId('count_reason')).toHaveTextContent(/Damaged \/ expired/);
+      expect(screen.getByTestId('count_note').props.value).toBe('Crushed box');
+      await waitFor(() =>
+        expect(screen.getByTestId('cl_3_qty', { includeHiddenElements: true })).toHaveTextContent(
+          shown,
+        ),
+      );
+      // Back online, Save sends the same change again and closes the sheet.
+      network.mode = 'ok';
+      await tapId('count_line_save');
+      await waitFor(() => expect(screen.queryByTestId('line_sheet')).toBeNull());
+      expect(calls('counts/save').at(-1)?.params.lines).toEqual([
+        { id: 3, counted_qty: 4, reason: 'damaged', reason_note: 'Crushed box' },
+      ]);
+      expect(screen.getByTestId('cl_3_qty')).toHaveTextContent('4 Boxes');
+    },
+  );
 
   test('adding a product already on the count opens its line; a new one goes on top', async () => {
     const { calls } = await openCount();
@@ -291,6 +358,109 @@ describe('the count screen', () => {
     expect(screen.queryByTestId('line_sheet')).toBeNull();
   });
 
+  test.each([
+    [2, 'Count them, or count the rest as 0: 2 lines are set to 0 (none found).'],
+    [1, 'Count it, or count the rest as 0: 1 line is set to 0 (none found).'],
+  ])(
+    'the not-counted question says it sets %i lines to 0; the confirmation opens over the fresh count',
+    async (open, body) => {
+      const server = countServer();
+      const get = server.routes['counts/get'];
+      let holdNext = false;
+      let release = () => undefined as void;
+      // A pull-to-refresh whose (older) answer is still on its way when the rest is set to 0.
+      server.routes['counts/get'] = async (p) => {
+        const answer = get(p);
+        if (!holdNext) return answer;
+        holdNext = false;
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        return answer;
+      };
+      const { calls } = await openCount(server);
+      for (let id = 1; id <= 3 - open; id++) await saveLine(id, '4');
+      holdNext = true;
+      const list = screen.getByTestId('count_lines');
+      await act(async () => list.props.refreshControl.props.onRefresh());
+      await tapId('count_submit');
+      expect(await findId('not_counted')).toHaveTextContent(body, { exact: false });
+      await tapId('rest_zero');
+      await waitFor(() => expect(calls('counts/rest_zero')).toHaveLength(1));
+      // The pull's answer comes now, from before the rest was set to 0.
+      await act(async () => release());
+      await findId('submit_count');
+      expect(calls('counts/get')).toHaveLength(3);
+      expect(
+        screen.getByTestId('count_progress', { includeHiddenElements: true }),
+      ).toHaveTextContent('3 of 3 counted');
+    },
+  );
+
+  // The submit's answer was lost, but the server did submit: a later refusal "not open", or a
+  // reload showing the count submitted, is the submit having gone through.
+  test.each([
+    ['the retry is refused as not open', 'refuse'],
+    ['the reload shows it submitted', 'ok'],
+  ] as const)('a lost submit answer: %s, so it shows as submitted', async (_, reloadNet) => {
+    const server = countServer({
+      lines: [lineJson(1, 'Flour', { counted: true, counted_qty: 10, system_qty: 10 })],
+    });
+    const submit = server.routes['counts/submit'];
+    let state = 'counting';
+    server.routes['counts/submit'] = (p) => {
+      if (state !== 'counting') return { error: 'not_found|This count is not open for you.' };
+      state = 'submitted';
+      return submit(p);
+    };
+    const get = server.routes['counts/get'];
+    server.routes['counts/get'] = async (p) => {
+      const answer = (await get(p)) as { result: { count: Record<string, unknown> } };
+      return { result: { count: { ...answer.result.count, state } } };
+    };
+    const { calls } = await openCount(server);
+    network.mode = 'drop';
+    network.paths = reloadNet === 'refuse' ? null : ['counts/submit'];
+    await tapId('count_submit');
+    await tapId('submit_count_ok');
+    if (reloadNet === 'refuse') {
+      // Nothing could be checked: the message, then a retry once the network is back.
+      expect(await findId('count_error')).toHaveTextContent(en('e_network'));
+      await tapId('count_error_ok');
+      network.mode = 'ok';
+      await tapId('count_submit');
+      await tapId('submit_count_ok');
+    }
+    expect(await findId('count_submitted')).toHaveTextContent(en('count_submitted'));
+    expect(screen.queryByTestId('count_error')).toBeNull();
+    expect(calls('counts/submit')).toHaveLength(reloadNet === 'refuse' ? 2 : 1);
+    await tapId('count_submitted_ok');
+    await findId('count_801');
+  });
+
+  test('a save answer never puts a line on the list twice', () => {
+    const shown = new StockCount({
+      id: 801,
+      name: 'SC',
+      state: 'counting',
+      lines: 2,
+      counted: 0,
+      lines_detail: [lineJson(1, 'Flour'), lineJson(2, 'Sugar')],
+    });
+    const header = new StockCount({ id: 801, lines: 2, counted: 1 });
+    const saved = [
+      new CountLine(lineJson(2, 'Sugar', { counted: true, counted_qty: 3 })),
+      new CountLine(lineJson(2, 'Sugar', { counted: true, counted_qty: 3 })),
+      new CountLine(lineJson(7, 'Not on this count', { counted: true, counted_qty: 1 })),
+    ];
+    const merged = mergeSave({ count: shown, lines: shown.lineDetails }, header, saved);
+    expect(merged.lines.map((l) => [l.id, l.countedQty])).toEqual([
+      [1, null],
+      [2, 3],
+    ]);
+    expect([merged.count.counted, merged.count.state]).toEqual([1, 'counting']);
+  });
+
   test('a count of no lines reads 0 of 0 and submits without the not-counted question', async () => {
     const { calls } = await openCount(countServer({ lines: [] }));
     expect(screen.getByTestId('count_progress')).toHaveTextContent('0 of 0 counted');
@@ -303,13 +473,38 @@ describe('the count screen', () => {
     expect(calls('counts/rest_zero')).toHaveLength(0);
   });
 
-  test('a barcode read by the camera narrows the list to its line', async () => {
+  test('a barcode read by the camera narrows the list to its line and opens it', async () => {
     await openCount();
     await tapId('count_scan');
     await findId('barcode_page');
     await scan('6281000000011');
-    await waitFor(() => expect(shownLines()).toEqual([1]));
-    expect(screen.getByTestId('count_search').props.value).toBe('6281000000011');
+    expect(await findId('line_sheet')).toHaveTextContent(/Flour T55 \(25 kg\)/);
+    expect(shownLines(true)).toEqual([1]);
+    expect(screen.getByTestId('count_search', { includeHiddenElements: true }).props.value).toBe(
+      '6281000000011',
+    );
+  });
+
+  test('a barcode of no line, or of several, only narrows the list', async () => {
+    await openCount(
+      countServer({
+        lines: [
+          lineJson(1, 'Flour', { barcode: '6281000000011' }),
+          lineJson(2, 'Flour again', { barcode: '6281000000011' }),
+          lineJson(3, 'Sugar', { barcode: '6281000000028' }),
+        ],
+      }),
+    );
+    for (const [code, lines] of [
+      ['6281000000011', [1, 2]],
+      ['4000000000000', []],
+    ] as const) {
+      await tapId('count_scan');
+      await findId('barcode_page');
+      await scan(code);
+      await waitFor(() => expect(shownLines()).toEqual(lines));
+      expect(screen.queryByTestId('line_sheet')).toBeNull();
+    }
   });
 
   test('a first load that fails offers a retry; an answer of the wrong shape reads as an error', async () => {
@@ -346,11 +541,12 @@ describe('the line sheet', () => {
     await typeInto('count_qty', typed);
     await tapId('count_line_save');
     if (saved === null) {
-      expect(await findId('count_line_error')).toHaveTextContent(en('e_qty'));
+      expect(await screen.findByText(en('e_qty'))).toBeTruthy();
+      expect(screen.getByTestId('count_qty')).toHaveProp('aria-invalid', true);
       expect(screen.getByTestId('line_sheet')).toBeTruthy();
       // Typing does not clear the message; the next save does.
       await typeInto('count_qty', '3');
-      expect(screen.getByTestId('count_line_error')).toBeTruthy();
+      expect(screen.getByText(en('e_qty'))).toBeTruthy();
       await tapId('count_line_save');
       await waitFor(() => expect(calls('counts/save')).toHaveLength(1));
       expect(calls('counts/save')[0].params.lines).toEqual([

@@ -4,24 +4,30 @@
 
 import React, { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
+import { ApiException } from '../../core/api_client';
 import { StockCount, type CountLine } from '../../core/models';
 import {
+  ActionBar,
+  AppText,
   BusyButton,
-  ErrorRetry,
-  Field,
+  EmptyNote,
+  LoadFrame,
   OutlinedButton,
   Page,
+  SearchField,
   StatusChip,
   errorText,
+  isUnknownOutcome,
   showSnack,
   useLatest,
   useMounted,
   useReload,
+  useSubmit,
 } from '../../ui/common';
 import { useSessionStatic, useT } from '../../ui/scope';
-import { MIN_TOUCH, QelColors, Readable, space, useQelTheme } from '../../ui/theme';
+import { MIN_TOUCH, QelColors, Readable, space } from '../../ui/theme';
 import { takeCarried, useNav, usePageAnswer, usePageTitle } from '../navigation';
 import type { PageProps } from '../routes';
 import { scanBarcode } from './barcode_page';
@@ -32,12 +38,13 @@ import { FilterChips } from './filter_chips';
 import {
   countRows,
   flaggedCount,
+  linesWithBarcode,
   notCountedCount,
   type CountFilter,
   type CountRow,
 } from './count_filter';
 import { LineTile, LocationHeading } from './count_rows';
-import { openLineSheet } from './line_sheet';
+import { openLineSheet, type LineChange } from './line_sheet';
 import { pickProduct } from './product_search_sheet';
 
 interface Loaded {
@@ -45,14 +52,21 @@ interface Loaded {
   lines: readonly CountLine[];
 }
 
+/** Rows drawn at once while a long count is still being grouped: more than a screenful. */
+export const FIRST_ROWS = 60;
+
 /** The count and its lines (a line without a usable id has already failed the load). */
 async function loadCount(load: Promise<StockCount>): Promise<Loaded> {
   const count = await load;
   return { count, lines: count.lineDetails };
 }
 
-/** Folds the answer of a save in: only the header's totals and the saved lines change. */
-function merge(shown: Loaded, header: StockCount, saved: readonly CountLine[]): Loaded {
+/**
+ * Folds the answer of a save in: only the header's totals and the saved lines change. A saved
+ * line replaces the shown line of its id in place; saved lines that are not shown are not added,
+ * so a save never puts a line on the list twice.
+ */
+export function mergeSave(shown: Loaded, header: StockCount, saved: readonly CountLine[]): Loaded {
   const count = new StockCount({
     ...shown.count.raw,
     counted: header.counted,
@@ -63,66 +77,89 @@ function merge(shown: Loaded, header: StockCount, saved: readonly CountLine[]): 
   return { count, lines };
 }
 
+/** The server refused a submit because the count is no longer open (it was submitted). */
+function notOpen(error: unknown): boolean {
+  return error instanceof ApiException && error.code === 'not_found';
+}
+
 export function CountScreen({ route }: PageProps<'count'>): React.JSX.Element {
   const { id, initial } = route.params;
   const session = useSessionStatic();
   const tr = useT();
   const { t } = tr;
-  const theme = useQelTheme();
   const nav = useNav();
   const mountedRef = useMounted();
   const close = usePageAnswer<boolean>();
   const camera = useCameraUsable();
   const listed = takeCarried<StockCount>(initial);
 
-  const loaded = useReload((api) => loadCount(api.count(id)));
+  // The last count the server sent, also before the screen has drawn it.
+  const lastLoaded = useRef<Loaded | null>(null);
+  const loaded = useReload(async (api) => {
+    const value = await loadCount(api.count(id));
+    lastLoaded.current = value;
+    return value;
+  });
+  const { setData, reload } = loaded;
   const [filter, setFilter] = useState<CountFilter>('all');
   const [query, setQuery] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const shownRef = useLatest(loaded.data);
+  // A submit whose answer never came: a refusal of the next one as "not open" means it went through.
+  const submitLost = useRef(false);
   // Typing stays quick on a long count: the list follows a moment later.
   const search = useDeferredValue(query.trim());
-
-  const setBusyBoth = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
 
   usePageTitle(loaded.data?.count.name ?? listed?.name ?? '');
 
   const lines = loaded.data?.lines;
+  // The lines are grouped in the background: the first load draws its first rows at once, and
+  // later changes (a save, a reload) keep the rows before them until the new ones are ready, so
+  // a long list never shrinks under the user's finger.
+  const settledLines = useDeferredValue(lines, undefined);
   const rows = useMemo(
-    () => (lines ? countRows(lines, filter, search) : []),
-    [lines, filter, search],
+    () => (settledLines ? countRows(settledLines, filter, search) : []),
+    [settledLines, filter, search],
+  );
+  const firstRows = useMemo(
+    () =>
+      lines && settledLines === undefined ? countRows(lines, filter, search, FIRST_ROWS) : null,
+    [lines, settledLines, filter, search],
   );
   const flagged = useMemo(() => (lines ? flaggedCount(lines) : 0), [lines]);
 
-  const { setData } = loaded;
   // Changes to what is shown; they come only once the count has loaded.
   const update = useCallback(
     (next: (shown: Loaded) => Loaded) =>
       setData((prev) => (prev === null ? prev : next(prev)) as Loaded),
     [setData],
   );
+
+  // One line's change: merged on success; after a lost answer the count is loaded again, so the
+  // line shows what the server holds before the user saves again.
+  const saveLine = useCallback(
+    async (lineId: number, change: LineChange) => {
+      try {
+        const answer = await session.api.countSave(id, [{ id: lineId, ...change }]);
+        if (mountedRef.current) update((prev) => mergeSave(prev, answer.count, answer.saved));
+      } catch (e) {
+        if (isUnknownOutcome(e) && mountedRef.current) await reload({ quiet: true });
+        throw e;
+      }
+    },
+    [id, session, mountedRef, update, reload],
+  );
+
   const edit = useCallback(
     async (line: CountLine) => {
       const data = shownRef.current;
       if (data === null || data.count.state !== 'counting') return;
-      const change = await openLineSheet(line, data.count.reasons);
-      if (change === null || !mountedRef.current) return;
-      try {
-        const answer = await session.api.countSave(id, [{ id: line.id, ...change }]);
-        if (mountedRef.current) update((prev) => merge(prev, answer.count, answer.saved));
-      } catch (e) {
-        if (mountedRef.current) showSnack(errorText(tr, e), { error: true });
-      }
+      await openLineSheet(line, data.count.reasons, (change) => saveLine(line.id, change));
     },
-    [id, session, tr, mountedRef, shownRef, update],
+    [shownRef, saveLine],
   );
 
   const add = async () => {
-    const product = await pickProduct(nav, camera, mountedRef);
+    const product = await pickProduct(nav, camera, mountedRef, t('search_items'));
     if (product === null || !mountedRef.current) return;
     let line: CountLine;
     try {
@@ -134,46 +171,52 @@ export function CountScreen({ route }: PageProps<'count'>): React.JSX.Element {
     if (!mountedRef.current) return;
     const existing = shownRef.current?.lines.find((l) => l.id === line.id);
     if (existing === undefined) {
-      update((prev) => ({ ...prev, lines: [line, ...prev.lines] }));
+      update((prev) =>
+        prev.lines.some((l) => l.id === line.id) ? prev : { ...prev, lines: [line, ...prev.lines] },
+      );
     }
     setQuery('');
     await edit(existing ?? line);
   };
 
-  const submit = async () => {
-    const data = shownRef.current;
-    if (data === null || busyRef.current) return;
-    const n = notCountedCount(data.lines);
-    if (n > 0) {
-      if (!(await askRestZero(tr, n)) || !mountedRef.current) return;
-      setBusyBoth(true);
+  const done = async () => {
+    submitLost.current = false;
+    await showSubmitted(tr);
+    if (mountedRef.current) close(true);
+  };
+
+  // The submit once the first question is answered: the rest set to 0 (then the confirmation,
+  // over the fresh count), the submit itself and its answer. Busy from here on; one at a time.
+  const submitting = useSubmit(async (restZero: boolean) => {
+    if (restZero) {
       try {
         await session.api.countRestZero(id);
       } catch (e) {
-        if (mountedRef.current) {
-          showSnack(errorText(tr, e), { error: true });
-          setBusyBoth(false);
-        }
+        if (mountedRef.current) showSnack(errorText(tr, e), { error: true });
+        if (isUnknownOutcome(e) && mountedRef.current) await reload({ quiet: true });
         return;
       }
       if (!mountedRef.current) return;
-      await loaded.reload();
+      // Waits for a fresh count, also when a reload was already running.
+      await reload();
       if (!mountedRef.current) return;
+      if (!(await askSubmit(tr)) || !mountedRef.current) return;
     }
-    const yes = await askSubmit(tr);
-    if (!mountedRef.current) return;
-    if (!yes) {
-      setBusyBoth(false);
-      return;
-    }
-    setBusyBoth(true);
     try {
       await session.api.countSubmit(id);
     } catch (e) {
       if (!mountedRef.current) return;
-      setBusyBoth(false);
-      await loaded.reload();
+      if (submitLost.current && notOpen(e)) {
+        await done();
+        return;
+      }
+      if (isUnknownOutcome(e)) submitLost.current = true;
+      await reload();
       if (!mountedRef.current) return;
+      if (submitLost.current && lastLoaded.current?.count.state !== 'counting') {
+        await done();
+        return;
+      }
       await showCountError(tr, errorText(tr, e));
       // The flagged lines come first when some of them still need a reason.
       if (mountedRef.current && shownRef.current?.lines.some((l) => l.needsReason))
@@ -181,14 +224,24 @@ export function CountScreen({ route }: PageProps<'count'>): React.JSX.Element {
       return;
     }
     if (!mountedRef.current) return;
-    setBusyBoth(false);
-    await showSubmitted(tr);
-    if (mountedRef.current) close(true);
+    await done();
+  });
+
+  const submit = async () => {
+    const data = shownRef.current;
+    if (data === null || submitting.busy) return;
+    const n = notCountedCount(data.lines);
+    const yes = n > 0 ? await askRestZero(tr, n) : await askSubmit(tr);
+    if (yes && mountedRef.current) await submitting.run(n > 0);
   };
 
   const scan = async () => {
     const code = await scanBarcode(nav);
-    if (code !== null && mountedRef.current) setQuery(code);
+    if (code === null || !mountedRef.current) return;
+    setQuery(code);
+    // A code that names one line opens it.
+    const found = linesWithBarcode(shownRef.current?.lines ?? [], code.trim());
+    if (found.length === 1) await edit(found[0]);
   };
 
   const renderRow = useCallback(
@@ -201,134 +254,125 @@ export function CountScreen({ route }: PageProps<'count'>): React.JSX.Element {
     [edit],
   );
 
-  if (loaded.data === null) {
-    return (
-      <Page>
-        {loaded.failure !== null ? (
-          <ErrorRetry
-            message={errorText(tr, loaded.failure)}
-            onRetry={() => void loaded.reload()}
-          />
-        ) : (
-          <ActivityIndicator style={styles.centre} accessibilityLabel={t('a11y_loading')} />
-        )}
-      </Page>
-    );
-  }
-
-  const { count } = loaded.data;
-  const counting = count.state === 'counting';
-  const progress = count.lines > 0 ? Math.min(1, count.counted / count.lines) : 0;
   return (
-    <Page>
-      <View style={styles.panel}>
-        <View style={styles.progressRow}>
-          <Text testID="count_progress" style={[theme.qel.font(700), styles.progressText]}>
-            {t('counted_of', { n: count.counted, t: count.lines })}
-          </Text>
-          {count.blind ? (
-            <StatusChip
-              text={t('blind')}
-              icon="eye-off-outline"
-              color={QelColors.grey}
-              testID="count_blind"
-            />
-          ) : null}
-        </View>
-        {/* Filled from the start of the line: from the right in Arabic. */}
-        <View
-          style={styles.bar}
-          testID="count_bar"
-          accessibilityRole="progressbar"
-          aria-valuemin={0}
-          aria-valuemax={count.lines}
-          aria-valuenow={count.counted}
-        >
-          <View
-            style={[
-              styles.barFill,
-              { width: `${progress * 100}%`, backgroundColor: stockColors.brandText },
-            ]}
-          />
-        </View>
-        {count.returnNote !== null ? (
-          <Text style={[styles.note, { color: stockColors.amberText }]}>
-            {`${t('sent_back')}: ${count.returnNote}`}
-          </Text>
-        ) : null}
-        <View style={styles.searchRow}>
-          <Field
-            testID="count_search"
-            style={styles.search}
-            icon="magnify"
-            placeholder={t('search_items')}
-            accessibilityLabel={t('search_items')}
-            value={query}
-            onChangeText={setQuery}
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="search"
-            maxLength={100}
-          />
-          {camera ? (
-            <IconButton
-              testID="count_scan"
-              icon="barcode-scan"
-              size={26}
-              iconColor={Readable.navyOnWhite}
-              accessibilityLabel={t('scan_barcode')}
-              style={styles.scan}
-              onPress={() => void scan()}
-            />
-          ) : null}
-        </View>
-        <FilterChips value={filter} flagged={flagged} onChange={setFilter} />
-      </View>
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        data={rows}
-        keyExtractor={rowKey}
-        renderItem={renderRow}
-        initialNumToRender={16}
-        maxToRenderPerBatch={16}
-        windowSize={9}
-        removeClippedSubviews={Platform.OS === 'android'}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        refreshControl={
-          <RefreshControl
-            refreshing={loaded.pulling}
-            onRefresh={() => void loaded.reload({ pull: true })}
-          />
-        }
-        ListEmptyComponent={
-          <Text testID="nothing_here" style={styles.empty}>
-            {t('nothing_here')}
-          </Text>
-        }
-      />
-      {counting ? (
-        <View style={styles.bottomBar}>
-          <OutlinedButton
-            testID="count_add"
-            icon="plus"
-            disabled={busy}
-            onPress={() => void add()}
-            style={styles.half}
-          >
-            {t('add_item')}
-          </OutlinedButton>
-          <BusyButton
-            testID="count_submit"
-            text={t('submit')}
-            icon="send"
-            busy={busy}
-            onPressed={submit}
-            style={styles.half}
-          />
-        </View>
-      ) : null}
+    <Page edges={[]}>
+      <LoadFrame state={loaded}>
+        {({ count }) => {
+          const counting = count.state === 'counting';
+          const progress = count.lines > 0 ? Math.min(1, count.counted / count.lines) : 0;
+          const progressText = t('counted_of', { n: count.counted, t: count.lines });
+          return (
+            <>
+              <View style={styles.panel}>
+                <View style={styles.progressRow}>
+                  <AppText testID="count_progress" variant="bodyStrong" weight={700}>
+                    {progressText}
+                  </AppText>
+                  {count.blind ? (
+                    <StatusChip
+                      text={t('blind')}
+                      icon="eye-off-outline"
+                      color={QelColors.grey}
+                      testID="count_blind"
+                    />
+                  ) : null}
+                </View>
+                {/* Filled from the start of the line: from the right in Arabic. */}
+                <View
+                  style={styles.bar}
+                  testID="count_bar"
+                  accessibilityRole="progressbar"
+                  accessibilityLabel={progressText}
+                  aria-label={progressText}
+                  accessibilityValue={{ min: 0, max: count.lines, now: count.counted }}
+                  aria-valuemin={0}
+                  aria-valuemax={count.lines}
+                  aria-valuenow={count.counted}
+                >
+                  <View
+                    style={[
+                      styles.barFill,
+                      { width: `${progress * 100}%`, backgroundColor: stockColors.brandText },
+                    ]}
+                  />
+                </View>
+                {count.returnNote !== null ? (
+                  <AppText variant="body" color={stockColors.amberText}>
+                    {`${t('sent_back')}: ${count.returnNote}`}
+                  </AppText>
+                ) : null}
+                <View style={styles.searchRow}>
+                  <SearchField
+                    testID="count_search"
+                    style={styles.search}
+                    placeholder={t('search_items')}
+                    value={query}
+                    onChangeText={setQuery}
+                    maxLength={100}
+                  />
+                  {camera ? (
+                    <IconButton
+                      testID="count_scan"
+                      icon="barcode-scan"
+                      size={26}
+                      iconColor={Readable.navyOnWhite}
+                      accessibilityLabel={t('scan_barcode')}
+                      style={styles.scan}
+                      onPress={() => void scan()}
+                    />
+                  ) : null}
+                </View>
+                <FilterChips value={filter} flagged={flagged} onChange={setFilter} />
+              </View>
+              <FlatList
+                testID="count_lines"
+                style={styles.list}
+                contentContainerStyle={styles.listContent}
+                data={firstRows ?? rows}
+                keyExtractor={rowKey}
+                renderItem={renderRow}
+                initialNumToRender={16}
+                maxToRenderPerBatch={16}
+                windowSize={9}
+                removeClippedSubviews={Platform.OS === 'android'}
+                keyboardShouldPersistTaps="handled"
+                keyboardDismissMode="on-drag"
+                refreshControl={
+                  <RefreshControl
+                    refreshing={loaded.pulling}
+                    onRefresh={() => void reload({ pull: true })}
+                  />
+                }
+                ListEmptyComponent={<EmptyNote text={t('nothing_here')} testID="nothing_here" />}
+              />
+              {counting ? (
+                <ActionBar style={styles.bottomBar}>
+                  <View style={styles.actions}>
+                    <OutlinedButton
+                      testID="count_add"
+                      icon="plus"
+                      disabled={submitting.busy}
+                      onPress={() => void add()}
+                      style={styles.half}
+                    >
+                      {t('add_item')}
+                    </OutlinedButton>
+                    <BusyButton
+                      testID="count_submit"
+                      text={t('submit')}
+                      icon="send"
+                      iconFlips
+                      busy={submitting.busy}
+                      onPressed={submit}
+                      style={styles.half}
+                    />
+                  </View>
+                </ActionBar>
+              ) : null}
+            </>
+          );
+        }}
+      </LoadFrame>
     </Page>
   );
 }
@@ -336,7 +380,6 @@ export function CountScreen({ route }: PageProps<'count'>): React.JSX.Element {
 const rowKey = (row: CountRow) => row.key;
 
 const styles = StyleSheet.create({
-  centre: { flex: 1 },
   panel: {
     backgroundColor: QelColors.white,
     paddingHorizontal: space.lg,
@@ -347,7 +390,6 @@ const styles = StyleSheet.create({
     borderBottomColor: QelColors.hairline,
   },
   progressRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.sm },
-  progressText: { fontSize: 15, lineHeight: 22, color: QelColors.ink, textAlign: 'auto' },
   bar: {
     flexDirection: 'row',
     height: 6,
@@ -356,27 +398,16 @@ const styles = StyleSheet.create({
     backgroundColor: QelColors.hairline,
   },
   barFill: { height: 6, borderRadius: 3 },
-  note: { fontSize: 14, lineHeight: 20, textAlign: 'auto' },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-  search: { flex: 1, minHeight: 48 },
+  search: { flex: 1, minWidth: 0 },
   scan: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
   list: { flex: 1 },
   listContent: { paddingVertical: space.sm, flexGrow: 1 },
-  empty: {
-    marginTop: space.xxl,
-    textAlign: 'center',
-    color: QelColors.grey,
-    fontSize: 15,
-    paddingHorizontal: space.page,
-  },
   bottomBar: {
-    flexDirection: 'row',
-    gap: space.md,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.md,
     backgroundColor: QelColors.white,
     borderTopWidth: 1,
     borderTopColor: QelColors.hairline,
   },
+  actions: { flexDirection: 'row', gap: space.md },
   half: { flex: 1, alignSelf: 'auto' },
 });

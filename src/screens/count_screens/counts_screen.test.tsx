@@ -199,18 +199,34 @@ describe('a spot count', () => {
     expect(screen.queryByTestId('spot_start_busy')).toBeNull();
   });
 
-  test('with one branch nothing is asked and no branch is sent; a refusal keeps the picks', async () => {
+  test('with one branch nothing is asked and that branch is sent; a refusal keeps the picks', async () => {
+    const { calls } = await startTab(
+      'counts',
+      spotRoutes(() => ({ error: 'access_error|You cannot count this branch.' })),
+      { bootstrap: { features: { stock_count: true, branches: [{ id: 1, name: 'Harbour' }] } } },
+    );
+    await tapId('start_spot');
+    await pick('mi', 4);
+    await tapId('spot_start');
+    expect(await findId('snack')).toHaveTextContent('You cannot count this branch.');
+    expect(screen.queryByTestId('branch_sheet')).toBeNull();
+    expect(calls('counts/start_spot').map((c) => c.params)).toEqual([
+      { product_ids: [4], company_id: 1 },
+    ]);
+    expect(screen.getByTestId('spot_item_4')).toBeTruthy();
+    expect(screen.queryByTestId('spot_start_busy')).toBeNull();
+  });
+
+  test('without branches nothing is asked and no branch is sent', async () => {
     const { calls } = await startTab(
       'counts',
       spotRoutes(() => ({ error: 'branch_required|Choose the branch to count.' })),
-      { bootstrap: { features: { stock_count: true, branches: [{ id: 1, name: 'Harbour' }] } } },
+      { bootstrap: { features: { stock_count: true, branches: [] } } },
     );
     await tapId('start_spot');
     await pick('mi', 4);
     await tapId('spot_start');
     expect(await findId('snack')).toHaveTextContent('Choose the branch to count.');
     expect(calls('counts/start_spot').map((c) => c.params)).toEqual([{ product_ids: [4] }]);
-    expect(screen.getByTestId('spot_item_4')).toBeTruthy();
-    expect(screen.queryByTestId('spot_start_busy')).toBeNull();
   });
 });

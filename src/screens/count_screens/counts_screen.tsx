@@ -1,29 +1,31 @@
 // The Count tab: the open and submitted stock counts of the user's branches, and the way to start
 // a spot count. Opening a count pushes its count screen; the list reloads when it closes.
 
-import React, { useCallback, useImperativeHandle } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
+import React, { memo, useCallback, useImperativeHandle } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import type { StockCount } from '../../core/models';
 import {
-  ErrorRetry,
+  AppIcon,
+  AppText,
+  EmptyNote,
+  ListCard,
+  LoadFrame,
   OutlinedButton,
   Page,
   TitleBar,
-  errorText,
   useMounted,
   useReload,
 } from '../../ui/common';
 import { useT } from '../../ui/scope';
-import { MIN_TOUCH, QelColors, Readable, radius, space, useQelTheme } from '../../ui/theme';
+import { MIN_TOUCH, QelColors, Readable, space } from '../../ui/theme';
 import { carry, pushForResult, useNav } from '../navigation';
 import type { TabPageProps } from '../home_shell/tabs';
 import { stockColors } from './stock_colors';
 
 export function CountsScreen({ ref }: TabPageProps): React.JSX.Element {
-  const tr = useT();
-  const { t } = tr;
+  const { t } = useT();
   const nav = useNav();
   const mountedRef = useMounted();
   const counts = useReload((api) => api.counts());
@@ -73,47 +75,39 @@ export function CountsScreen({ ref }: TabPageProps): React.JSX.Element {
         }
       />
       <Page edges={[]}>
-        {counts.data === null ? (
-          <View style={styles.list}>
-            {startSpot}
-            {counts.failure !== null ? (
-              <ErrorRetry message={errorText(tr, counts.failure)} onRetry={() => void reload()} />
-            ) : (
-              <ActivityIndicator style={styles.fill} accessibilityLabel={t('a11y_loading')} />
-            )}
-          </View>
-        ) : (
-          <FlatList
-            data={counts.data}
-            keyExtractor={(c) => String(c.id)}
-            contentContainerStyle={styles.list}
-            ListHeaderComponent={startSpot}
-            ListEmptyComponent={
-              <Text testID="no_counts" style={styles.empty}>
-                {t('no_counts')}
-              </Text>
-            }
-            renderItem={({ item }) => <CountCard count={item} onPress={open} />}
-            refreshControl={
-              <RefreshControl
-                refreshing={counts.pulling}
-                onRefresh={() => void reload({ pull: true })}
-              />
-            }
-          />
-        )}
+        {/* Starting a spot count needs no list: the button is there while loading, too. */}
+        {counts.data === null ? <View style={styles.head}>{startSpot}</View> : null}
+        <LoadFrame state={counts}>
+          {(list) => (
+            <FlatList
+              data={list}
+              keyExtractor={countKey}
+              contentContainerStyle={styles.list}
+              ListHeaderComponent={startSpot}
+              ListEmptyComponent={<EmptyNote text={t('no_counts')} testID="no_counts" />}
+              renderItem={({ item }) => <CountCard count={item} onPress={open} />}
+              refreshControl={
+                <RefreshControl
+                  refreshing={counts.pulling}
+                  onRefresh={() => void reload({ pull: true })}
+                />
+              }
+            />
+          )}
+        </LoadFrame>
       </Page>
     </View>
   );
 }
 
-function CountCard(props: {
+const countKey = (c: StockCount) => String(c.id);
+
+const CountCard = memo(function CountCard(props: {
   count: StockCount;
   onPress: (count: StockCount) => void;
 }): React.JSX.Element {
-  const { count } = props;
-  const { t, td, isAr } = useT();
-  const theme = useQelTheme();
+  const { count, onPress } = props;
+  const { t, td } = useT();
   const counting = count.state === 'counting';
   const color = counting ? stockColors.openIcon : QelColors.grey;
   const lines = [count.warehouse];
@@ -122,50 +116,40 @@ function CountCard(props: {
     counting ? t('counted_of', { n: count.counted, t: count.lines }) : t('waiting_approval'),
   );
   if (count.returnNote !== null) lines.push(`${t('sent_back')}: ${count.returnNote}`);
+  const title = `${count.name} · ${td('count_type_', count.type)}`;
   return (
-    <Pressable
-      testID={`count_${count.id}`}
-      accessibilityRole="button"
-      onPress={() => props.onPress(count)}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
-    >
-      <View style={styles.badge}>
-        <View style={[StyleSheet.absoluteFill, styles.badgeTint, { backgroundColor: color }]} />
-        <Icon source={counting ? 'clipboard-list-outline' : 'timer-sand'} size={22} color={color} />
+    <ListCard testID={`count_${count.id}`} onPress={() => onPress(count)}>
+      <View style={styles.row}>
+        <View style={styles.badge}>
+          <View style={[StyleSheet.absoluteFill, styles.badgeTint, { backgroundColor: color }]} />
+          <AppIcon
+            name={counting ? 'clipboard-list-outline' : 'timer-sand'}
+            size={22}
+            color={color}
+          />
+        </View>
+        <View style={styles.texts}>
+          <AppText variant="bodyStrong" weight={600} server>
+            {title}
+          </AppText>
+          {lines.map((line, i) => (
+            <AppText key={i} variant="caption" color={QelColors.grey} server>
+              {line}
+            </AppText>
+          ))}
+        </View>
       </View>
-      <View style={styles.texts}>
-        <Text style={[theme.qel.font(600), styles.title]}>
-          {`${count.name} · ${td('count_type_', count.type)}`}
-        </Text>
-        {lines.map((line, i) => (
-          <Text key={i} style={[theme.qel.font(400), styles.sub]}>
-            {line}
-          </Text>
-        ))}
-      </View>
-      <Icon source={isAr ? 'chevron-left' : 'chevron-right'} size={24} color={QelColors.grey} />
-    </Pressable>
+    </ListCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: QelColors.background },
   refresh: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0, flexShrink: 0 },
+  head: { paddingHorizontal: space.lg, paddingTop: space.lg },
   list: { padding: space.lg, gap: space.sm, flexGrow: 1 },
   spot: { marginBottom: space.sm, alignSelf: 'stretch' },
-  empty: { marginTop: space.xxl, textAlign: 'center', color: QelColors.grey, fontSize: 15 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    minHeight: 72,
-    padding: space.md,
-    borderRadius: radius.card,
-    borderWidth: 1,
-    borderColor: QelColors.hairline,
-    backgroundColor: QelColors.white,
-  },
-  pressed: { backgroundColor: QelColors.background },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   badge: {
     width: 44,
     height: 44,
@@ -176,6 +160,4 @@ const styles = StyleSheet.create({
   },
   badgeTint: { opacity: 0.12 },
   texts: { flex: 1 },
-  title: { fontSize: 15, lineHeight: 21, color: QelColors.ink, textAlign: 'auto' },
-  sub: { fontSize: 13, lineHeight: 18, color: QelColors.grey, textAlign: 'auto' },
 });

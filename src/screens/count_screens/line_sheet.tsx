@@ -1,14 +1,28 @@
 // The line sheet: the quantity found on one count line and, when the server flagged the line, a
-// reason and a note. It answers the change to send; the count screen sends it.
+// reason and a note. Save sends the change through the count screen and closes once it went
+// through; a failed save keeps everything typed in the sheet, with the message above Save.
 
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
 
 import type { CountLine, CountReason, JsonMap } from '../../core/models';
-import { AppButton, Field, fmtQty, openSheet, parseQuantity, type Close } from '../../ui/common';
+import {
+  AppIcon,
+  AppText,
+  BusyButton,
+  ErrorLine,
+  Field,
+  QuantityField,
+  RadioRow,
+  fmtQty,
+  openSheet,
+  parseQuantity,
+  radioGroupProps,
+  useSubmit,
+  type Close,
+} from '../../ui/common';
 import { useT } from '../../ui/scope';
-import { MIN_TOUCH, QelColors, Readable, radius, space, useQelTheme } from '../../ui/theme';
+import { QelColors, Readable, radius, space, useQelTheme } from '../../ui/theme';
 import { stockColors } from './stock_colors';
 
 /** What Save hands back: "counted_qty" only when a quantity was typed, then "reason" and "reason_note". */
@@ -31,48 +45,57 @@ export function lineChange(qty: string, reason: string | null, note: string): Li
   return change;
 }
 
-/** Opens the line sheet for `line` and resolves with the change to save, or null when dismissed. */
-export function openLineSheet(
+/**
+ * Sends a line's change; resolves once the screen shows the answer, throws when the save failed
+ * (the sheet then stays open with what was typed and the message).
+ */
+export type SaveLine = (change: LineChange) => Promise<void>;
+
+/**
+ * Opens the line sheet for `line`. Save hands the change to `save` and closes the sheet once it
+ * went through; a failed save leaves the sheet open with the quantity, reason and note as typed.
+ * Resolves true when a change was saved, false when the sheet was dismissed.
+ */
+export async function openLineSheet(
   line: CountLine,
   reasons: readonly CountReason[],
-): Promise<LineChange | null> {
-  return openSheet<LineChange>(
-    (close) => <LineSheet line={line} reasons={reasons} close={close} />,
-    {
-      full: true,
-      testID: 'line_sheet',
-    },
+  save: SaveLine,
+): Promise<boolean> {
+  const saved = await openSheet<true>(
+    (close) => <LineSheet line={line} reasons={reasons} save={save} close={close} />,
+    { full: true, testID: 'line_sheet', label: line.product },
   );
+  return saved === true;
 }
 
 function LineSheet(props: {
   line: CountLine;
   reasons: readonly CountReason[];
-  close: Close<LineChange>;
+  save: SaveLine;
+  close: Close<true>;
 }): React.JSX.Element {
   const { line, reasons, close } = props;
   const { t } = useT();
-  const theme = useQelTheme();
   // The fields start from the line every time the sheet opens.
   const [qty, setQty] = useState(() => (line.countedQty !== null ? fmtQty(line.countedQty) : ''));
   const [reason, setReason] = useState<string | null>(() => line.reason);
   const [note, setNote] = useState(() => line.reasonNote ?? '');
-  const [error, setError] = useState<string | null>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
+  const [qtyError, setQtyError] = useState<string | null>(null);
+  const sending = useSubmit(props.save, { onDone: () => close(true) });
 
   const save = () => {
+    if (sending.busy) return;
     const change = lineChange(qty, reason, note);
     if (change === null) {
-      setError(t('e_qty'));
+      setQtyError(t('e_qty'));
       return;
     }
-    setError(null);
-    close(change);
+    setQtyError(null);
+    void sending.run(change);
   };
 
   const where = [line.location, line.code, line.category].filter((p) => p !== null).join(' · ');
   const withReason = line.flag !== null || line.reason !== null;
-  const reasonName = reasons.find((r) => r.code === reason)?.name ?? reason ?? '';
 
   return (
     <ScrollView
@@ -80,96 +103,37 @@ function LineSheet(props: {
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
     >
-      <Text variant="titleLarge" style={[theme.qel.font(600), styles.start]}>
+      <AppText variant="headline" weight={600} server>
         {line.product}
-      </Text>
-      <Text style={[styles.grey, styles.start]}>{where}</Text>
+      </AppText>
+      <AppText variant="body" color={QelColors.grey} server>
+        {where}
+      </AppText>
       {line.systemQty !== null ? (
-        <Text style={[styles.grey, styles.start]}>
+        <AppText variant="body" color={QelColors.grey}>
           {t('system_qty', { q: fmtQty(line.systemQty), uom: line.uom })}
-        </Text>
+        </AppText>
       ) : null}
-      <Field
+      <QuantityField
         testID="count_qty"
         label={t('found_qty')}
+        unit={line.uom}
         value={qty}
         onChangeText={setQty}
         autoFocus
         selectTextOnFocus
-        keyboardType="decimal-pad"
-        inputMode="decimal"
-        returnKeyType="done"
         maxLength={20}
         onSubmitEditing={save}
-        // Quantities read left to right in both languages.
-        ltr
-        inputStyle={[theme.qel.font(700), styles.qtyText]}
+        errorMessage={qtyError}
+        inputStyle={styles.qtyText}
         style={styles.qty}
-        trailing={
-          line.uom !== '' ? (
-            <Text style={[theme.qel.font(500), styles.unit]} numberOfLines={2}>
-              {line.uom}
-            </Text>
-          ) : undefined
-        }
       />
       {withReason ? (
         <>
-          <Text style={[styles.hint, styles.start, { color: stockColors.amberText }]}>
+          <AppText variant="body" color={stockColors.amberText}>
             {t(line.flag === 'negative' ? 'flag_negative' : 'flag_big')}
-          </Text>
-          {/* The drop-down opens in place, below its field, over the sheet's full width. */}
-          <Pressable
-            testID="count_reason"
-            accessibilityRole="button"
-            aria-expanded={menuOpen}
-            accessibilityLabel={reasonName !== '' ? `${t('reason')}: ${reasonName}` : t('reason')}
-            onPress={() => setMenuOpen((open) => !open)}
-            style={[styles.select, menuOpen ? styles.selectOpen : null]}
-          >
-            {/* Like a field: the name inside while empty, above the choice once there is one. */}
-            <View style={styles.selectText}>
-              {reasonName !== '' ? (
-                <>
-                  <Text style={[theme.qel.font(500), styles.selectLabel]}>{t('reason')}</Text>
-                  <Text style={[theme.qel.font(400), styles.selectValue]}>{reasonName}</Text>
-                </>
-              ) : (
-                <Text style={[theme.qel.font(400), styles.selectEmpty]}>{t('reason')}</Text>
-              )}
-            </View>
-            <Icon source={menuOpen ? 'menu-up' : 'menu-down'} size={24} color={QelColors.grey} />
-          </Pressable>
-          {menuOpen ? (
-            <View style={styles.options} accessibilityRole="radiogroup">
-              {reasons.map((r) => {
-                const chosen = r.code === reason;
-                return (
-                  <Pressable
-                    key={r.code}
-                    testID={`reason_${r.code}`}
-                    accessibilityRole="radio"
-                    aria-checked={chosen}
-                    accessibilityLabel={r.name}
-                    onPress={() => {
-                      setReason(r.code);
-                      setMenuOpen(false);
-                    }}
-                    style={({ pressed }) => [styles.option, pressed ? styles.pressed : null]}
-                  >
-                    <Text
-                      style={[theme.qel.font(chosen ? 600 : 400), styles.optionText]}
-                      numberOfLines={1}
-                      ellipsizeMode="tail"
-                    >
-                      {r.name}
-                    </Text>
-                    {chosen ? <Icon source="check" size={20} color={QelColors.navy} /> : null}
-                  </Pressable>
-                );
-              })}
-            </View>
-          ) : null}
+          </AppText>
+          <ReasonPicker reasons={reasons} value={reason} onChange={setReason} />
           <Field
             testID="count_note"
             label={t('details')}
@@ -181,26 +145,89 @@ function LineSheet(props: {
           />
         </>
       ) : null}
-      {error !== null ? (
-        <Text testID="count_line_error" style={[styles.error, styles.start]}>
-          {error}
-        </Text>
-      ) : null}
-      <AppButton mode="filled" testID="count_line_save" onPress={save} style={styles.gap}>
-        {t('save')}
-      </AppButton>
+      <ErrorLine text={sending.error} testID="count_line_error" />
+      <BusyButton
+        testID="count_line_save"
+        text={t('save')}
+        busy={sending.busy}
+        onPressed={save}
+        style={styles.gap}
+      />
     </ScrollView>
+  );
+}
+
+/** The reason drop-down: opens in place, below its field, over the sheet's full width. */
+function ReasonPicker(props: {
+  reasons: readonly CountReason[];
+  value: string | null;
+  onChange: (code: string) => void;
+}): React.JSX.Element {
+  const { reasons, value } = props;
+  const { t } = useT();
+  const theme = useQelTheme();
+  const [open, setOpen] = useState(false);
+  const name = reasons.find((r) => r.code === value)?.name ?? value ?? '';
+  return (
+    <>
+      <Pressable
+        testID="count_reason"
+        accessibilityRole="button"
+        aria-expanded={open}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((o) => !o)}
+        style={[styles.select, open ? styles.selectOpen : null]}
+      >
+        {/* Like a field: the name inside while empty, above the choice once there is one. */}
+        <View style={styles.selectText}>
+          {name !== '' ? (
+            <>
+              <AppText variant="small" weight={500} color={QelColors.grey}>
+                {t('reason')}
+              </AppText>
+              <AppText variant="bodyLarge" server>
+                {name}
+              </AppText>
+            </>
+          ) : (
+            <AppText variant="bodyLarge" color={QelColors.grey}>
+              {t('reason')}
+            </AppText>
+          )}
+        </View>
+        <AppIcon name={open ? 'menu-up' : 'menu-down'} size={24} color={QelColors.grey} />
+      </Pressable>
+      {open ? (
+        <View style={[styles.options, { borderColor: theme.colors.outlineVariant }]}>
+          <View {...radioGroupProps(t('reason'))}>
+            {reasons.map((r) => (
+              <RadioRow
+                key={r.code}
+                testID={`reason_${r.code}`}
+                label={r.name}
+                selected={r.code === value}
+                onSelect={() => {
+                  props.onChange(r.code);
+                  setOpen(false);
+                }}
+                style={styles.option}
+              >
+                <AppText variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail" server>
+                  {r.name}
+                </AppText>
+              </RadioRow>
+            ))}
+          </View>
+        </View>
+      ) : null}
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   body: { padding: space.page, paddingTop: space.sm, gap: space.sm },
-  start: { textAlign: 'auto' },
-  grey: { color: QelColors.grey, fontSize: 14, lineHeight: 20 },
-  qty: { marginTop: space.sm, minHeight: 72 },
-  qtyText: { fontSize: 24, lineHeight: 32, minHeight: 34 },
-  unit: { fontSize: 16, color: QelColors.grey, maxWidth: 120, marginHorizontal: space.sm },
-  hint: { fontSize: 14, lineHeight: 20, marginTop: space.sm },
+  qty: { marginTop: space.sm },
+  qtyText: { fontSize: 24, lineHeight: 32, minHeight: 34, fontWeight: '700' },
   select: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -213,26 +240,13 @@ const styles = StyleSheet.create({
     gap: space.sm,
   },
   selectText: { flex: 1, paddingVertical: 6 },
-  selectLabel: { fontSize: 12, lineHeight: 16, color: QelColors.grey, textAlign: 'auto' },
-  selectEmpty: { fontSize: 16, lineHeight: 22, color: QelColors.grey, textAlign: 'auto' },
-  selectValue: { fontSize: 16, lineHeight: 22, color: QelColors.ink, textAlign: 'auto' },
   selectOpen: { borderColor: QelColors.navy, borderWidth: 2 },
   options: {
     borderRadius: radius.field,
     borderWidth: 1,
-    borderColor: QelColors.hairline,
     backgroundColor: QelColors.white,
     overflow: 'hidden',
   },
-  option: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    minHeight: MIN_TOUCH,
-    paddingHorizontal: space.md,
-  },
-  pressed: { backgroundColor: QelColors.background },
-  optionText: { flex: 1, fontSize: 16, lineHeight: 22, color: QelColors.ink, textAlign: 'auto' },
+  option: { paddingHorizontal: space.md },
   gap: { marginTop: space.sm },
-  error: { color: QelColors.red, fontSize: 14, lineHeight: 20 },
 });

@@ -3,13 +3,13 @@
 // it to the count, the spot-count screen to its picks.
 
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { IconButton, ProgressBar, Text } from 'react-native-paper';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { IconButton, ProgressBar } from 'react-native-paper';
 
 import type { CountProduct } from '../../core/models';
-import { Field, openSheet, useMounted, type Close } from '../../ui/common';
+import { AppText, ListCard, SearchField, openSheet, useMounted, type Close } from '../../ui/common';
 import { useSessionStatic, useT } from '../../ui/scope';
-import { MIN_TOUCH, QelColors, Readable, space, useQelTheme } from '../../ui/theme';
+import { MIN_TOUCH, QelColors, Readable, space } from '../../ui/theme';
 import type { Nav } from '../navigation';
 import { scanBarcode } from './barcode_page';
 
@@ -28,12 +28,13 @@ export async function pickProduct(
   nav: Nav,
   camera: boolean,
   mounted: React.RefObject<boolean>,
+  label: string,
 ): Promise<CountProduct | null> {
   let query = '';
   for (;;) {
     const answer = await openSheet<SearchAnswer>(
       (close) => <ProductSearchSheet initial={query} camera={camera} close={close} />,
-      { full: true, testID: 'product_sheet' },
+      { full: true, testID: 'product_sheet', label },
     );
     if (answer === null || !mounted.current) return null;
     if ('product' in answer) return answer.product;
@@ -51,7 +52,6 @@ function ProductSearchSheet(props: {
   const { close } = props;
   const session = useSessionStatic();
   const { t } = useT();
-  const theme = useQelTheme();
   const open = useMounted();
   const { height } = useWindowDimensions();
   const [text, setText] = useState(props.initial);
@@ -108,18 +108,13 @@ function ProductSearchSheet(props: {
   return (
     <View style={[styles.panel, { height: height * 0.7 }]}>
       <View style={styles.searchRow}>
-        <Field
+        <SearchField
           testID="product_query"
           style={styles.field}
-          icon="magnify"
           placeholder={t('search_items')}
-          accessibilityLabel={t('search_items')}
           value={text}
           onChangeText={query}
           autoFocus
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
           maxLength={100}
         />
         {props.camera ? (
@@ -138,22 +133,34 @@ function ProductSearchSheet(props: {
         ) : null}
       </View>
       <View style={styles.progress}>
-        {busy ? <ProgressBar indeterminate color={QelColors.navy} testID="product_busy" /> : null}
+        {busy ? (
+          <ProgressBar
+            indeterminate
+            color={QelColors.navy}
+            testID="product_busy"
+            accessibilityLabel={t('a11y_loading')}
+            aria-label={t('a11y_loading')}
+          />
+        ) : null}
       </View>
       <FlatList
         data={results}
         keyExtractor={(p) => String(p.id)}
         keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.results}
         renderItem={({ item }) => (
-          <Pressable
+          <ListCard
             testID={`product_${item.id}`}
-            accessibilityRole="button"
             onPress={() => close({ product: item })}
-            style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
+            chevron={false}
           >
-            <Text style={[theme.qel.font(600), styles.name]}>{item.name}</Text>
-            <Text style={[theme.qel.font(400), styles.sub]}>{productSubtitle(item)}</Text>
-          </Pressable>
+            <AppText variant="bodyLarge" weight={600} server>
+              {item.name}
+            </AppText>
+            <AppText variant="caption" color={QelColors.grey} server>
+              {productSubtitle(item)}
+            </AppText>
+          </ListCard>
         )}
       />
     </View>
@@ -171,18 +178,8 @@ function productSubtitle(product: CountProduct): string {
 const styles = StyleSheet.create({
   panel: { paddingHorizontal: space.lg },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-  field: { flex: 1 },
+  field: { flex: 1, minWidth: 0 },
   scan: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
   progress: { height: 4, marginVertical: space.xs },
-  entry: {
-    minHeight: 56,
-    justifyContent: 'center',
-    paddingVertical: space.sm,
-    paddingHorizontal: space.xs,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: QelColors.hairline,
-  },
-  pressed: { backgroundColor: QelColors.background },
-  name: { fontSize: 16, lineHeight: 22, color: QelColors.ink, textAlign: 'auto' },
-  sub: { fontSize: 13, lineHeight: 18, color: QelColors.grey, textAlign: 'auto' },
+  results: { gap: space.xs, paddingBottom: space.md },
 });

@@ -1,89 +1,106 @@
 // The spot count: the user picks a few products on the spot (and, with several branches, the
-// branch); the server creates the count at once and the page answers it to the counts list.
+// branch; with one branch, that one); the server creates the count at once and the page answers
+// it to the counts list.
 
 import React, { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import type { Branch, CountProduct, StockCount } from '../../core/models';
 import {
+  ActionBar,
+  AppIcon,
+  AppText,
   BusyButton,
+  ListCard,
   OutlinedButton,
   Page,
-  errorText,
   openSheet,
   showSnack,
   useMounted,
+  useSubmit,
   type Close,
 } from '../../ui/common';
 import { useSessionStatic, useT } from '../../ui/scope';
-import { MIN_TOUCH, QelColors, radius, space, useQelTheme } from '../../ui/theme';
+import { MIN_TOUCH, QelColors, radius, space } from '../../ui/theme';
 import { useNav, usePageAnswer, usePageTitle } from '../navigation';
 import type { PageProps } from '../routes';
 import { useCameraUsable } from './camera_ready';
 import { pickProduct } from './product_search_sheet';
 
+/**
+ * The branch a spot count is for: asked for when the user has several (null when the sheet was
+ * closed without a choice), the only one when there is one, none without branches.
+ */
+async function chooseBranch(
+  branches: readonly Branch[],
+  title: string,
+): Promise<number | null | 'none'> {
+  if (branches.length === 0) return 'none';
+  if (branches.length === 1) return branches[0].id;
+  return openSheet<number>((close) => <BranchSheet branches={branches} close={close} />, {
+    testID: 'branch_sheet',
+    label: title,
+  });
+}
+
 export function SpotCountScreen(_: PageProps<'spot_count'>): React.JSX.Element {
   const session = useSessionStatic();
-  const tr = useT();
-  const { t } = tr;
-  const theme = useQelTheme();
+  const { t } = useT();
   const nav = useNav();
   const mountedRef = useMounted();
   const answer = usePageAnswer<StockCount>();
   const camera = useCameraUsable();
   const [picked, setPicked] = useState<CountProduct[]>([]);
-  const [busy, setBusy] = useState(false);
   usePageTitle(t('start_spot'));
 
   const pick = async () => {
-    const product = await pickProduct(nav, camera, mountedRef);
+    const product = await pickProduct(nav, camera, mountedRef, t('search_items'));
     if (product === null || !mountedRef.current) return;
     // A product picked twice is listed once.
     setPicked((prev) => (prev.some((p) => p.id === product.id) ? prev : [...prev, product]));
   };
+
+  const starting = useSubmit(
+    (products: readonly number[], branch: number | null) =>
+      session.api.countStartSpot([...products], branch),
+    { onDone: (count) => answer(count), errorAs: 'snack' },
+  );
 
   const start = async () => {
     if (picked.length === 0) {
       showSnack(t('choose_items'), { error: true });
       return;
     }
-    const branches = session.bootstrap?.branches ?? [];
-    let branch: number | null = null;
-    if (branches.length > 1) {
-      branch = await openSheet<number>(
-        (close) => <BranchSheet branches={branches} close={close} />,
-        { testID: 'branch_sheet' },
-      );
-      if (branch === null || !mountedRef.current) return;
-    }
-    setBusy(true);
-    try {
-      const count = await session.api.countStartSpot(
-        picked.map((p) => p.id),
-        branch,
-      );
-      if (mountedRef.current) answer(count);
-    } catch (e) {
-      if (mountedRef.current) showSnack(errorText(tr, e), { error: true });
-    } finally {
-      if (mountedRef.current) setBusy(false);
-    }
+    const branch = await chooseBranch(session.bootstrap?.branches ?? [], t('choose_branch'));
+    if (branch === null || !mountedRef.current) return;
+    await starting.run(
+      picked.map((p) => p.id),
+      branch === 'none' ? null : branch,
+    );
   };
 
   return (
-    <Page>
+    <Page edges={[]}>
       <FlatList
         style={styles.fill}
         contentContainerStyle={styles.list}
         data={picked}
-        keyExtractor={(p) => String(p.id)}
-        ListHeaderComponent={<Text style={styles.body}>{t('spot_body')}</Text>}
+        keyExtractor={productKey}
+        ListHeaderComponent={
+          <AppText variant="bodyLarge" color={QelColors.grey}>
+            {t('spot_body')}
+          </AppText>
+        }
         renderItem={({ item }) => (
           <View style={styles.card} testID={`spot_item_${item.id}`}>
             <View style={styles.texts}>
-              <Text style={[theme.qel.font(600), styles.title]}>{item.name}</Text>
-              <Text style={[theme.qel.font(400), styles.sub]}>{item.uom}</Text>
+              <AppText variant="bodyStrong" weight={600} server>
+                {item.name}
+              </AppText>
+              <AppText variant="caption" color={QelColors.grey} server>
+                {item.uom}
+              </AppText>
             </View>
             <IconButton
               testID={`spot_remove_${item.id}`}
@@ -107,38 +124,44 @@ export function SpotCountScreen(_: PageProps<'spot_count'>): React.JSX.Element {
           </OutlinedButton>
         }
       />
-      <View style={styles.bottomBar}>
+      <ActionBar style={styles.bottomBar}>
         <BusyButton
           testID="spot_start"
           text={t('start_count_n', { n: picked.length })}
           icon="play"
-          busy={busy}
+          iconFlips
+          busy={starting.busy}
           onPressed={start}
         />
-      </View>
+      </ActionBar>
     </Page>
   );
 }
 
+const productKey = (p: CountProduct) => String(p.id);
+
 function BranchSheet(props: { branches: readonly Branch[]; close: Close<number> }) {
   const { t } = useT();
-  const theme = useQelTheme();
   return (
     <View style={styles.sheet}>
-      <Text style={[theme.qel.font(700), styles.sheetTitle]} accessibilityRole="header">
+      <AppText variant="title" weight={700} role="heading" style={styles.sheetTitle}>
         {t('choose_branch')}
-      </Text>
+      </AppText>
       {props.branches.map((b) => (
-        <Pressable
+        <ListCard
           key={b.id}
           testID={`branch_${b.id}`}
-          accessibilityRole="button"
+          accessibilityLabel={b.name}
           onPress={() => props.close(b.id)}
-          style={({ pressed }) => [styles.branch, pressed ? styles.pressed : null]}
+          chevron={false}
         >
-          <Icon source="store-outline" size={24} color={QelColors.grey} />
-          <Text style={[theme.qel.font(500), styles.branchName]}>{b.name}</Text>
-        </Pressable>
+          <View style={styles.branch}>
+            <AppIcon name="store-outline" size={24} color={QelColors.grey} />
+            <AppText variant="bodyLarge" weight={500} server style={styles.branchName}>
+              {b.name}
+            </AppText>
+          </View>
+        </ListCard>
       ))}
     </View>
   );
@@ -147,7 +170,6 @@ function BranchSheet(props: { branches: readonly Branch[]; close: Close<number> 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { padding: space.lg, gap: space.sm },
-  body: { color: QelColors.grey, fontSize: 15, lineHeight: 22, textAlign: 'auto' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -161,27 +183,15 @@ const styles = StyleSheet.create({
     backgroundColor: QelColors.white,
   },
   texts: { flex: 1 },
-  title: { fontSize: 15, lineHeight: 21, color: QelColors.ink, textAlign: 'auto' },
-  sub: { fontSize: 13, lineHeight: 18, color: QelColors.grey, textAlign: 'auto' },
   remove: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
   add: { marginTop: space.xs },
   bottomBar: {
-    paddingHorizontal: space.lg,
-    paddingVertical: space.md,
     backgroundColor: QelColors.white,
     borderTopWidth: 1,
     borderTopColor: QelColors.hairline,
   },
-  sheet: { paddingHorizontal: space.lg, paddingBottom: space.sm },
-  sheetTitle: { fontSize: 18, lineHeight: 26, marginBottom: space.sm, textAlign: 'auto' },
-  branch: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    minHeight: 56,
-    paddingHorizontal: space.sm,
-    borderRadius: radius.sm,
-  },
-  pressed: { backgroundColor: QelColors.background },
-  branchName: { flex: 1, fontSize: 16, lineHeight: 22, color: QelColors.ink, textAlign: 'auto' },
+  sheet: { paddingHorizontal: space.lg, paddingBottom: space.sm, gap: space.xs },
+  sheetTitle: { marginBottom: space.sm },
+  branch: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 32 },
+  branchName: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { en, findId } from '../../testing/app';
-import { startTab, tabHandle, tapId, typeInto, type Handler } from '../../testing/stock';
+import { network, startTab, tabHandle, tapId, typeInto, type Handler } from '../../testing/stock';
 
 jest.mock('../home_shell', () => jest.requireActual('../../testing/stock').homeShellMock);
 jest.mock('expo-camera', () => jest.requireActual('../../testing/camera_fake').cameraMock);
@@ -17,12 +17,18 @@ const item = (id: number, product: string, extra: Record<string, unknown> = {}) 
   to_order: 26,
   needed: true,
   supplier: 'Northgate Mills',
+  price: 85,
   ...extra,
 });
 
 const ITEMS = [
   item(501, 'Flour T55 (25 kg)'),
-  item(502, 'Butter 82% (10 kg)', { uom: 'Boxes', to_order: 10, supplier: 'Greenleaf' }),
+  item(502, 'Butter 82% (10 kg)', {
+    uom: 'Boxes',
+    to_order: 10,
+    supplier: 'Greenleaf',
+    price: 310.5,
+  }),
   item(504, 'Yeast (500 g)', { to_order: 0, supplier: null }),
   item(503, 'Eggs (30 tray)', { needed: false, to_order: 0, supplier: 'Sunfield Poultry' }),
   item(505, 'Cocoa (1 kg)', { needed: false, to_order: 3, supplier: 'Greenleaf' }),
@@ -137,16 +143,31 @@ describe('the replenish list', () => {
     expect(screen.getByText(en('to_order_now', { n: 3 }))).toBeTruthy();
   });
 
-  test('selecting the tab again drops the changes and restores the proposal', async () => {
-    const { calls } = await startTab('replenish', routes());
-    await tapId('rp_501_tick');
+  test('selecting the tab again keeps the choices; an item the server changed takes its proposal', async () => {
+    let items = ITEMS;
+    const { calls } = await startTab('replenish', {
+      'replenish/list': () => ({ result: { mode: 'draft', items } }),
+    });
+    await tapId('rp_501_tick'); // off
+    await tapId('rp_502_qty');
+    await answerQuantity('4');
     await tapId('show_all');
-    await tapId('rp_503_tick');
+    await tapId('rp_503_tick'); // on, 1
+    await waitFor(() => expect(qty(502)).toHaveTextContent('4 Boxes'));
+    // Meanwhile the yeast is proposed now, and a new item came on the list.
+    items = [
+      ...ITEMS.map((i) => (i.id === 504 ? { ...i, to_order: 5 } : i)),
+      item(506, 'Salt (1 kg)', { to_order: 2 }),
+    ];
     await act(async () => tabHandle.current?.reload());
     await waitFor(() => expect(calls('replenish/list')).toHaveLength(2));
-    await waitFor(() => expect(ticked(501)).toBe(true));
-    expect(ticked(503)).toBe(false);
-    expect(qty(501)).toHaveTextContent('26 Bags');
+    await waitFor(() => expect(ticked(506)).toBe(true));
+    expect(ticked(501)).toBe(false);
+    expect(qty(502)).toHaveTextContent('4 Boxes');
+    expect(qty(503)).toHaveTextContent('1 Bags');
+    expect(qty(504)).toHaveTextContent('5 Bags');
+    expect(qty(506)).toHaveTextContent('2 Bags');
+    expect(sendLabel()).toHaveTextContent(new RegExp(en('send_request_n', { n: 4 })));
   });
 
   test('nothing needed says so; a failed first load offers a retry', async () => {
@@ -253,5 +274,119 @@ describe('sending', () => {
     expect(ticked(502)).toBe(true);
     expect(qty(502)).toHaveTextContent('10 Boxes');
     expect(screen.queryByTestId('replenish_send_busy')).toBeNull();
+  });
+
+  test('the confirmation says what the order comes to per supplier and in all', async () => {
+    await startTab('replenish', routes());
+    await tapId('show_all');
+    await tapId('rp_505_tick'); // 3 of cocoa, Greenleaf, 85 each
+    await tapId('replenish_send');
+    const body = await findId('replenish_confirm_body');
+    // Flour 26 × 85; butter 10 × 310.50 and cocoa 3 × 85 at Greenleaf.
+    expect(body).toHaveTextContent(/Northgate Mills: 2,210\.00 SAR/);
+    expect(body).toHaveTextContent(/Greenleaf: 3,360\.00 SAR/);
+    expect(body).toHaveTextContent(/Total 5,570\.00 SAR/);
+  });
+
+  test('an item without a price leaves its supplier and the total without an amount', async () => {
+    await startTab(
+      'replenish',
+      routes({
+        'replenish/list': () => ({
+          result: { mode: 'draft', items: [ITEMS[0], { ...ITEMS[1], price: null }] },
+        }),
+      }),
+    );
+    await tapId('replenish_send');
+    const body = await findId('replenish_confirm_body');
+    expect(body).toHaveTextContent(/Northgate Mills: 2,210\.00 SAR/);
+    expect(body).toHaveTextContent(new RegExp(`Greenleaf: ${en('replenish_no_price')}`));
+    expect(body).toHaveTextContent(
+      new RegExp(en('replenish_total', { amount: en('replenish_no_price') })),
+    );
+  });
+
+  test.each([
+    ['loads at once', ['replenish/send'], 2],
+    ['loads only once the network is back', null, 3],
+  ] as const)(
+    'a send whose answer was lost: the list %s, before it can be sent again',
+    async (_, lost, lists) => {
+      // The server orders, then the answer is lost: the list then shows those items ordered.
+      const ordered = new Set<number>();
+      const { calls } = await startTab(
+        'replenish',
+        routes({
+          'replenish/list': () => ({
+            result: {
+              mode: 'draft',
+              items: ITEMS.map((i) => (ordered.has(i.id) ? { ...i, needed: false } : i)),
+            },
+          }),
+          'replenish/send': (p) => {
+            for (const line of p.lines as { id: number }[]) ordered.add(line.id);
+            return { result: { mode: 'draft', orders: ORDERS } };
+          },
+        }),
+      );
+      await tapId('show_all');
+      await tapId('rp_503_tick'); // eggs: not ordered, and kept
+      network.mode = 'drop';
+      network.paths = lost;
+      await tapId('replenish_send');
+      await tapId('replenish_send_ok');
+      expect(await findId('snack')).toHaveTextContent(en('e_network'));
+      await waitFor(() => expect(screen.queryByTestId('replenish_send_busy')).toBeNull());
+      network.mode = 'ok';
+      if (lost === null) {
+        // Still offline when it tried: the list as it was, and it is loaded before anything goes.
+        expect(ticked(501)).toBe(true);
+      } else {
+        await waitFor(() => expect(calls('replenish/list')).toHaveLength(2));
+        // Flour and butter were ordered: no longer ticked. The eggs stay.
+        expect([ticked(501), ticked(502), ticked(503)]).toEqual([false, false, true]);
+      }
+      await tapId('replenish_send');
+      expect(await findId('replenish_confirm')).toHaveTextContent(
+        new RegExp(en('replenish_confirm_title', { n: 1 })),
+      );
+      expect(calls('replenish/list')).toHaveLength(lists);
+      await tapId('replenish_send_ok');
+      await findId('replenish_done_dialog');
+      expect(calls('replenish/send').map((c) => c.params.lines)).toEqual([
+        [
+          { id: 501, qty: 26 },
+          { id: 502, qty: 10 },
+          { id: 503, qty: 1 },
+        ],
+        [{ id: 503, qty: 1 }],
+      ]);
+    },
+  );
+
+  test('after a send the list starts again from the proposal', async () => {
+    const { calls } = await startTab('replenish', routes());
+    await tapId('rp_502_tick'); // off
+    await tapId('replenish_send');
+    await tapId('replenish_send_ok');
+    await tapId('replenish_done_ok');
+    await waitFor(() => expect(calls('replenish/list')).toHaveLength(2));
+    await waitFor(() => expect(ticked(502)).toBe(true));
+    expect(qty(502)).toHaveTextContent('10 Boxes');
+  });
+
+  test('a send of 50,000 orders draws only the first of them', async () => {
+    const many = Array.from({ length: 50_000 }, (_, i) => ({ ...ORDERS[0], name: `PO/${i}` }));
+    await startTab(
+      'replenish',
+      routes({ 'replenish/send': () => ({ result: { mode: 'draft', orders: many } }) }),
+    );
+    await tapId('replenish_send');
+    await tapId('replenish_send_ok');
+    const done = await findId('replenish_done_dialog');
+    expect(within(done).getByTestId('replenish_order_0')).toHaveTextContent(/PO\/0 · Northgate/);
+    const drawn = within(done).queryAllByTestId(/^replenish_order_\d+$/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
   });
 });

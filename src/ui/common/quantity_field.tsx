@@ -3,7 +3,7 @@
 // unit after the input.
 
 import React from 'react';
-import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { QelColors, useQelTheme } from '../theme';
 import { Field, type FieldRef } from './field';
@@ -24,7 +24,12 @@ export interface QuantityFieldProps {
   /** Selects the text when the field is focused, so typing replaces it. */
   selectTextOnFocus?: boolean;
   error?: boolean;
+  /** The failure under the field (red, announced; marks the field invalid). */
+  errorMessage?: string | null;
   accessibilityLabel?: string;
+  /** More style for the typed text (a larger size, say). */
+  inputStyle?: StyleProp<TextStyle>;
+  maxLength?: number;
   /** "qty_input" unless given. */
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -33,7 +38,7 @@ export interface QuantityFieldProps {
 
 export function QuantityField(props: QuantityFieldProps): React.JSX.Element {
   const theme = useQelTheme();
-  const { ref, unit, filter, onChangeText, testID, ...rest } = props;
+  const { ref, unit, filter, onChangeText, testID, inputStyle, ...rest } = props;
   return (
     <Field
       {...rest}
@@ -43,7 +48,7 @@ export function QuantityField(props: QuantityFieldProps): React.JSX.Element {
       keyboardType="decimal-pad"
       inputMode="decimal"
       returnKeyType="done"
-      inputStyle={styles.input}
+      inputStyle={[styles.input, inputStyle]}
       testID={testID ?? 'qty_input'}
       trailing={
         unit !== undefined && unit !== '' ? (
