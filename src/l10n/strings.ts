@@ -302,6 +302,25 @@ const en = {
   // Signing: names of the quantity buttons of the review screen.
   a11y_less: 'Less',
   a11y_more: 'More',
+  // account
+  outbox_title: 'Waiting to send',
+  outbox_for: 'Signing for {name}',
+  outbox_taken: 'Taken at {time}',
+  outbox_taken_day: 'Taken {on} at {time}',
+  outbox_size_kb: '{n} KB',
+  outbox_size_mb: '{n} MB',
+  outbox_waiting: 'Waiting to send',
+  outbox_sending: 'Sending…',
+  outbox_needs_you: 'Needs you',
+  outbox_retry: 'Retry',
+  outbox_discard: 'Discard',
+  outbox_discard_q:
+    'Discard the signing for {name}? It has not reached the server and cannot be sent later.',
+  sign_out_waiting_q:
+    '{n} signings have not been sent yet. They go out only when you sign in again on this phone. Sign out anyway?',
+  change_company_waiting_q:
+    '{n} signings have not been sent yet. They go out only when you connect to this company and sign in again. Sign out and connect to another company?',
+  delete_waiting: '{n} signings have not been sent yet: deleting your account loses them.',
 } as const;
 
 /** Every key of the translation tables. */
@@ -602,6 +621,24 @@ const ar: Record<StringKey, string> = {
   // Signing: names of the quantity buttons of the review screen.
   a11y_less: 'أقل',
   a11y_more: 'أكثر',
+  // account
+  outbox_title: 'بانتظار الإرسال',
+  outbox_for: 'توقيع لـ {name}',
+  outbox_taken: 'أُخذ الساعة {time}',
+  outbox_taken_day: 'أُخذ {on} الساعة {time}',
+  outbox_size_kb: '{n} ك.ب',
+  outbox_size_mb: '{n} م.ب',
+  outbox_waiting: 'بانتظار الإرسال',
+  outbox_sending: 'جارٍ الإرسال…',
+  outbox_needs_you: 'يحتاج إليك',
+  outbox_retry: 'إعادة المحاولة',
+  outbox_discard: 'تجاهل',
+  outbox_discard_q: 'تجاهل التوقيع لـ {name}؟ لم يصل إلى الخادم ولا يمكن إرساله لاحقاً.',
+  sign_out_waiting_q:
+    '{n} توقيع لم تُرسل بعد. لن تُرسل إلا عند تسجيل دخولك مجدداً على هذا الهاتف. هل تريد تسجيل الخروج؟',
+  change_company_waiting_q:
+    '{n} توقيع لم تُرسل بعد. لن تُرسل إلا عند الاتصال بهذه الشركة وتسجيل الدخول مجدداً. هل تريد تسجيل الخروج والاتصال بشركة أخرى؟',
+  delete_waiting: '{n} توقيع لم تُرسل بعد: حذف حسابك يُضيّعها.',
 };
 
 /** The two translation tables. */
@@ -627,6 +664,14 @@ const enPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
   send_request_n: { one: 'Send {n} item to purchasing' },
   not_counted_title: { one: '{n} item not counted' },
   start_count_n: { one: 'Start counting {n} item' },
+  // account
+  sign_out_waiting_q: {
+    one: '{n} signing has not been sent yet. It goes out only when you sign in again on this phone. Sign out anyway?',
+  },
+  change_company_waiting_q: {
+    one: '{n} signing has not been sent yet. It goes out only when you connect to this company and sign in again. Sign out and connect to another company?',
+  },
+  delete_waiting: { one: '{n} signing has not been sent yet: deleting your account loses it.' },
 };
 
 const arPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
@@ -677,6 +722,33 @@ const arPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
     few: 'بدء جرد {n} أصناف',
     many: 'بدء جرد {n} صنفًا',
     other: 'بدء جرد {n} صنف',
+  },
+  // account
+  sign_out_waiting_q: {
+    zero: 'لا توقيعات بانتظار الإرسال. لن تُرسل إلا عند تسجيل دخولك مجدداً على هذا الهاتف. هل تريد تسجيل الخروج؟',
+    one: 'توقيع واحد لم يُرسل بعد. لن يُرسل إلا عند تسجيل دخولك مجدداً على هذا الهاتف. هل تريد تسجيل الخروج؟',
+    two: 'توقيعان لم يُرسلا بعد. لن يُرسلا إلا عند تسجيل دخولك مجدداً على هذا الهاتف. هل تريد تسجيل الخروج؟',
+    few: '{n} توقيعات لم تُرسل بعد. لن تُرسل إلا عند تسجيل دخولك مجدداً على هذا الهاتف. هل تريد تسجيل الخروج؟',
+    many: '{n} توقيعًا لم يُرسل بعد. لن تُرسل إلا عند تسجيل دخولك مجدداً على هذا الهاتف. هل تريد تسجيل الخروج؟',
+    other:
+      '{n} توقيع لم يُرسل بعد. لن تُرسل إلا عند تسجيل دخولك مجدداً على هذا الهاتف. هل تريد تسجيل الخروج؟',
+  },
+  change_company_waiting_q: {
+    zero: 'لا توقيعات بانتظار الإرسال. لن تُرسل إلا عند الاتصال بهذه الشركة وتسجيل الدخول مجدداً. هل تريد تسجيل الخروج والاتصال بشركة أخرى؟',
+    one: 'توقيع واحد لم يُرسل بعد. لن يُرسل إلا عند الاتصال بهذه الشركة وتسجيل الدخول مجدداً. هل تريد تسجيل الخروج والاتصال بشركة أخرى؟',
+    two: 'توقيعان لم يُرسلا بعد. لن يُرسلا إلا عند الاتصال بهذه الشركة وتسجيل الدخول مجدداً. هل تريد تسجيل الخروج والاتصال بشركة أخرى؟',
+    few: '{n} توقيعات لم تُرسل بعد. لن تُرسل إلا عند الاتصال بهذه الشركة وتسجيل الدخول مجدداً. هل تريد تسجيل الخروج والاتصال بشركة أخرى؟',
+    many: '{n} توقيعًا لم يُرسل بعد. لن تُرسل إلا عند الاتصال بهذه الشركة وتسجيل الدخول مجدداً. هل تريد تسجيل الخروج والاتصال بشركة أخرى؟',
+    other:
+      '{n} توقيع لم يُرسل بعد. لن تُرسل إلا عند الاتصال بهذه الشركة وتسجيل الدخول مجدداً. هل تريد تسجيل الخروج والاتصال بشركة أخرى؟',
+  },
+  delete_waiting: {
+    zero: 'لا توقيعات بانتظار الإرسال.',
+    one: 'توقيع واحد لم يُرسل بعد: حذف حسابك يُضيّعه.',
+    two: 'توقيعان لم يُرسلا بعد: حذف حسابك يُضيّعهما.',
+    few: '{n} توقيعات لم تُرسل بعد: حذف حسابك يُضيّعها.',
+    many: '{n} توقيعًا لم يُرسل بعد: حذف حسابك يُضيّعها.',
+    other: '{n} توقيع لم يُرسل بعد: حذف حسابك يُضيّعها.',
   },
 };
 

@@ -244,6 +244,8 @@ export function ChoiceChip(props: ChoiceChipProps): React.JSX.Element {
 export interface SegmentOption<T extends string> {
   value: T;
   label: string;
+  /** The name read out where the shown label is short ("ع" read as "العربية"); the label if not. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -276,7 +278,7 @@ export function Segmented<T extends string>(props: SegmentedProps<T>): React.JSX
           <React.Fragment key={o.value}>
             {i > 0 ? <View style={styles.divider} {...hiddenFromAccessibility} /> : null}
             <Pressable
-              {...checkedProps('radio', on, o.label, disabled)}
+              {...checkedProps('radio', on, o.accessibilityLabel ?? o.label, disabled)}
               {...keyProps(select)}
               onPress={select}
               disabled={disabled}
