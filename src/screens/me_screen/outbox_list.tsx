@@ -2,7 +2,7 @@
 // it was taken, how big, and its state. An entry the server refused waits for the user: it shows
 // the server's sentence with "Retry" and "Discard" (which asks first, as it cannot be undone).
 
-import React, { memo } from 'react';
+import React, { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
@@ -59,6 +59,8 @@ async function confirmDiscard(t: Translator['t'], item: OutboxItem): Promise<boo
 export function OutboxList(props: { style?: object }): React.JSX.Element | null {
   const outbox = useOutbox();
   const { t } = useT();
+  // Today, for "Taken at 14:05" against "Taken Thu, Mar 5 at 14:05": read once per visit.
+  const [now] = useState(() => Date.now());
   const items = outbox.items();
   if (items.length === 0) return null;
   return (
@@ -70,7 +72,7 @@ export function OutboxList(props: { style?: object }): React.JSX.Element | null 
         {items.map((item, i) => (
           <React.Fragment key={item.id}>
             {i > 0 ? <Divider /> : null}
-            <OutboxRow item={item} outbox={outbox} />
+            <OutboxRow item={item} outbox={outbox} now={now} />
           </React.Fragment>
         ))}
       </SectionCard>
@@ -87,6 +89,7 @@ const STATE_LOOK = {
 const OutboxRow = memo(function OutboxRow(props: {
   item: OutboxItem;
   outbox: Outbox;
+  now: number;
 }): React.JSX.Element {
   const tr = useT();
   const { t } = tr;
@@ -103,7 +106,7 @@ const OutboxRow = memo(function OutboxRow(props: {
             {t('outbox_for', { name: isolate(item.customer) })}
           </AppText>
           <AppText variant="caption" color={Readable.secondaryText}>
-            {`${takenText(tr, item.createdAt, Date.now())} · ${sizeText(t, item.bytes)}`}
+            {`${takenText(tr, item.createdAt, props.now)} · ${sizeText(t, item.bytes)}`}
           </AppText>
         </View>
         <StatusChip
