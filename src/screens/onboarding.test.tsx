@@ -1,63 +1,21 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { HttpAdapter, HttpRequest } from '../core/api_client';
 import { AppConfig } from '../core/config';
-import { memoryPlatform } from '../core/platform';
-import { Session, SessionStatus } from '../core/session';
+import { SessionStatus } from '../core/session';
 import { translate } from '../l10n/strings';
-import { QelApp } from '../main';
+import { startApp, type Answer } from '../testing/app';
+import { camera } from '../testing/camera_fake';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-
-// The camera: a stand-in view whose scanner callback the test calls itself.
-type Scanned = (result: { data: string; type: string }) => void;
-const camera: { onScanned: Scanned | null } = { onScanned: null };
-jest.mock('expo-camera', () => ({
-  CameraView: (props: { onBarcodeScanned?: Scanned }) => {
-    camera.onScanned = props.onBarcodeScanned ?? null;
-    return null;
-  },
-  useCameraPermissions: () => [
-    { granted: true, canAskAgain: true, status: 'granted', expires: 'never' },
-    jest.fn(),
-  ],
-}));
+jest.mock('expo-camera', () => jest.requireActual('../testing/camera_fake').cameraMock);
 
 const ACME = 'https://acme.example.com';
 
-interface Seen {
-  path: string;
-  params: Record<string, unknown>;
-}
-
-type Answer = { result: Record<string, unknown> } | { error: string };
-
-/** A company server in memory: answers JSON-RPC calls by path and records every request. */
-function fakeServer(answer: (path: string, params: Record<string, unknown>) => Answer) {
-  const seen: Seen[] = [];
-  const http: HttpAdapter = {
-    async fetch(request: HttpRequest) {
-      const path = request.url.split('/qel/v1/')[1] ?? '';
-      const body = JSON.parse(request.body) as { id: number; params: Record<string, unknown> };
-      seen.push({ path, params: body.params });
-      const a = answer(path, body.params);
-      const payload =
-        'error' in a
-          ? { jsonrpc: '2.0', id: body.id, error: { code: 200, message: a.error } }
-          : { jsonrpc: '2.0', id: body.id, result: a.result };
-      return { status: 200, headers: {}, body: JSON.stringify(payload) };
-    },
-  };
-  return { http, seen };
-}
-
-const discoverAnswer: Answer = {
-  result: { product: 'Tovalo', tenant: { name: 'Acme Foods', color: '#1F6F43' } },
-};
+const discoverResult = { product: 'Tovalo', tenant: { name: 'Acme Foods', color: '#1F6F43' } };
+const discoverAnswer: Answer = { result: discoverResult };
 
 function bootstrap(name: string): Answer {
   return {
@@ -69,15 +27,8 @@ function bootstrap(name: string): Answer {
   };
 }
 
-async function start(
-  entries: Record<string, string>,
-  answer: (path: string, params: Record<string, unknown>) => Answer,
-) {
-  const server = fakeServer(answer);
-  const session = await Session.create(memoryPlatform({ entries, http: server.http }));
-  await render(<QelApp session={session} />);
-  return { session, server };
-}
+/** The app over the stored `entries` and a company server in memory answering by `answer`. */
+const start = startApp;
 
 const en = (key: Parameters<typeof translate>[1]) => translate('en', key);
 
@@ -170,7 +121,7 @@ describe('connect screen', () => {
 
 describe('root gate', () => {
   test('a server that demands a newer app shows the update screen, without controls', async () => {
-    await start({}, () => ({ result: { ...discoverAnswer.result, min_app_version: '99.0' } }));
+    await start({}, () => ({ result: { ...discoverResult, min_app_version: '99.0' } }));
     await fireEvent.changeText(screen.getByTestId('company'), 'acme.example.com');
     await fireEvent.press(screen.getByTestId('connect'));
     expect(await screen.findByText(en('update_required'))).toBeOnTheScreen();

@@ -11,7 +11,7 @@ import {
   waitForCalls,
 } from '../../testing/receiving';
 
-jest.mock('../home_shell', () => jest.requireActual('../../testing/receiving').fakeHomeShell);
+jest.mock('../home_shell', () => jest.requireActual('../../testing/shell_fake').fakeHomeShell);
 
 const BASE = 'https://harbour.example.com';
 
