@@ -4,7 +4,7 @@
 // `jest.mock` factory can load it:
 //   jest.mock('../home_shell', () => jest.requireActual('../../testing/shell_fake').fakeHomeShell);
 
-import React from 'react';
+import React, { useLayoutEffect } from 'react';
 import { View } from 'react-native';
 
 import { useNav, type Nav } from '../screens/navigation';
@@ -22,7 +22,10 @@ export function showInShell(page: (() => React.ReactNode) | null): void {
 }
 
 function StandInShell(): React.JSX.Element {
-  shell.nav = useNav();
+  const nav = useNav();
+  useLayoutEffect(() => {
+    shell.nav = nav;
+  }, [nav]);
   const page = shell.page;
   return page === null ? <View testID="home_shell" /> : <>{page()}</>;
 }
