@@ -334,9 +334,6 @@ function Gate(): React.JSX.Element {
   );
 }
 
-/** The root gate (exported under its private name for tests and the home issue). */
-export { Gate as _Gate };
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
