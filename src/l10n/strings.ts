@@ -321,6 +321,7 @@ const en = {
   change_company_waiting_q:
     '{n} signings have not been sent yet. They go out only when you connect to this company and sign in again. Sign out and connect to another company?',
   delete_waiting: '{n} signings have not been sent yet: deleting your account loses them.',
+  update_title: 'Update needed',
 } as const;
 
 /** Every key of the translation tables. */
@@ -639,6 +640,7 @@ const ar: Record<StringKey, string> = {
   change_company_waiting_q:
     '{n} توقيع لم تُرسل بعد. لن تُرسل إلا عند الاتصال بهذه الشركة وتسجيل الدخول مجدداً. هل تريد تسجيل الخروج والاتصال بشركة أخرى؟',
   delete_waiting: '{n} توقيع لم تُرسل بعد: حذف حسابك يُضيّعها.',
+  update_title: 'يلزم التحديث',
 };
 
 /** The two translation tables. */

@@ -8,8 +8,10 @@ import { Text } from 'react-native-paper';
 import { ApiException } from '../core/api_client';
 import type { Translator } from '../l10n/strings';
 import {
+  AppText,
   BrandBand,
   BusyButton,
+  ErrorLine,
   Field,
   LangToggle,
   OutlinedButton,
@@ -88,16 +90,24 @@ export function ConnectScreen(_: PageProps<'connect'>): React.JSX.Element {
         </Text>
         <Text style={[styles.byQorvan, { color: Readable.onNavyMuted }]}>{t('by_qorvan')}</Text>
       </BrandBand>
-      <View style={styles.body}>
-        <Text variant="headlineSmall" style={styles.start}>
+      <View role="main" style={styles.body}>
+        <AppText
+          variant="headline"
+          weight={600}
+          accessibilityRole="header"
+          role="heading"
+          aria-level={1}
+          style={styles.start}
+        >
           {t('connect_title')}
-        </Text>
+        </AppText>
         <Text style={[styles.grey, styles.start, styles.gap6]}>{t('connect_body')}</Text>
         <Field
           testID="company"
           ltr
           style={styles.gap18}
           label={t('company_code')}
+          error={connect.error !== null}
           placeholder={t('company_hint')}
           value={company}
           onChangeText={setCompany}
@@ -114,11 +124,7 @@ export function ConnectScreen(_: PageProps<'connect'>): React.JSX.Element {
             if (!busy) void submit(company);
           }}
         />
-        {error !== null ? (
-          <Text testID="connect_error" style={[styles.error, styles.start]}>
-            {error}
-          </Text>
-        ) : null}
+        <ErrorLine text={error} testID="connect_error" style={styles.error} />
         <View style={styles.gap18}>
           <BusyButton
             testID="connect"
@@ -177,7 +183,7 @@ const styles = StyleSheet.create({
   body: { padding: space.page, alignItems: 'stretch' },
   start: { textAlign: 'auto' },
   grey: { color: QelColors.grey },
-  error: { marginTop: space.md, color: QelColors.red },
+  error: { marginTop: space.md },
   madeBy: { marginTop: space.sm, fontSize: 12, textAlign: 'center' },
   gap6: { marginTop: 6 },
   gap8: { marginTop: space.sm },

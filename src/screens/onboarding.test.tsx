@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppConfig } from '../core/config';
 import { SessionStatus } from '../core/session';
@@ -289,5 +289,79 @@ describe('sign-in screen', () => {
     await waitFor(() => expect(session.baseUrl).toBe(AppConfig.productionBaseUrl));
     expect(session.status).toBe(SessionStatus.signedOut);
     expect(screen.getByTestId('login').props.value).toBe('');
+  });
+});
+
+describe('one heading per screen, in the title bar or at the top of the form', () => {
+  const stored = { 'qel.base_url': ACME, 'qel.lang': 'en' };
+
+  test.each([
+    ['connect', {}, null, 'connect_title'],
+    ['sign-in', stored, null, 'sign_in'],
+    ['register', stored, 'go_register', 'register'],
+    ['forgot', stored, 'go_forgot', 'reset_password'],
+  ] as const)('%s', async (_, entries, opener, title) => {
+    await start({ ...entries }, () => discoverAnswer);
+    if (opener !== null) await fireEvent.press(await screen.findByTestId(opener));
+    await waitFor(() => expect(screen.getAllByRole('heading')).toHaveLength(1));
+    expect(screen.getByRole('heading')).toHaveTextContent(en(title));
+  });
+
+  test('the update screen says why it is there as its heading', async () => {
+    await start({}, () => ({ result: { ...discoverResult, min_app_version: '99.0' } }));
+    await fireEvent.changeText(screen.getByTestId('company'), 'acme.example.com');
+    await fireEvent.press(screen.getByTestId('connect'));
+    await waitFor(() => expect(screen.getAllByRole('heading')).toHaveLength(1));
+    expect(screen.getByRole('heading')).toHaveTextContent(en('update_required'));
+  });
+});
+
+describe('the server dialog from the keyboard', () => {
+  const stored = { 'qel.base_url': ACME, 'qel.lang': 'en' };
+
+  test.each(['Enter', ' '])('%j on the focused logo opens it; other keys do not', async (key) => {
+    await start(stored, () => discoverAnswer);
+    const { logoKeys } = jest.requireActual<typeof import('./auth_screens/auth_header')>(
+      './auth_screens/auth_header',
+    );
+    const opened = jest.fn();
+    const prevented = jest.fn();
+    logoKeys(opened)({ key: 'Tab', preventDefault: prevented });
+    logoKeys(opened)({ nativeEvent: { key: 'a' } });
+    expect(opened).not.toHaveBeenCalled();
+    logoKeys(opened)({ key, preventDefault: prevented });
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(prevented).toHaveBeenCalledTimes(1);
+  });
+
+  test('a screen reader offers the long press as an action of the logo', async () => {
+    await start(stored, () => discoverAnswer);
+    const logo = await screen.findByTestId('logo');
+    expect(logo).toHaveAccessibleName('Acme Foods');
+    await act(async () => {
+      fireEvent(logo, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+    });
+    expect(await screen.findByTestId('server_dialog')).toBeOnTheScreen();
+  });
+
+  test('each server is one radio, checked as chosen, with nothing focusable inside', async () => {
+    await start(stored, () => discoverAnswer);
+    await fireEvent(await screen.findByTestId('logo'), 'longPress');
+    const custom = await screen.findByTestId('server_custom');
+    expect(custom).toBeChecked();
+    expect(screen.getByTestId('server_0')).not.toBeChecked();
+    expect(screen.getAllByRole('radio')).toHaveLength(3);
+    // Hidden or not, no control sits inside a row: the browser would still reach it with Tab.
+    const all = { includeHiddenElements: true };
+    for (const radio of screen.getAllByRole('radio')) {
+      expect(within(radio).queryAllByRole('button', all)).toHaveLength(0);
+      const inner = within(radio)
+        .queryAllByRole('radio', all)
+        .filter((r) => r !== radio);
+      expect(inner).toHaveLength(0);
+    }
+    await fireEvent.press(screen.getByTestId('server_0'));
+    expect(screen.getByTestId('server_0')).toBeChecked();
+    expect(screen.queryByTestId('server_address')).toBeNull();
   });
 });

@@ -22,6 +22,8 @@ export function PageHeader(props: NativeStackHeaderProps): React.JSX.Element {
   });
   return (
     <View
+      // The page's header landmark; its title is the page's one heading.
+      role="banner"
       style={[
         styles.bar,
         brandTransition,
@@ -41,7 +43,13 @@ export function PageHeader(props: NativeStackHeaderProps): React.JSX.Element {
       ) : (
         <View style={styles.noBack} />
       )}
-      <Text style={[styles.title, look.titleStyle]} numberOfLines={2} accessibilityRole="header">
+      <Text
+        style={[styles.title, look.titleStyle]}
+        numberOfLines={2}
+        accessibilityRole="header"
+        role="heading"
+        aria-level={1}
+      >
         {title}
       </Text>
       {actions ? <View style={styles.actions}>{actions}</View> : null}

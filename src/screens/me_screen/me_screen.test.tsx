@@ -104,6 +104,14 @@ describe('the Me tab', () => {
     expect(screen.getByTestId('pin_state')).toHaveTextContent(en('pin_not_set'));
   });
 
+  test('one heading, "Me" in the title bar; the languages are radios named in their own language', async () => {
+    await startMe();
+    await waitFor(() => expect(screen.getAllByRole('heading')).toHaveLength(1));
+    expect(screen.getByRole('heading')).toHaveTextContent(en('me'));
+    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'العربية' })).not.toBeChecked();
+  });
+
   test('in the demo the server row says so', async () => {
     await startDemo();
     await fireEvent.press(await findId('tab_me'));

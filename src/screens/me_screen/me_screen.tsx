@@ -87,7 +87,7 @@ export function MeScreen(_: TabPageProps): React.JSX.Element {
   return (
     <View style={styles.page}>
       <TitleBar title={t('me')} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView role="main" contentContainerStyle={styles.content}>
         <SectionCard padding={16}>
           <View style={styles.who}>
             <View style={styles.badge}>
