@@ -365,3 +365,36 @@ describe('the server dialog from the keyboard', () => {
     expect(screen.queryByTestId('server_address')).toBeNull();
   });
 });
+
+describe('fields in error', () => {
+  const stored = { 'qel.base_url': ACME, 'qel.lang': 'en' };
+
+  test('registration: each field left wrong is marked invalid and described by its message', async () => {
+    await start(stored, () => discoverAnswer);
+    await fireEvent.press(await screen.findByTestId('go_register'));
+    await fireEvent.changeText(await screen.findByTestId('reg_code'), '123456');
+    await fireEvent.changeText(screen.getByTestId('reg_password'), 'short');
+    await fireEvent.press(screen.getByTestId('register_submit'));
+    for (const [id, message] of [
+      ['reg_id_number', en('e_required')],
+      ['reg_username', en('e_required')],
+      ['reg_password', en('e_password_short')],
+    ] as const) {
+      const field = screen.getByTestId(id);
+      expect([id, field.props['aria-invalid']]).toEqual([id, true]);
+      expect([id, field.props.accessibilityHint]).toEqual([id, message]);
+    }
+    expect(screen.getByTestId('reg_code').props['aria-invalid']).toBe(false);
+  });
+
+  test('sign-in: the empty fields are marked while the message shows, which is a live region', async () => {
+    await start(stored, () => discoverAnswer);
+    await fireEvent.changeText(await screen.findByTestId('login'), 'driver');
+    await fireEvent.press(screen.getByTestId('sign_in'));
+    const error = screen.getByTestId('error');
+    expect(error).toHaveTextContent(en('e_required'));
+    expect(error.props['aria-live']).toBe('polite');
+    expect(screen.getByTestId('login').props['aria-invalid']).toBe(false);
+    expect(screen.getByTestId('password').props['aria-invalid']).toBe(true);
+  });
+});
