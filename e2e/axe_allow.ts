@@ -12,8 +12,10 @@ export interface AxeAllowance {
 
 export const AXE_ALLOW: readonly AxeAllowance[] = [
   {
-    // Every screen with an icon: the back and refresh buttons, the logo's, the cards' icons.
-    screen: /./,
+    // Every screen with an icon: the back and refresh buttons, the logo's, the cards' icons; the
+    // connect, sign-in, registration, reset, update and Me screens and their dialogs are mended.
+    screen:
+      /^(?!(connect|signin|register|forgot|server_dialog|update_required|me|pin_dialog|delete_dialog)(_|$))/,
     rule: 'role-img-alt',
     reason:
       'open: vector icons render as role="img" without a name; inside a labelled button or beside ' +
@@ -25,7 +27,7 @@ export const AXE_ALLOW: readonly AxeAllowance[] = [
     reason: "open: the count's progress bar (count_bar) and the QR code's time bar have no name",
   },
   {
-    screen: /^(decision|delete_dialog|me|pin_dialog|problem_sheet|review)/,
+    screen: /^(decision|problem_sheet|review)/,
     rule: 'aria-required-attr',
     reason:
       'open: radio options (decisions, language, problem kinds) and the review ticks carry ' +
@@ -37,11 +39,9 @@ export const AXE_ALLOW: readonly AxeAllowance[] = [
     reason: "open: the run header's secondary text on the deliveries list is below 4.5:1",
   },
   {
-    screen: /^(replenish|server_dialog)/,
+    screen: /^replenish/,
     rule: 'nested-interactive',
-    reason:
-      "open: a control inside a pressable row (the replenish item's tick and quantity, the " +
-      "server dialog's radio rows)",
+    reason: "open: a control inside a pressable row (the replenish item's tick and quantity)",
   },
   {
     screen: /^sign/,

@@ -19,6 +19,7 @@ import {
   TextButton,
   brandMark,
   errorText,
+  hiddenFromAccessibility,
   useMounted,
   useSubmit,
 } from '../ui/common';
@@ -79,11 +80,13 @@ export function ConnectScreen(_: PageProps<'connect'>): React.JSX.Element {
   return (
     <Page scroll>
       <BrandBand top={36} bottom={32}>
+        {/* The app's name is written right below: the mark is decoration. */}
         <Image
           source={brandMark}
           style={styles.mark}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          {...hiddenFromAccessibility}
         />
         <Text style={[styles.appName, theme.qel.font(700), { color: Readable.onNavy }]}>
           {t('app_name')}

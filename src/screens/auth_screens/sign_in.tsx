@@ -2,7 +2,7 @@
 
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, IconButton, Text } from 'react-native-paper';
+import { HelperText, Text } from 'react-native-paper';
 
 import { ApiException } from '../../core/api_client';
 import {
@@ -10,6 +10,7 @@ import {
   BusyButton,
   ErrorLine,
   Field,
+  IconAction,
   LangToggle,
   OutlinedButton,
   Page,
@@ -104,14 +105,12 @@ export function SignInScreen(_: PageProps<'signin'>): React.JSX.Element {
           secureTextEntry={hidden}
           icon="lock"
           trailing={
-            <IconButton
+            <IconAction
               testID="toggle_password"
               icon={hidden ? 'eye' : 'eye-off'}
-              iconColor={QelColors.grey}
-              size={24}
-              style={styles.eye}
+              color={QelColors.grey}
               onPress={() => setHidden((h) => !h)}
-              accessibilityLabel={t(hidden ? 'show_password' : 'hide_password')}
+              label={t(hidden ? 'show_password' : 'hide_password')}
             />
           }
           autoCapitalize="none"
@@ -181,6 +180,5 @@ const styles = StyleSheet.create({
   gap20: { marginTop: space.xl },
   error: { marginTop: space.md },
   counter: { alignSelf: 'flex-end' },
-  eye: { width: 48, height: 48, margin: 0 },
   madeBy: { color: QelColors.grey, fontSize: 12, textAlign: 'center' },
 });
