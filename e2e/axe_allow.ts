@@ -12,10 +12,11 @@ export interface AxeAllowance {
 
 export const AXE_ALLOW: readonly AxeAllowance[] = [
   {
-    // Every screen with an icon: the back and refresh buttons, the logo's, the cards' icons; the
-    // connect, sign-in, registration, reset, update and Me screens and their dialogs are mended.
+    // Every screen with an icon: the back and refresh buttons, the logo's, the cards' icons. The
+    // connect, sign-in, registration, reset and update screens and the account dialogs are
+    // mended; the Me tab's own icons are too, and it stays here for the tab bar's icons.
     screen:
-      /^(?!(connect|signin|register|forgot|server_dialog|update_required|me|pin_dialog|delete_dialog)(_|$))/,
+      /^(?!(connect|signin|register|forgot|server_dialog|update_required|pin_dialog|delete_dialog|sign_out_dialog)(_|$))/,
     rule: 'role-img-alt',
     reason:
       'open: vector icons render as role="img" without a name; inside a labelled button or beside ' +

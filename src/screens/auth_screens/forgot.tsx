@@ -14,7 +14,7 @@ import {
   type FieldRef,
 } from '../../ui/common';
 import { useSessionStatic, useT } from '../../ui/scope';
-import { QelColors, Readable, space } from '../../ui/theme';
+import { QelColors, space } from '../../ui/theme';
 import { useNav } from '../navigation';
 import type { PageProps } from '../routes';
 import { NewPasswordField, ProofFields, noErrors, req } from './proof_fields';
@@ -78,7 +78,7 @@ export function ForgotScreen(_: PageProps<'forgot'>): React.JSX.Element {
 
   return (
     <Page scroll padded>
-      <AppText color={Readable.secondaryText} style={styles.hint}>
+      <AppText color={QelColors.grey} style={styles.hint}>
         {t('register_hint')}
       </AppText>
       <ProofFields

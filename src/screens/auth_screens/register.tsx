@@ -13,7 +13,7 @@ import {
   type FieldRef,
 } from '../../ui/common';
 import { useSessionStatic, useT } from '../../ui/scope';
-import { Readable, space } from '../../ui/theme';
+import { QelColors, space } from '../../ui/theme';
 import { backToFirst, useNav } from '../navigation';
 import type { PageProps } from '../routes';
 import { MAX_LOGIN, NEW_USERNAME } from './limits';
@@ -60,7 +60,7 @@ export function RegisterScreen(_: PageProps<'register'>): React.JSX.Element {
 
   return (
     <Page scroll padded>
-      <AppText color={Readable.secondaryText} style={styles.hint}>
+      <AppText color={QelColors.grey} style={styles.hint}>
         {t('register_hint')}
       </AppText>
       <ProofFields

@@ -19,7 +19,7 @@ import {
   radioGroupProps,
 } from '../../ui/common';
 import { useT } from '../../ui/scope';
-import { Readable, space } from '../../ui/theme';
+import { QelColors, space } from '../../ui/theme';
 
 /** The servers offered by the dialog; labels are fixed, not translated. */
 export const serverTable: readonly { label: string; baseUrl: string }[] = [
@@ -147,7 +147,7 @@ function ServerOption(props: {
         {props.title}
       </AppText>
       {props.subtitle ? (
-        <AppText variant="small" weight={400} color={Readable.secondaryText} style={styles.start}>
+        <AppText variant="small" weight={400} color={QelColors.grey} style={styles.start}>
           {props.subtitle}
         </AppText>
       ) : null}

@@ -19,6 +19,7 @@ import {
   TitleBar,
   askChoice,
   graphemes,
+  ownText,
   useStyles,
 } from '../../ui/common';
 import { useOutbox } from '../../ui/outbox';
@@ -100,11 +101,11 @@ export function MeScreen(_: TabPageProps): React.JSX.Element {
                 {boot?.name ?? ''}
               </AppText>
               {boot?.job != null ? (
-                <AppText variant="caption" color={Readable.secondaryText} server>
+                <AppText variant="caption" color={QelColors.grey} server>
                   {boot.job}
                 </AppText>
               ) : null}
-              <AppText variant="caption" color={Readable.secondaryText} server>
+              <AppText variant="caption" color={QelColors.grey} server>
                 {boot?.company ?? ''}
               </AppText>
             </View>
@@ -119,6 +120,7 @@ export function MeScreen(_: TabPageProps): React.JSX.Element {
               icon="card-account-details-outline"
               title={t('roles')}
               subtitle={roles.map((r) => r.name).join(', ')}
+              serverSubtitle
             />
             {branches.length > 0 ? (
               <>
@@ -127,6 +129,7 @@ export function MeScreen(_: TabPageProps): React.JSX.Element {
                   icon="store-outline"
                   title={t('branch')}
                   subtitle={branches.map((b) => b.name).join(', ')}
+                  serverSubtitle
                 />
               </>
             ) : null}
@@ -167,10 +170,16 @@ export function MeScreen(_: TabPageProps): React.JSX.Element {
               icon="server"
               title={t('server')}
               subtitle={serverRowText(session, t('demo_data'))}
+              serverSubtitle={!session.isDemo}
               testID="me_server"
             />
             <Divider />
-            <MeRow icon="information-outline" title={t('version')} subtitle={session.appVersion} />
+            <MeRow
+              icon="information-outline"
+              title={t('version')}
+              subtitle={session.appVersion}
+              serverSubtitle
+            />
           </SectionCard>
         </View>
 
@@ -200,7 +209,7 @@ export function MeScreen(_: TabPageProps): React.JSX.Element {
         >
           {t('delete_account')}
         </TextButton>
-        <AppText variant="small" weight={400} color={Readable.secondaryText} style={styles.madeBy}>
+        <AppText variant="small" weight={400} color={QelColors.grey} style={styles.madeBy}>
           {t('made_by')}
         </AppText>
       </ScrollView>
@@ -212,20 +221,28 @@ function MeRow(props: {
   icon: string;
   title: string;
   subtitle?: string;
+  /** The subtitle comes from the server or the build (names, a host, a version), not the app. */
+  serverSubtitle?: boolean;
   trailing?: React.ReactNode;
   onPress?: () => void;
   testID?: string;
 }): React.JSX.Element {
   const styles = useStyles(makeStyles);
+  const { isAr } = useT();
   const content = (
     <>
       <AppIcon name={props.icon} size={24} color={QelColors.navy} />
       <View style={styles.rowTexts}>
-        <AppText variant="body" weight={500} style={styles.start}>
+        <AppText variant="body" weight={500} style={ownText(isAr)}>
           {props.title}
         </AppText>
         {props.subtitle !== undefined ? (
-          <AppText variant="caption" color={Readable.secondaryText} style={styles.start}>
+          <AppText
+            variant="caption"
+            color={QelColors.grey}
+            server={props.serverSubtitle === true}
+            style={props.serverSubtitle === true ? null : ownText(isAr)}
+          >
             {props.subtitle}
           </AppText>
         ) : null}
@@ -304,7 +321,6 @@ const makeStyles = (_theme: QelTheme) =>
     },
     pressed: { backgroundColor: QelColors.background },
     rowTexts: { flex: 1, gap: 2 },
-    start: { textAlign: 'auto' },
     chipCentre: { alignSelf: 'center' },
     signOut: { marginTop: space.xl },
     textButton: { marginTop: space.sm },

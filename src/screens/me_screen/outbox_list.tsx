@@ -21,7 +21,7 @@ import {
 } from '../../ui/common';
 import { useOutbox } from '../../ui/outbox';
 import { useT } from '../../ui/scope';
-import { QelColors, Readable, space } from '../../ui/theme';
+import { QelColors, space } from '../../ui/theme';
 
 const KB = 1024;
 const MB = 1024 * KB;
@@ -105,7 +105,7 @@ const OutboxRow = memo(function OutboxRow(props: {
           <AppText variant="subheading" testID={`outbox_for_${id}`}>
             {t('outbox_for', { name: isolate(item.customer) })}
           </AppText>
-          <AppText variant="caption" color={Readable.secondaryText}>
+          <AppText variant="caption" color={QelColors.grey}>
             {`${takenText(tr, item.createdAt, props.now)} · ${sizeText(t, item.bytes)}`}
           </AppText>
         </View>

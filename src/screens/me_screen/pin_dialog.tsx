@@ -18,7 +18,7 @@ import {
   useStyles,
 } from '../../ui/common';
 import { useSessionStatic, useT } from '../../ui/scope';
-import { MIN_TOUCH, Readable, space, type QelTheme } from '../../ui/theme';
+import { MIN_TOUCH, QelColors, space, type QelTheme } from '../../ui/theme';
 
 export const PIN_MAX = 8;
 
@@ -68,7 +68,7 @@ function PinDialog(props: { close: (saved: boolean | null) => void }): React.JSX
     <>
       <DialogTitle>{t(session.bootstrap?.pinSet === true ? 'change_pin' : 'set_pin')}</DialogTitle>
       <Dialog.Content>
-        <AppText variant="caption" color={Readable.secondaryText} style={styles.start}>
+        <AppText variant="caption" color={QelColors.grey} style={styles.start}>
           {t('pin_hint')}
         </AppText>
         <View style={styles.fields}>
