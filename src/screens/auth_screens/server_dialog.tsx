@@ -16,6 +16,7 @@ import {
   Field,
   RadioRow,
   openDialog,
+  ownText,
   radioGroupProps,
 } from '../../ui/common';
 import { useT } from '../../ui/scope';
@@ -134,7 +135,10 @@ function ServerOption(props: {
   selected: boolean;
   onSelect: () => void;
 }): React.JSX.Element {
+  const { isAr } = useT();
   const label = props.subtitle ? `${props.title}, ${props.subtitle}` : props.title;
+  // Beside the round mark at the start of the line, in the page's direction (Latin names too).
+  const start = ownText(isAr);
   return (
     <RadioRow
       label={label}
@@ -143,11 +147,11 @@ function ServerOption(props: {
       testID={props.testID}
       style={styles.option}
     >
-      <AppText variant="bodyLarge" style={styles.start}>
+      <AppText variant="bodyLarge" style={start}>
         {props.title}
       </AppText>
       {props.subtitle ? (
-        <AppText variant="small" weight={400} color={QelColors.grey} style={styles.start}>
+        <AppText variant="small" weight={400} color={QelColors.grey} style={start}>
           {props.subtitle}
         </AppText>
       ) : null}
@@ -156,7 +160,6 @@ function ServerOption(props: {
 }
 
 const styles = StyleSheet.create({
-  start: { textAlign: 'auto' },
   dialogArea: { paddingHorizontal: 0 },
   option: { paddingHorizontal: space.page, paddingVertical: 6 },
   serverAddress: { marginHorizontal: 24, marginTop: 4, marginBottom: 8 },
