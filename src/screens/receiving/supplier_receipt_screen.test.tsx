@@ -117,7 +117,7 @@ test('quantities are capped at what was ordered and sent in line order, zeros in
 
   await takeBill('QklMTA==');
   shots.push('SVRFTQ==');
-  await fireEvent.press(screen.getByTestId(`add_photo_${en('items_photos')}`));
+  await fireEvent.press(screen.getByTestId('add_photo_items'));
   await fireEvent.changeText(screen.getByTestId('bill_ref'), '  INV-88 ');
   await confirm();
   expect((await findId('supplier_done_text')).props.children).toBe(
