@@ -195,3 +195,41 @@ for (const lang of LANGS) {
     await visible(signInScreen(page).login);
   });
 }
+
+for (const lang of LANGS) {
+  test(`the PIN and delete-account dialogs close on Escape and give the focus back [${lang}]`, async ({
+    page,
+    company,
+    requests,
+  }) => {
+    const me = meScreen(page);
+    const driver = seedUser((u) => u.login === 'driver', 'driver');
+    await openApp(page);
+    if (lang === 'ar') await switchLanguage(page, 'ar');
+    await connectTo(page, company.address);
+    await signInAs(page, driver.login ?? '', driver.password ?? '');
+    await waitForHome(page);
+    await tap(homeScreen(page).tabMe);
+    await visible(me.signOut);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+
+    for (const [opener, dialog, field] of [
+      ['pin_tile', 'pin_dialog', 'new_pin'],
+      ['delete_account', 'delete_dialog', 'delete_password'],
+    ] as const) {
+      await tabUntil(page, opener);
+      await page.keyboard.press('Enter');
+      await visible(page.getByTestId(dialog));
+      await expectFocusInside(page, `[data-testid="${dialog}"]`);
+      await tabUntil(page, field);
+      await page.keyboard.type('1234');
+      await page.keyboard.press('Escape');
+      await hidden(page.getByTestId(dialog));
+      assert.equal(await focusedTestId(page), opener, `the focus is back on ${opener}`);
+    }
+    // Nothing was sent: still signed in, nothing asked of the server.
+    await visible(me.name);
+    assert.equal(company.calls(requests, 'me/pin'), 0, 'no PIN sent');
+    assert.equal(company.calls(requests, 'me/delete_account'), 0, 'no deletion sent');
+  });
+}
