@@ -512,9 +512,17 @@ for (const lang of LANGS) {
     await expectTitle(`${homeText(lang, 'deliveries')} · ${app}`);
     await tap(homeScreen(page).tabMe);
     await expectTitle(`${homeText(lang, 'me')} · ${app}`);
-    // The other language renames the page at once.
+    // The language segments say which one is chosen; the other language renames the page.
     const other: Lang = lang === 'en' ? 'ar' : 'en';
-    await tap(page.getByTestId(other === 'ar' ? 'lang_ar' : 'lang_en'));
+    const segment = (l: Lang) => page.getByTestId(`lang_${l}`);
+    assert.deepEqual(
+      [await radioChecked(segment(lang)), await radioChecked(segment(other))],
+      [true, false],
+      'the current language is the checked segment',
+    );
+    await tap(segment(other));
     await expectTitle(`${homeText(other, 'me')} · ${app}`);
+    await until('the other segment checked', () => radioChecked(segment(other)));
+    assert.equal(await segment(lang).getAttribute('aria-checked'), 'false');
   });
 }
