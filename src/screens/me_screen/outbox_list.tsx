@@ -3,7 +3,7 @@
 // the server's sentence with "Retry" and "Discard" (which asks first, as it cannot be undone).
 
 import React, { memo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import type { Outbox, OutboxItem } from '../../core/outbox';
@@ -56,7 +56,7 @@ async function confirmDiscard(t: Translator['t'], item: OutboxItem): Promise<boo
 }
 
 /** The signings waiting to go out, as a card; nothing while there are none. */
-export function OutboxList(props: { style?: object }): React.JSX.Element | null {
+export function OutboxList(props: { style?: StyleProp<ViewStyle> }): React.JSX.Element | null {
   const outbox = useOutbox();
   const { t } = useT();
   // Today, for "Taken at 14:05" against "Taken Thu, Mar 5 at 14:05": read once per visit.
