@@ -3,7 +3,6 @@
 
 import React, { useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { ApiException } from '../core/api_client';
 import type { Translator } from '../l10n/strings';
@@ -25,7 +24,7 @@ import {
 } from '../ui/common';
 import { ScannerView, loadQrScanner } from '../ui/scanner';
 import { useSessionStatic, useT } from '../ui/scope';
-import { QelColors, Readable, space, useQelTheme } from '../ui/theme';
+import { QelColors, Readable, space } from '../ui/theme';
 import { pushForResult, useNav, usePageAnswer } from './navigation';
 import type { PageProps } from './routes';
 
@@ -48,7 +47,6 @@ export function ConnectScreen(_: PageProps<'connect'>): React.JSX.Element {
   const session = useSessionStatic();
   const tr = useT();
   const { t } = tr;
-  const theme = useQelTheme();
   const nav = useNav();
   const mounted = useMounted();
   const [company, setCompany] = useState('');
@@ -88,10 +86,12 @@ export function ConnectScreen(_: PageProps<'connect'>): React.JSX.Element {
           accessibilityIgnoresInvertColors
           {...hiddenFromAccessibility}
         />
-        <Text style={[styles.appName, theme.qel.font(700), { color: Readable.onNavy }]}>
+        <AppText variant="display" color={Readable.onNavy} style={styles.appName}>
           {t('app_name')}
-        </Text>
-        <Text style={[styles.byQorvan, { color: Readable.onNavyMuted }]}>{t('by_qorvan')}</Text>
+        </AppText>
+        <AppText color={Readable.onNavyMuted} style={styles.byQorvan}>
+          {t('by_qorvan')}
+        </AppText>
       </BrandBand>
       <View role="main" style={styles.body}>
         <AppText
@@ -104,7 +104,9 @@ export function ConnectScreen(_: PageProps<'connect'>): React.JSX.Element {
         >
           {t('connect_title')}
         </AppText>
-        <Text style={[styles.grey, styles.start, styles.gap6]}>{t('connect_body')}</Text>
+        <AppText color={QelColors.grey} style={[styles.start, styles.gap6]}>
+          {t('connect_body')}
+        </AppText>
         <Field
           testID="company"
           ltr
@@ -157,7 +159,9 @@ export function ConnectScreen(_: PageProps<'connect'>): React.JSX.Element {
           {t('try_demo')}
         </TextButton>
         <LangToggle style={styles.gap8} />
-        <Text style={[styles.grey, styles.madeBy]}>{t('made_by')}</Text>
+        <AppText variant="small" weight={400} color={QelColors.grey} style={styles.madeBy}>
+          {t('made_by')}
+        </AppText>
       </View>
     </Page>
   );
@@ -181,13 +185,12 @@ export function QrCapturePage(_: PageProps<'qr'>): React.JSX.Element {
 
 const styles = StyleSheet.create({
   mark: { height: 96, width: 76 },
-  appName: { marginTop: 14, fontSize: 30, lineHeight: 38 },
-  byQorvan: { marginTop: 4, fontSize: 15 },
+  appName: { marginTop: 14 },
+  byQorvan: { marginTop: 4 },
   body: { padding: space.page, alignItems: 'stretch' },
   start: { textAlign: 'auto' },
-  grey: { color: QelColors.grey },
   error: { marginTop: space.md },
-  madeBy: { marginTop: space.sm, fontSize: 12, textAlign: 'center' },
+  madeBy: { marginTop: space.sm, textAlign: 'center' },
   gap6: { marginTop: 6 },
   gap8: { marginTop: space.sm },
   gap12: { marginTop: space.md },

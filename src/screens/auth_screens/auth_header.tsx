@@ -2,12 +2,11 @@
 
 import React from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { hostOf } from '../../core/url';
-import { BrandBand, BrandLogo, StatusChip, type KeyLike } from '../../ui/common';
+import { AppText, BrandBand, BrandLogo, StatusChip, type KeyLike } from '../../ui/common';
 import { useSession, useT } from '../../ui/scope';
-import { QelColors, Readable, useQelTheme } from '../../ui/theme';
+import { QelColors, Readable } from '../../ui/theme';
 
 /**
  * The logo's keys in the browser: Enter or Space on the focused logo do what a long press does,
@@ -25,7 +24,6 @@ export function logoKeys(open: () => void): (e: KeyLike) => void {
 export function AuthHeader(props: { onLogoLongPress: () => void }): React.JSX.Element {
   const session = useSession();
   const { t } = useT();
-  const font = useQelTheme().qel.font;
   const name = session.tenant?.name ?? '';
   return (
     <BrandBand top={28} bottom={28}>
@@ -48,9 +46,13 @@ export function AuthHeader(props: { onLogoLongPress: () => void }): React.JSX.El
         <BrandLogo height={74} />
       </Pressable>
       {name !== '' ? (
-        <Text style={[styles.tenantName, font(600), { color: Readable.onNavy }]}>{name}</Text>
+        <AppText variant="heading" color={Readable.onNavy} style={styles.tenantName}>
+          {name}
+        </AppText>
       ) : null}
-      <Text style={[styles.tagline, { color: Readable.onNavyMuted }]}>{t('tagline')}</Text>
+      <AppText color={Readable.onNavyMuted} style={styles.tagline}>
+        {t('tagline')}
+      </AppText>
       {session.isStaging ? (
         <View style={styles.stagingChip}>
           <StatusChip
@@ -67,6 +69,6 @@ export function AuthHeader(props: { onLogoLongPress: () => void }): React.JSX.El
 
 const styles = StyleSheet.create({
   tenantName: { marginTop: 12, fontSize: 18, textAlign: 'center' },
-  tagline: { marginTop: 6, fontSize: 15, textAlign: 'center' },
+  tagline: { marginTop: 6, textAlign: 'center' },
   stagingChip: { marginTop: 8 },
 });

@@ -2,7 +2,7 @@
 
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, Text } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 
 import { ApiException } from '../../core/api_client';
 import {
@@ -166,7 +166,9 @@ export function SignInScreen(_: PageProps<'signin'>): React.JSX.Element {
           {t('change_company')}
         </TextButton>
         <LangToggle style={styles.gap8} />
-        <Text style={[styles.madeBy, styles.gap8]}>{t('made_by')}</Text>
+        <AppText variant="small" weight={400} color={QelColors.grey} style={styles.madeBy}>
+          {t('made_by')}
+        </AppText>
       </View>
     </Page>
   );
@@ -180,5 +182,5 @@ const styles = StyleSheet.create({
   gap20: { marginTop: space.xl },
   error: { marginTop: space.md },
   counter: { alignSelf: 'flex-end' },
-  madeBy: { color: QelColors.grey, fontSize: 12, textAlign: 'center' },
+  madeBy: { marginTop: space.sm, textAlign: 'center' },
 });
