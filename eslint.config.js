@@ -22,6 +22,14 @@ const headless = {
   message: 'The core and the text tables run without React and know no screen or control.',
 };
 
+// The screen tests' stand-ins (fake company, home shell, camera) live in src/testing and serve
+// test files only: the app never imports them, and no helper of that kind hides among screens.
+const testKit = {
+  group: ['**/testing/*', '**/testing'],
+  message: 'The test kit (src/testing) is for test files only.',
+};
+const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -45,7 +53,7 @@ module.exports = defineConfig([
     files: ['src/core/**', 'src/l10n/**'],
     ignores: ['src/core/platform.ts', 'src/core/secure_kv*.ts', '**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [headless] }],
+      'no-restricted-imports': ['error', { patterns: [headless, testKit] }],
     },
   },
   {
@@ -55,10 +63,18 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          patterns: [{ group: ['**/screens/**'], message: 'Shared controls know no screen.' }],
+          patterns: [
+            { group: ['**/screens/**'], message: 'Shared controls know no screen.' },
+            testKit,
+          ],
         },
       ],
     },
+  },
+  {
+    files: ['src/screens/**', 'src/main.tsx'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [testKit] }] },
   },
   {
     files: ['src/screens/**'],
@@ -71,6 +87,24 @@ module.exports = defineConfig([
           selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]',
           message: 'Take colours from QelColors or the theme.',
         },
+      ],
+    },
+  },
+  {
+    // Fakes, stand-ins and mocks for tests go to src/testing, not beside the screens.
+    files: [
+      'src/screens/**/*testing*',
+      'src/screens/**/*_mocks*',
+      'src/screens/**/*mocks.*',
+      'src/screens/**/*test_kit*',
+      'src/screens/**/*_fake*',
+      'src/screens/**/*stand_in*',
+      'src/screens/**/__mocks__/**',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Program', message: 'Test helpers belong in src/testing/.' },
       ],
     },
   },

@@ -26,9 +26,11 @@ import {
   visible,
   waitForText,
 } from './helpers';
+import { expectFocusInside, focusedTestId, tabUntil } from './keyboard';
 import { connectTo } from './screens/connect';
 import { forgotScreen } from './screens/forgot';
 import { homeScreen, waitForHome } from './screens/home';
+import { homeText } from './screens/home_texts';
 import { registerScreen } from './screens/register';
 import { serverDialog } from './screens/server_dialog';
 import { signInAs, signInScreen } from './screens/sign_in';
@@ -377,5 +379,150 @@ for (const lang of LANGS) {
     await tap(dialog.serverCancel);
     assert.ok(titleAtStart, titlePlace);
     assert.equal(announced, 'true', 'the chosen server option carries aria-checked="true"');
+  });
+}
+
+/** Tab and Shift+Tab never take the focus out of the open dialog `dialogId`. */
+async function tabStaysIn(page: Page, dialogId: string, presses = 8): Promise<void> {
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < presses; i++) {
+      await page.keyboard.press(key);
+      await expectFocusInside(page, `[data-testid="${dialogId}"]`);
+    }
+  }
+}
+
+/**
+ * Whether the focused control shows that it has the focus: a control its focus ring (outline or
+ * shadow); a text field its box's thicker outline (the app draws it, the input has none).
+ */
+async function focusShows(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return false;
+    if (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') {
+      for (let box = el.parentElement, i = 0; box && i < 5; box = box.parentElement, i++) {
+        const width = getComputedStyle(box).borderTopWidth;
+        if (width !== '0px') return width === '2px';
+      }
+      return false;
+    }
+    if (!el.matches(':focus-visible')) return false;
+    const style = getComputedStyle(el);
+    const ring = style.outlineStyle !== 'none' && style.outlineWidth !== '0px';
+    return ring || style.boxShadow !== 'none';
+  });
+}
+
+for (const lang of LANGS) {
+  test(`sign-in from a keyboard: Tab and Shift+Tab move between the fields, Enter signs in [${lang}]`, async ({
+    page,
+    company,
+  }) => {
+    const signIn = signInScreen(page);
+    const driver = seedUser((u) => u.login === 'driver', 'driver');
+    await atSignIn(page, company, lang);
+    await visible(signIn.login);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+
+    // The logo (the server dialog's key) comes first, then the fields in reading order.
+    const toLogin = await tabUntil(page, 'login');
+    assert.ok(toLogin.includes('logo'), `the logo is reached before the fields: ${toLogin}`);
+    await page.keyboard.type(driver.login ?? '');
+    const toPassword = await tabUntil(page, 'password');
+    assert.deepEqual(toPassword, ['password'], 'the password follows the user name');
+    await page.keyboard.type(driver.password ?? '');
+    assert.ok(await focusShows(page), 'the focused field shows it has the focus');
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focusedTestId(page), 'login', 'Shift+Tab goes back to the user name');
+    assert.equal(await signIn.login.inputValue(), driver.login, 'nothing typed was lost');
+
+    // The eye button is a stop of its own, and Enter on it shows the password.
+    await tabUntil(page, 'toggle_password');
+    assert.ok(await focusShows(page), 'the eye button shows it has the focus');
+    await page.keyboard.press('Enter');
+    await until(
+      'the password to show',
+      async () => (await signIn.password.getAttribute('type')) !== 'password',
+    );
+    await tabUntil(page, 'sign_in');
+    await page.keyboard.press('Enter');
+    await waitForHome(page);
+  });
+
+  test(`the server dialog from a keyboard: Enter on the logo, Space picks a server, Escape closes it [${lang}]`, async ({
+    page,
+    company,
+  }) => {
+    const signIn = signInScreen(page);
+    const dialog = serverDialog(page);
+    await atSignIn(page, company, lang);
+    await visible(signIn.login);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await tabUntil(page, 'logo');
+    // A click is not a long press: the mouse opens nothing.
+    await page.keyboard.press('Enter');
+    await visible(dialog.serverDialog);
+    await expectFocusInside(page, '[data-testid="server_dialog"]');
+    await tabStaysIn(page, 'server_dialog');
+
+    // Each server is one stop: a radio with no control inside it.
+    const stops = await tabUntil(page, 'server_0');
+    assert.ok(!stops.includes(null), `every stop in the dialog is a named control: ${stops}`);
+    await page.keyboard.press(' ');
+    await until('Production chosen', () => radioChecked(dialog.server0));
+    assert.ok(!(await radioChecked(dialog.serverCustom)), 'one choice at a time');
+    assert.equal(await dialog.serverAddress.count(), 0, 'no address field for a listed server');
+
+    await page.keyboard.press('Escape');
+    await hidden(dialog.serverDialog);
+    assert.equal(await focusedTestId(page), 'logo', 'the focus is back on the logo');
+    // Nothing was saved: the company's sign-in screen is still there.
+    await visible(page.getByText((await company.tenant()).name, { exact: true }));
+
+    // Space opens it too.
+    await page.keyboard.press(' ');
+    await visible(dialog.serverDialog);
+    assert.ok(await radioChecked(dialog.serverCustom), 'the current server is chosen again');
+    await page.keyboard.press('Escape');
+    await hidden(dialog.serverDialog);
+  });
+
+  test(`the browser tab is named after the page [${lang}]`, async ({ page, company }) => {
+    const app = 'Tovalo';
+    const titled = (key: Parameters<typeof text>[1]) => `${text(lang, key)} · ${app}`;
+    const expectTitle = async (want: string) => {
+      await until(`the document title "${want}"`, async () => (await page.title()) === want);
+    };
+    await openApp(page);
+    if (lang === 'ar') await switchLanguage(page, 'ar');
+    await expectTitle(titled('connect_title'));
+    await connectTo(page, company.address);
+    await expectTitle(titled('sign_in'));
+    await tap(signInScreen(page).goRegister);
+    await expectTitle(titled('register'));
+    await page.goBack();
+    await expectTitle(titled('sign_in'));
+    await tap(signInScreen(page).goForgot);
+    await expectTitle(titled('reset_password'));
+    await page.goBack();
+    const driver = seedUser((u) => u.login === 'driver', 'driver');
+    await signInAs(page, driver.login ?? '', driver.password ?? '');
+    await waitForHome(page);
+    await expectTitle(`${homeText(lang, 'deliveries')} · ${app}`);
+    await tap(homeScreen(page).tabMe);
+    await expectTitle(`${homeText(lang, 'me')} · ${app}`);
+    // The language segments say which one is chosen; the other language renames the page.
+    const other: Lang = lang === 'en' ? 'ar' : 'en';
+    const segment = (l: Lang) => page.getByTestId(`lang_${l}`);
+    assert.deepEqual(
+      [await radioChecked(segment(lang)), await radioChecked(segment(other))],
+      [true, false],
+      'the current language is the checked segment',
+    );
+    await tap(segment(other));
+    await expectTitle(`${homeText(other, 'me')} · ${app}`);
+    await until('the other segment checked', () => radioChecked(segment(other)));
+    assert.equal(await segment(lang).getAttribute('aria-checked'), 'false');
   });
 }

@@ -24,27 +24,19 @@ export const AXE_ALLOW: readonly AxeAllowance[] = [
     reason: "open: the decision card's accessible name does not start with its visible text",
   },
   {
-    // Every screen with an icon: the back and refresh buttons, the logo's, the cards' icons.
-    // The result screens (no title bar, their icons hidden beside the title) are clean.
-    screen: /^(?!result)/,
+    // Every screen with an icon: the back and refresh buttons, the logo's, the cards' icons. The
+    // result screens, the connect, sign-in, registration, reset and update screens and the account
+    // dialogs are mended.
+    screen:
+      /^(?!(result|connect|signin|register|forgot|server_dialog|update_required|pin_dialog|delete_dialog|sign_out_dialog)(_|$))/,
     rule: 'role-img-alt',
     reason:
       'open: vector icons render as role="img" without a name; inside a labelled button or beside ' +
       'their text they should be hidden from assistive tech, alone they need a label',
   },
   {
-    screen: /^(delete_dialog|me|pin_dialog)/,
-    rule: 'aria-required-attr',
-    reason: 'open: the language choice in Me and its dialogs carry role radio without aria-checked',
-  },
-  {
     screen: /^decision/,
     rule: 'color-contrast',
     reason: 'open: a secondary text of the decision screen at 360 px is below 4.5:1',
-  },
-  {
-    screen: /^server_dialog/,
-    rule: 'nested-interactive',
-    reason: "open: a control inside a pressable row (the server dialog's radio rows)",
   },
 ];

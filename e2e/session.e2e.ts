@@ -7,6 +7,7 @@ import {
   type Lang,
   documentDir,
   fill,
+  hidden,
   openApp,
   outsideRequests,
   switchLanguage,
@@ -16,8 +17,10 @@ import {
   untranslated,
   waitForText,
 } from './helpers';
+import { expectFocusInside, focusedTestId, tabUntil } from './keyboard';
 import { connectScreen, connectTo } from './screens/connect';
 import { homeScreen, homeShown, waitForHome } from './screens/home';
+import { meScreen } from './screens/me';
 import { signInAs, signInScreen } from './screens/sign_in';
 import { updateScreen } from './screens/update';
 
@@ -149,3 +152,84 @@ test('"Change company" goes back to the connect screen, also after a reload', as
   await visible(connectScreen(page).company);
   assert.equal(await signInScreen(page).login.count(), 0);
 });
+
+for (const lang of LANGS) {
+  test(`the sign-out question from a keyboard: Tab stays in it, Escape closes it, the focus comes back [${lang}]`, async ({
+    page,
+    company,
+    shot,
+  }) => {
+    const me = meScreen(page);
+    const driver = seedUser((u) => u.login === 'driver', 'driver');
+    await openApp(page);
+    if (lang === 'ar') await switchLanguage(page, 'ar');
+    await connectTo(page, company.address);
+    await signInAs(page, driver.login ?? '', driver.password ?? '');
+    await waitForHome(page);
+    await tap(homeScreen(page).tabMe);
+    await visible(me.signOut);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+
+    await tabUntil(page, 'sign_out');
+    await page.keyboard.press('Enter');
+    await visible(page.getByTestId('sign_out_dialog'));
+    await expectFocusInside(page, '[data-testid="sign_out_dialog"]');
+    await shot('sign_out_dialog', lang);
+    // The dialog keeps the focus both ways round; the page behind is out of reach.
+    for (const key of ['Tab', 'Shift+Tab']) {
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press(key);
+        await expectFocusInside(page, '[data-testid="sign_out_dialog"]');
+      }
+    }
+    await page.keyboard.press('Escape');
+    await hidden(page.getByTestId('sign_out_dialog'));
+    assert.equal(await focusedTestId(page), 'sign_out', 'the focus is back on "Sign out"');
+    await visible(me.name);
+
+    // From the keyboard too, "Sign out" in the dialog signs out.
+    await page.keyboard.press('Enter');
+    await visible(page.getByTestId('sign_out_dialog'));
+    await tabUntil(page, 'sign_out_confirm');
+    await page.keyboard.press('Enter');
+    await visible(signInScreen(page).login);
+  });
+}
+
+for (const lang of LANGS) {
+  test(`the PIN and delete-account dialogs close on Escape and give the focus back [${lang}]`, async ({
+    page,
+    company,
+    requests,
+  }) => {
+    const me = meScreen(page);
+    const driver = seedUser((u) => u.login === 'driver', 'driver');
+    await openApp(page);
+    if (lang === 'ar') await switchLanguage(page, 'ar');
+    await connectTo(page, company.address);
+    await signInAs(page, driver.login ?? '', driver.password ?? '');
+    await waitForHome(page);
+    await tap(homeScreen(page).tabMe);
+    await visible(me.signOut);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+
+    for (const [opener, dialog, field] of [
+      ['pin_tile', 'pin_dialog', 'new_pin'],
+      ['delete_account', 'delete_dialog', 'delete_password'],
+    ] as const) {
+      await tabUntil(page, opener);
+      await page.keyboard.press('Enter');
+      await visible(page.getByTestId(dialog));
+      await expectFocusInside(page, `[data-testid="${dialog}"]`);
+      await tabUntil(page, field);
+      await page.keyboard.type('1234');
+      await page.keyboard.press('Escape');
+      await hidden(page.getByTestId(dialog));
+      assert.equal(await focusedTestId(page), opener, `the focus is back on ${opener}`);
+    }
+    // Nothing was sent: still signed in, nothing asked of the server.
+    await visible(me.name);
+    assert.equal(company.calls(requests, 'me/pin'), 0, 'no PIN sent');
+    assert.equal(company.calls(requests, 'me/delete_account'), 0, 'no deletion sent');
+  });
+}

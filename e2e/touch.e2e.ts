@@ -9,6 +9,7 @@ import { test } from './fixtures';
 import {
   type Lang,
   fill,
+  hidden,
   openApp,
   switchLanguage,
   tap,
@@ -130,6 +131,15 @@ for (const lang of LANGS) {
       await tap(signIn.goForgot);
       await visible(forgotScreen(page).forgotIdNumber);
       await check('forgot');
+      await page.goBack();
+
+      // The server dialog from the keyboard, its rows and buttons in reach.
+      await page.getByTestId('logo').filter({ visible: true }).first().focus();
+      await page.keyboard.press('Enter');
+      await visible(page.getByTestId('server_dialog'));
+      await check('server_dialog');
+      await page.keyboard.press('Escape');
+      await hidden(page.getByTestId('server_dialog'));
     } finally {
       await page.context().close();
     }

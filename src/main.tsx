@@ -186,7 +186,7 @@ function AppShell(): React.JSX.Element {
               <NavigationContainer
                 theme={navTheme}
                 direction={rtl ? 'rtl' : 'ltr'}
-                documentTitle={{ formatter: () => 'Tovalo' }}
+                documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
                 linking={webHistory}
                 onStateChange={settleClosedPages}
               >
@@ -254,9 +254,31 @@ const webHistory: LinkingOptions<Routes> = {
   },
 };
 
-/** Wraps every page, so that a page that fails to render shows an error in its place. */
-function PageLayout(props: { children: React.ReactNode }): React.JSX.Element {
-  return <ErrorBoundary>{props.children}</ErrorBoundary>;
+/** The browser tab's title: the page's own title, then the app's ("Deliveries · Tovalo"). */
+export function documentTitle(pageTitle: string | undefined): string {
+  const title = (pageTitle ?? '').trim();
+  return title === '' ? APP_TITLE : `${title} · ${APP_TITLE}`;
+}
+const APP_TITLE = 'Tovalo';
+
+/**
+ * Wraps every page, so that a page that fails to render shows an error in its place. Below the
+ * navigator's title bar (the header landmark) the page is the main landmark; a page without it
+ * draws its own title bar and says where its main part starts.
+ */
+function PageLayout(props: {
+  children: React.ReactNode;
+  options: { headerShown?: boolean };
+}): React.JSX.Element {
+  // One tree either way: a page that hides the title bar once shown must not be mounted afresh.
+  const main = props.options.headerShown !== false;
+  return (
+    <ErrorBoundary>
+      <View role={main ? 'main' : undefined} style={styles.fill}>
+        {props.children}
+      </View>
+    </ErrorBoundary>
+  );
 }
 
 /**
@@ -268,7 +290,9 @@ function Gate(): React.JSX.Element {
   const session = useSession();
   const { t } = useT();
   const key = _gateKey(session);
-  const noHeader = { headerShown: false } as const;
+  // Root screens draw their own title bar; their title names the browser tab.
+  const bare = (title?: string) => ({ headerShown: false, title }) as const;
+  const noHeader = bare();
 
   let group: React.ReactNode;
   switch (session.status) {
@@ -277,7 +301,12 @@ function Gate(): React.JSX.Element {
       break;
     case SessionStatus.noCompany:
       group = [
-        <Stack.Screen key="connect" name="connect" component={ConnectScreen} options={noHeader} />,
+        <Stack.Screen
+          key="connect"
+          name="connect"
+          component={ConnectScreen}
+          options={bare(t('connect_title'))}
+        />,
         <Stack.Screen
           key="qr"
           name="qr"
@@ -288,7 +317,12 @@ function Gate(): React.JSX.Element {
       break;
     case SessionStatus.signedOut:
       group = [
-        <Stack.Screen key="signin" name="signin" component={SignInScreen} options={noHeader} />,
+        <Stack.Screen
+          key="signin"
+          name="signin"
+          component={SignInScreen}
+          options={bare(t('sign_in'))}
+        />,
         <Stack.Screen
           key="register"
           name="register"
@@ -315,7 +349,13 @@ function Gate(): React.JSX.Element {
       break;
     case SessionStatus.updateRequired:
     default:
-      group = <Stack.Screen name="update" component={UpdateRequiredScreen} options={noHeader} />;
+      group = (
+        <Stack.Screen
+          name="update"
+          component={UpdateRequiredScreen}
+          options={bare(t('update_title'))}
+        />
+      );
       break;
   }
 
@@ -333,9 +373,6 @@ function Gate(): React.JSX.Element {
     </Stack.Navigator>
   );
 }
-
-/** The root gate (exported under its private name for tests and the home issue). */
-export { Gate as _Gate };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -43,11 +43,6 @@ export enum SessionStatus {
   updateRequired,
 }
 
-/** "SessionStatus.signedIn" and so on, for logs. */
-export function sessionStatusText(status: SessionStatus): string {
-  return `SessionStatus.${SessionStatus[status]}`;
-}
-
 /** Stored keys; the API key is kept under "qel.api_key" and nowhere else. */
 const KEY_BASE_URL = 'qel.base_url';
 const KEY_LANG = 'qel.lang';

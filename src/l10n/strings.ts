@@ -340,6 +340,25 @@ const en = {
   replenish_no_price: 'no price',
   replenish_no_supplier: 'No supplier',
   a11y_order_of: 'Order {name}',
+  // account
+  outbox_title: 'Waiting to send',
+  outbox_for: 'Signing for {name}',
+  outbox_taken: 'Taken at {time}',
+  outbox_taken_day: 'Taken {on} at {time}',
+  outbox_size_kb: '{n} KB',
+  outbox_size_mb: '{n} MB',
+  outbox_item_waiting: 'Waiting to send',
+  outbox_needs_you: 'Needs you',
+  outbox_retry: 'Retry',
+  outbox_discard: 'Discard',
+  outbox_discard_q:
+    'Discard the signing for {name}? It has not reached the server and cannot be sent later.',
+  sign_out_waiting_q:
+    '{n} signings have not been sent yet. They go out only when you sign in again on this phone. Sign out anyway?',
+  change_company_waiting_q:
+    '{n} signings have not been sent yet. They go out only when you connect to this company and sign in again. Sign out and connect to another company?',
+  delete_waiting: '{n} signings have not been sent yet: deleting your account loses them.',
+  update_title: 'Update needed',
 } as const;
 
 /** Every key of the translation tables. */
@@ -677,6 +696,24 @@ const ar: Record<StringKey, string> = {
   replenish_no_price: 'بلا سعر',
   replenish_no_supplier: 'بلا مورّد',
   a11y_order_of: 'طلب {name}',
+  // account
+  outbox_title: 'بانتظار الإرسال',
+  outbox_for: 'توقيع لـ {name}',
+  outbox_taken: 'أُخذ الساعة {time}',
+  outbox_taken_day: 'أُخذ {on} الساعة {time}',
+  outbox_size_kb: '{n} ك.ب',
+  outbox_size_mb: '{n} م.ب',
+  outbox_item_waiting: 'بانتظار الإرسال',
+  outbox_needs_you: 'يحتاج إليك',
+  outbox_retry: 'إعادة المحاولة',
+  outbox_discard: 'تجاهل',
+  outbox_discard_q: 'تجاهل التوقيع لـ {name}؟ لم يصل إلى الخادم ولا يمكن إرساله لاحقاً.',
+  sign_out_waiting_q:
+    '{n} توقيع لم تُرسل بعد. لن تُرسل إلا عند تسجيل دخولك مجدداً على هذا الهاتف. هل تريد تسجيل الخروج؟',
+  change_company_waiting_q:
+    '{n} توقيع لم تُرسل بعد. لن تُرسل إلا عند الاتصال بهذه الشركة وتسجيل الدخول مجدداً. هل تريد تسجيل الخروج والاتصال بشركة أخرى؟',
+  delete_waiting: '{n} توقيع لم تُرسل بعد: حذف حسابك يُضيّعها.',
+  update_title: 'يلزم التحديث',
 };
 
 /** The two translation tables. */
@@ -709,6 +746,14 @@ const enPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
   decisions_waiting: { one: '{n} waiting for your decision' },
   // stock
   rest_zero_body: { one: 'Count it, or count the rest as 0: {n} line is set to 0 (none found).' },
+  // account
+  sign_out_waiting_q: {
+    one: '{n} signing has not been sent yet. It goes out only when you sign in again on this phone. Sign out anyway?',
+  },
+  change_company_waiting_q: {
+    one: '{n} signing has not been sent yet. It goes out only when you connect to this company and sign in again. Sign out and connect to another company?',
+  },
+  delete_waiting: { one: '{n} signing has not been sent yet: deleting your account loses it.' },
 };
 
 const arPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
@@ -794,6 +839,33 @@ const arPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
     few: 'اجردها، أو احسب الباقي صفراً: تُضبط {n} سطور على 0 (لم يُعثر عليها).',
     many: 'اجردها، أو احسب الباقي صفراً: يُضبط {n} سطرًا على 0 (لم يُعثر عليها).',
     other: 'اجردها، أو احسب الباقي صفراً: يُضبط {n} سطر على 0 (لم يُعثر عليها).',
+  },
+  // account
+  sign_out_waiting_q: {
+    zero: 'لا توقيعات بانتظار الإرسال. لن تُرسل إلا عند تسجيل دخولك مجدداً على هذا الهاتف. هل تريد تسجيل الخروج؟',
+    one: 'توقيع واحد لم يُرسل بعد. لن يُرسل إلا عند تسجيل دخولك مجدداً على هذا الهاتف. هل تريد تسجيل الخروج؟',
+    two: 'توقيعان لم يُرسلا بعد. لن يُرسلا إلا عند تسجيل دخولك مجدداً على هذا الهاتف. هل تريد تسجيل الخروج؟',
+    few: '{n} توقيعات لم تُرسل بعد. لن تُرسل إلا عند تسجيل دخولك مجدداً على هذا الهاتف. هل تريد تسجيل الخروج؟',
+    many: '{n} توقيعًا لم يُرسل بعد. لن تُرسل إلا عند تسجيل دخولك مجدداً على هذا الهاتف. هل تريد تسجيل الخروج؟',
+    other:
+      '{n} توقيع لم يُرسل بعد. لن تُرسل إلا عند تسجيل دخولك مجدداً على هذا الهاتف. هل تريد تسجيل الخروج؟',
+  },
+  change_company_waiting_q: {
+    zero: 'لا توقيعات بانتظار الإرسال. لن تُرسل إلا عند الاتصال بهذه الشركة وتسجيل الدخول مجدداً. هل تريد تسجيل الخروج والاتصال بشركة أخرى؟',
+    one: 'توقيع واحد لم يُرسل بعد. لن يُرسل إلا عند الاتصال بهذه الشركة وتسجيل الدخول مجدداً. هل تريد تسجيل الخروج والاتصال بشركة أخرى؟',
+    two: 'توقيعان لم يُرسلا بعد. لن يُرسلا إلا عند الاتصال بهذه الشركة وتسجيل الدخول مجدداً. هل تريد تسجيل الخروج والاتصال بشركة أخرى؟',
+    few: '{n} توقيعات لم تُرسل بعد. لن تُرسل إلا عند الاتصال بهذه الشركة وتسجيل الدخول مجدداً. هل تريد تسجيل الخروج والاتصال بشركة أخرى؟',
+    many: '{n} توقيعًا لم يُرسل بعد. لن تُرسل إلا عند الاتصال بهذه الشركة وتسجيل الدخول مجدداً. هل تريد تسجيل الخروج والاتصال بشركة أخرى؟',
+    other:
+      '{n} توقيع لم يُرسل بعد. لن تُرسل إلا عند الاتصال بهذه الشركة وتسجيل الدخول مجدداً. هل تريد تسجيل الخروج والاتصال بشركة أخرى؟',
+  },
+  delete_waiting: {
+    zero: 'لا توقيعات بانتظار الإرسال.',
+    one: 'توقيع واحد لم يُرسل بعد: حذف حسابك يُضيّعه.',
+    two: 'توقيعان لم يُرسلا بعد: حذف حسابك يُضيّعهما.',
+    few: '{n} توقيعات لم تُرسل بعد: حذف حسابك يُضيّعها.',
+    many: '{n} توقيعًا لم يُرسل بعد: حذف حسابك يُضيّعها.',
+    other: '{n} توقيع لم يُرسل بعد: حذف حسابك يُضيّعها.',
   },
 };
 

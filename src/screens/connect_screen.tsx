@@ -3,13 +3,14 @@
 
 import React, { useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { ApiException } from '../core/api_client';
 import type { Translator } from '../l10n/strings';
 import {
+  AppText,
   BrandBand,
   BusyButton,
+  ErrorLine,
   Field,
   LangToggle,
   OutlinedButton,
@@ -17,12 +18,13 @@ import {
   TextButton,
   brandMark,
   errorText,
+  hiddenFromAccessibility,
   useMounted,
   useSubmit,
 } from '../ui/common';
 import { ScannerView, loadQrScanner } from '../ui/scanner';
 import { useSessionStatic, useT } from '../ui/scope';
-import { QelColors, Readable, space, useQelTheme } from '../ui/theme';
+import { QelColors, Readable, space } from '../ui/theme';
 import { pushForResult, useNav, usePageAnswer } from './navigation';
 import type { PageProps } from './routes';
 
@@ -45,7 +47,6 @@ export function ConnectScreen(_: PageProps<'connect'>): React.JSX.Element {
   const session = useSessionStatic();
   const tr = useT();
   const { t } = tr;
-  const theme = useQelTheme();
   const nav = useNav();
   const mounted = useMounted();
   const [company, setCompany] = useState('');
@@ -77,27 +78,41 @@ export function ConnectScreen(_: PageProps<'connect'>): React.JSX.Element {
   return (
     <Page scroll>
       <BrandBand top={36} bottom={32}>
+        {/* The app's name is written right below: the mark is decoration. */}
         <Image
           source={brandMark}
           style={styles.mark}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          {...hiddenFromAccessibility}
         />
-        <Text style={[styles.appName, theme.qel.font(700), { color: Readable.onNavy }]}>
+        <AppText variant="display" color={Readable.onNavy} style={styles.appName}>
           {t('app_name')}
-        </Text>
-        <Text style={[styles.byQorvan, { color: Readable.onNavyMuted }]}>{t('by_qorvan')}</Text>
+        </AppText>
+        <AppText color={Readable.onNavyMuted} style={styles.byQorvan}>
+          {t('by_qorvan')}
+        </AppText>
       </BrandBand>
-      <View style={styles.body}>
-        <Text variant="headlineSmall" style={styles.start}>
+      <View role="main" style={styles.body}>
+        <AppText
+          variant="headline"
+          weight={600}
+          accessibilityRole="header"
+          role="heading"
+          aria-level={1}
+          style={styles.start}
+        >
           {t('connect_title')}
-        </Text>
-        <Text style={[styles.grey, styles.start, styles.gap6]}>{t('connect_body')}</Text>
+        </AppText>
+        <AppText color={QelColors.grey} style={[styles.start, styles.gap6]}>
+          {t('connect_body')}
+        </AppText>
         <Field
           testID="company"
           ltr
           style={styles.gap18}
           label={t('company_code')}
+          error={connect.error !== null}
           placeholder={t('company_hint')}
           value={company}
           onChangeText={setCompany}
@@ -114,11 +129,7 @@ export function ConnectScreen(_: PageProps<'connect'>): React.JSX.Element {
             if (!busy) void submit(company);
           }}
         />
-        {error !== null ? (
-          <Text testID="connect_error" style={[styles.error, styles.start]}>
-            {error}
-          </Text>
-        ) : null}
+        <ErrorLine text={error} testID="connect_error" style={styles.error} />
         <View style={styles.gap18}>
           <BusyButton
             testID="connect"
@@ -148,7 +159,9 @@ export function ConnectScreen(_: PageProps<'connect'>): React.JSX.Element {
           {t('try_demo')}
         </TextButton>
         <LangToggle style={styles.gap8} />
-        <Text style={[styles.grey, styles.madeBy]}>{t('made_by')}</Text>
+        <AppText variant="small" weight={400} color={QelColors.grey} style={styles.madeBy}>
+          {t('made_by')}
+        </AppText>
       </View>
     </Page>
   );
@@ -172,13 +185,12 @@ export function QrCapturePage(_: PageProps<'qr'>): React.JSX.Element {
 
 const styles = StyleSheet.create({
   mark: { height: 96, width: 76 },
-  appName: { marginTop: 14, fontSize: 30, lineHeight: 38 },
-  byQorvan: { marginTop: 4, fontSize: 15 },
+  appName: { marginTop: 14 },
+  byQorvan: { marginTop: 4 },
   body: { padding: space.page, alignItems: 'stretch' },
   start: { textAlign: 'auto' },
-  grey: { color: QelColors.grey },
-  error: { marginTop: space.md, color: QelColors.red },
-  madeBy: { marginTop: space.sm, fontSize: 12, textAlign: 'center' },
+  error: { marginTop: space.md },
+  madeBy: { marginTop: space.sm, textAlign: 'center' },
   gap6: { marginTop: 6 },
   gap8: { marginTop: space.sm },
   gap12: { marginTop: space.md },

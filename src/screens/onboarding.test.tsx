@@ -1,63 +1,21 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { HttpAdapter, HttpRequest } from '../core/api_client';
 import { AppConfig } from '../core/config';
-import { memoryPlatform } from '../core/platform';
-import { Session, SessionStatus } from '../core/session';
+import { SessionStatus } from '../core/session';
 import { translate } from '../l10n/strings';
-import { QelApp } from '../main';
+import { startApp, type Answer } from '../testing/app';
+import { camera } from '../testing/camera_fake';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-
-// The camera: a stand-in view whose scanner callback the test calls itself.
-type Scanned = (result: { data: string; type: string }) => void;
-const camera: { onScanned: Scanned | null } = { onScanned: null };
-jest.mock('expo-camera', () => ({
-  CameraView: (props: { onBarcodeScanned?: Scanned }) => {
-    camera.onScanned = props.onBarcodeScanned ?? null;
-    return null;
-  },
-  useCameraPermissions: () => [
-    { granted: true, canAskAgain: true, status: 'granted', expires: 'never' },
-    jest.fn(),
-  ],
-}));
+jest.mock('expo-camera', () => jest.requireActual('../testing/camera_fake').cameraMock);
 
 const ACME = 'https://acme.example.com';
 
-interface Seen {
-  path: string;
-  params: Record<string, unknown>;
-}
-
-type Answer = { result: Record<string, unknown> } | { error: string };
-
-/** A company server in memory: answers JSON-RPC calls by path and records every request. */
-function fakeServer(answer: (path: string, params: Record<string, unknown>) => Answer) {
-  const seen: Seen[] = [];
-  const http: HttpAdapter = {
-    async fetch(request: HttpRequest) {
-      const path = request.url.split('/qel/v1/')[1] ?? '';
-      const body = JSON.parse(request.body) as { id: number; params: Record<string, unknown> };
-      seen.push({ path, params: body.params });
-      const a = answer(path, body.params);
-      const payload =
-        'error' in a
-          ? { jsonrpc: '2.0', id: body.id, error: { code: 200, message: a.error } }
-          : { jsonrpc: '2.0', id: body.id, result: a.result };
-      return { status: 200, headers: {}, body: JSON.stringify(payload) };
-    },
-  };
-  return { http, seen };
-}
-
-const discoverAnswer: Answer = {
-  result: { product: 'Tovalo', tenant: { name: 'Acme Foods', color: '#1F6F43' } },
-};
+const discoverResult = { product: 'Tovalo', tenant: { name: 'Acme Foods', color: '#1F6F43' } };
+const discoverAnswer: Answer = { result: discoverResult };
 
 function bootstrap(name: string): Answer {
   return {
@@ -69,15 +27,8 @@ function bootstrap(name: string): Answer {
   };
 }
 
-async function start(
-  entries: Record<string, string>,
-  answer: (path: string, params: Record<string, unknown>) => Answer,
-) {
-  const server = fakeServer(answer);
-  const session = await Session.create(memoryPlatform({ entries, http: server.http }));
-  await render(<QelApp session={session} />);
-  return { session, server };
-}
+/** The app over the stored `entries` and a company server in memory answering by `answer`. */
+const start = startApp;
 
 const en = (key: Parameters<typeof translate>[1]) => translate('en', key);
 
@@ -170,7 +121,7 @@ describe('connect screen', () => {
 
 describe('root gate', () => {
   test('a server that demands a newer app shows the update screen, without controls', async () => {
-    await start({}, () => ({ result: { ...discoverAnswer.result, min_app_version: '99.0' } }));
+    await start({}, () => ({ result: { ...discoverResult, min_app_version: '99.0' } }));
     await fireEvent.changeText(screen.getByTestId('company'), 'acme.example.com');
     await fireEvent.press(screen.getByTestId('connect'));
     expect(await screen.findByText(en('update_required'))).toBeOnTheScreen();
@@ -338,5 +289,112 @@ describe('sign-in screen', () => {
     await waitFor(() => expect(session.baseUrl).toBe(AppConfig.productionBaseUrl));
     expect(session.status).toBe(SessionStatus.signedOut);
     expect(screen.getByTestId('login').props.value).toBe('');
+  });
+});
+
+describe('one heading per screen, in the title bar or at the top of the form', () => {
+  const stored = { 'qel.base_url': ACME, 'qel.lang': 'en' };
+
+  test.each([
+    ['connect', {}, null, 'connect_title'],
+    ['sign-in', stored, null, 'sign_in'],
+    ['register', stored, 'go_register', 'register'],
+    ['forgot', stored, 'go_forgot', 'reset_password'],
+  ] as const)('%s', async (_, entries, opener, title) => {
+    await start({ ...entries }, () => discoverAnswer);
+    if (opener !== null) await fireEvent.press(await screen.findByTestId(opener));
+    await waitFor(() => expect(screen.getAllByRole('heading')).toHaveLength(1));
+    expect(screen.getByRole('heading')).toHaveTextContent(en(title));
+  });
+
+  test('the update screen says why it is there as its heading', async () => {
+    await start({}, () => ({ result: { ...discoverResult, min_app_version: '99.0' } }));
+    await fireEvent.changeText(screen.getByTestId('company'), 'acme.example.com');
+    await fireEvent.press(screen.getByTestId('connect'));
+    await waitFor(() => expect(screen.getAllByRole('heading')).toHaveLength(1));
+    expect(screen.getByRole('heading')).toHaveTextContent(en('update_required'));
+  });
+});
+
+describe('the server dialog from the keyboard', () => {
+  const stored = { 'qel.base_url': ACME, 'qel.lang': 'en' };
+
+  test.each(['Enter', ' '])('%j on the focused logo opens it; other keys do not', async (key) => {
+    await start(stored, () => discoverAnswer);
+    const { logoKeys } = jest.requireActual<typeof import('./auth_screens/auth_header')>(
+      './auth_screens/auth_header',
+    );
+    const opened = jest.fn();
+    const prevented = jest.fn();
+    logoKeys(opened)({ key: 'Tab', preventDefault: prevented });
+    logoKeys(opened)({ nativeEvent: { key: 'a' } });
+    expect(opened).not.toHaveBeenCalled();
+    logoKeys(opened)({ key, preventDefault: prevented });
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(prevented).toHaveBeenCalledTimes(1);
+  });
+
+  test('a screen reader offers the long press as an action of the logo', async () => {
+    await start(stored, () => discoverAnswer);
+    const logo = await screen.findByTestId('logo');
+    expect(logo).toHaveAccessibleName('Acme Foods');
+    await act(async () => {
+      fireEvent(logo, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+    });
+    expect(await screen.findByTestId('server_dialog')).toBeOnTheScreen();
+  });
+
+  test('each server is one radio, checked as chosen, with nothing focusable inside', async () => {
+    await start(stored, () => discoverAnswer);
+    await fireEvent(await screen.findByTestId('logo'), 'longPress');
+    const custom = await screen.findByTestId('server_custom');
+    expect(custom).toBeChecked();
+    expect(screen.getByTestId('server_0')).not.toBeChecked();
+    expect(screen.getAllByRole('radio')).toHaveLength(3);
+    // Hidden or not, no control sits inside a row: the browser would still reach it with Tab.
+    const all = { includeHiddenElements: true };
+    for (const radio of screen.getAllByRole('radio')) {
+      expect(within(radio).queryAllByRole('button', all)).toHaveLength(0);
+      const inner = within(radio)
+        .queryAllByRole('radio', all)
+        .filter((r) => r !== radio);
+      expect(inner).toHaveLength(0);
+    }
+    await fireEvent.press(screen.getByTestId('server_0'));
+    expect(screen.getByTestId('server_0')).toBeChecked();
+    expect(screen.queryByTestId('server_address')).toBeNull();
+  });
+});
+
+describe('fields in error', () => {
+  const stored = { 'qel.base_url': ACME, 'qel.lang': 'en' };
+
+  test('registration: each field left wrong is marked invalid and described by its message', async () => {
+    await start(stored, () => discoverAnswer);
+    await fireEvent.press(await screen.findByTestId('go_register'));
+    await fireEvent.changeText(await screen.findByTestId('reg_code'), '123456');
+    await fireEvent.changeText(screen.getByTestId('reg_password'), 'short');
+    await fireEvent.press(screen.getByTestId('register_submit'));
+    for (const [id, message] of [
+      ['reg_id_number', en('e_required')],
+      ['reg_username', en('e_required')],
+      ['reg_password', en('e_password_short')],
+    ] as const) {
+      const field = screen.getByTestId(id);
+      expect([id, field.props['aria-invalid']]).toEqual([id, true]);
+      expect([id, field.props.accessibilityHint]).toEqual([id, message]);
+    }
+    expect(screen.getByTestId('reg_code').props['aria-invalid']).toBe(false);
+  });
+
+  test('sign-in: the empty fields are marked while the message shows, which is a live region', async () => {
+    await start(stored, () => discoverAnswer);
+    await fireEvent.changeText(await screen.findByTestId('login'), 'driver');
+    await fireEvent.press(screen.getByTestId('sign_in'));
+    const error = screen.getByTestId('error');
+    expect(error).toHaveTextContent(en('e_required'));
+    expect(error.props['aria-live']).toBe('polite');
+    expect(screen.getByTestId('login').props['aria-invalid']).toBe(false);
+    expect(screen.getByTestId('password').props['aria-invalid']).toBe(true);
   });
 });

@@ -4,9 +4,9 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { brandMark } from '../ui/common';
+import { brandMark, hiddenFromAccessibility } from '../ui/common';
 import { useT } from '../ui/scope';
-import { QelColors, useQelTheme } from '../ui/theme';
+import { QelColors, Readable, useQelTheme } from '../ui/theme';
 
 /** Width over height of the white mark. */
 const MARK_ASPECT = 76 / 96;
@@ -31,6 +31,7 @@ export function UpdateRequiredScreen(): React.JSX.Element {
   const font = useQelTheme().qel.font;
   return (
     <View
+      role="main"
       style={[styles.fill, styles.centred, { backgroundColor: QelColors.navy }]}
       testID="update_required"
     >
@@ -40,8 +41,16 @@ export function UpdateRequiredScreen(): React.JSX.Element {
           style={styles.updateMark}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          {...hiddenFromAccessibility}
         />
-        <Text style={[styles.updateText, font(500)]}>{t('update_required')}</Text>
+        <Text
+          accessibilityRole="header"
+          role="heading"
+          aria-level={1}
+          style={[styles.updateText, font(500)]}
+        >
+          {t('update_required')}
+        </Text>
       </View>
     </View>
   );
@@ -53,5 +62,5 @@ const styles = StyleSheet.create({
   splashMark: { width: 140, height: 140 / MARK_ASPECT },
   updateColumn: { margin: 32, alignItems: 'center' },
   updateMark: { width: 110, height: 110 / MARK_ASPECT, marginBottom: 28 },
-  updateText: { color: QelColors.white, fontSize: 18, textAlign: 'center' },
+  updateText: { color: Readable.onNavy, fontSize: 18, lineHeight: 26, textAlign: 'center' },
 });

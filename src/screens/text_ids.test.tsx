@@ -8,7 +8,7 @@ import { en, findId } from '../testing/app';
 import { employeeBootstrap, pathsSeen, startHome } from '../testing/home';
 import { handover9101, receipt7001, receipt7001Detail } from '../testing/receiving';
 
-jest.mock('expo-camera', () => jest.requireActual('../testing/receiving').fakeCamera);
+jest.mock('expo-camera', () => jest.requireActual('../testing/camera_fake').cameraMock);
 
 type Json = Record<string, unknown>;
 

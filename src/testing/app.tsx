@@ -6,7 +6,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import type { HttpAdapter, HttpRequest } from '../core/api_client';
-import { memoryPlatform } from '../core/platform';
+import { memoryPlatform, type MemoryPlatformOptions } from '../core/platform';
 import { Session, SessionStatus } from '../core/session';
 import { translate, type StringKey } from '../l10n/strings';
 import { QelApp } from '../main';
@@ -40,13 +40,17 @@ export function fakeServer(
   return { http, seen };
 }
 
+/** What else a test gives the phone: its clock and timers, its outbox store, its locale. */
+export type PhoneOptions = Omit<MemoryPlatformOptions, 'entries' | 'http'>;
+
 /** Renders the app over stored `entries` and the fake server `answer`. */
 export async function startApp(
   entries: Record<string, string>,
   answer: (path: string, params: Record<string, unknown>) => Answer | Promise<Answer>,
+  phone: PhoneOptions = {},
 ) {
   const server = fakeServer(answer);
-  const session = await Session.create(memoryPlatform({ entries, http: server.http }));
+  const session = await Session.create(memoryPlatform({ ...phone, entries, http: server.http }));
   const view = await render(<QelApp session={session} />);
   return { session, server, view };
 }

@@ -2,7 +2,7 @@
 // decisions in memory, every request recorded, and the means to hold an answer back or to go
 // offline.
 
-import type { Answer } from './app';
+import type { Answer, PhoneOptions } from './app';
 import { signedInEntries, startApp } from './app';
 
 export const HOME_BASE = 'https://acme.example.com';
@@ -109,9 +109,10 @@ export function homeCompany(init: Partial<Omit<HomeCompany, 'hold'>> = {}): {
 export async function startHome(
   init: Partial<Omit<HomeCompany, 'hold'>> = {},
   baseUrl = HOME_BASE,
+  phone: PhoneOptions = {},
 ) {
   const { company, answer } = homeCompany(init);
-  const app = await startApp(signedInEntries(baseUrl, company.bootstrap), answer);
+  const app = await startApp(signedInEntries(baseUrl, company.bootstrap), answer, phone);
   return { ...app, company };
 }
 

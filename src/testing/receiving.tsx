@@ -2,12 +2,12 @@
 // with props the test sets, a camera whose scanner callback the test calls, and a review screen
 // that shows the sign flow it was handed and can end the signing.
 //
-// Test files plug them in with
-//   jest.mock('expo-camera', () => jest.requireActual('./receiving').fakeCamera);
-//   jest.mock('../screens/home_shell', () => jest.requireActual('./receiving').fakeHomeShell);
-//   jest.mock('../screens/signing/review_screen', () => jest.requireActual('./receiving').fakeReview);
+// Test files plug them in with (the camera and the shell are the shared ones)
+//   jest.mock('expo-camera', () => jest.requireActual('../../testing/camera_fake').cameraMock);
+//   jest.mock('../home_shell', () => jest.requireActual('../../testing/shell_fake').fakeHomeShell);
+//   jest.mock('../signing/review_screen', () => jest.requireActual('../../testing/receiving').fakeReview);
 
-import { act, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Button, Text } from 'react-native-paper';
 
@@ -17,28 +17,14 @@ import type { PageProps } from '../screens/routes';
 import type { SignFlow } from '../screens/signing/sign_flow';
 import type { TabHandle } from '../screens/home_shell/tabs';
 import type { Answer } from './app';
+import { resetCamera, scan as scanCode } from './camera_fake';
+import { showInShell } from './shell_fake';
 
-type Scanned = (result: { data: string; type: string }) => void;
+export { camera } from './camera_fake';
 
-/** The scanner callback of the camera on screen; null while nothing is read (paused, closed). */
-export const camera: { onScanned: Scanned | null } = { onScanned: null };
-
-export const fakeCamera = {
-  CameraView: (props: { onBarcodeScanned?: Scanned }) => {
-    camera.onScanned = props.onBarcodeScanned ?? null;
-    return null;
-  },
-  useCameraPermissions: () => [
-    { granted: true, canAskAgain: true, status: 'granted', expires: 'never' },
-    () => Promise.resolve(),
-  ],
-};
-
-/** The camera reads `text`, as one detection. */
-export async function scan(text: string): Promise<void> {
-  const scanned = camera.onScanned;
-  if (scanned === null) throw new Error('the camera is not reading');
-  await act(async () => scanned({ data: text, type: 'qr' }));
+/** The camera reads `text`, as one detection of a QR code. */
+export function scan(text: string): Promise<void> {
+  return scanCode(text, 'qr');
 }
 
 /** What the home shell would give the Receive tab. */
@@ -52,8 +38,9 @@ export function resetHost(branchReceiving = true): void {
   host.branchReceiving = branchReceiving;
   host.onReceived = jest.fn();
   host.handle = null;
-  camera.onScanned = null;
+  resetCamera();
   review.silent = false;
+  showInShell(() => <ReceiveHost />);
 }
 
 function ReceiveHost(): React.JSX.Element {
@@ -67,8 +54,6 @@ function ReceiveHost(): React.JSX.Element {
     />
   );
 }
-
-export const fakeHomeShell = { HomeShell: ReceiveHost };
 
 function FlowText(props: { token: number }): React.JSX.Element {
   const flow = takeCarried<SignFlow>(props.token);

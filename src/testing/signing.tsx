@@ -1,5 +1,5 @@
-// Helpers for the tests of the signing screens: a stand-in home shell that hands out its
-// navigation (so a test opens the signing pages itself), a company server in memory with
+// Helpers for the tests of the signing screens: the stand-in home shell (shell_fake.tsx) hands
+// out its navigation (so a test opens the signing pages itself), a company server in memory with
 // deliveries, and finger strokes on the signature pad.
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
@@ -10,9 +10,10 @@ import { cssColor } from '../ui/theme';
 import { signedInEntries, startApp, type Answer, type Seen } from './app';
 import { carry, type Nav } from '../screens/navigation';
 import { SignFlow, type SignMethod } from '../screens/signing/sign_flow';
-import { shell } from './signing_mocks';
+import { shell, showInShell } from './shell_fake';
 
-export { PAD_PNG, shell } from './signing_mocks';
+export { PAD_PNG } from './signing_mocks';
+export { shell } from './shell_fake';
 
 export const BASE = 'https://acme.example.com';
 
@@ -45,6 +46,7 @@ export async function startSigning(
   lang: 'en' | 'ar' = 'en',
 ) {
   shell.nav = null;
+  showInShell(null);
   const entries = { ...signedInEntries(BASE, BOOTSTRAP), 'qel.lang': lang };
   const app = await startApp(entries, (path, params) => {
     if (path === 'me/bootstrap') return { result: BOOTSTRAP };

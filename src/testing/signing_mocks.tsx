@@ -1,23 +1,7 @@
 // Module stand-ins for the tests of the signing screens, kept apart from the helpers so that a
-// `jest.mock` factory can load them without loading the app:
-//   jest.mock('../screens/home_shell', () => require('./signing_mocks').mockShell);
+// `jest.mock` factory can load them without loading the app (the home shell is the one of
+// shell_fake.tsx):
 //   jest.mock('react-native-svg', () => require('./signing_mocks').mockSvg());
-
-import React from 'react';
-import { View } from 'react-native';
-
-import { useNav, type Nav } from '../screens/navigation';
-
-/** The navigation of the stand-in home shell, set while it is shown. */
-export const shell: { nav: Nav | null } = { nav: null };
-
-/** A home shell that only hands out its navigation, so a test opens the pages it tests. */
-export const mockShell = {
-  HomeShell: function StandInShell(): React.JSX.Element {
-    shell.nav = useNav();
-    return <View testID="home_shell" />;
-  },
-};
 
 /** The PNG the stand-in SVG view exports (a 1 x 1 picture). */
 export const PAD_PNG =

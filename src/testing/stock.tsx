@@ -2,8 +2,8 @@
 // first page of a signed-in app, a camera whose scans the test makes, and small record builders.
 //
 // In a test file:
-//   jest.mock('../screens/home_shell', () => jest.requireActual('./stock').homeShellMock);
-//   jest.mock('expo-camera', () => jest.requireActual('./camera_fake').cameraMock);
+//   jest.mock('../home_shell', () => jest.requireActual('../../testing/shell_fake').fakeHomeShell);
+//   jest.mock('expo-camera', () => jest.requireActual('../../testing/camera_fake').cameraMock);
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { createRef } from 'react';
@@ -13,6 +13,8 @@ import { memoryPlatform } from '../core/platform';
 import { Session } from '../core/session';
 import { QelApp } from '../main';
 import { fakeServer, signedInEntries, type Answer } from './app';
+import { resetCamera } from './camera_fake';
+import { showInShell } from './shell_fake';
 import { CountsScreen } from '../screens/count_screens';
 import { ReplenishScreen } from '../screens/replenish/replenish_screen';
 import type { TabHandle } from '../screens/home_shell/tabs';
@@ -22,18 +24,14 @@ export const BASE = 'https://acme.example.com';
 /** The handle the tab page gave its shell. */
 export const tabHandle = createRef<TabHandle>();
 
-let tab: 'counts' | 'replenish' = 'counts';
-
-/** Stands in for the home shell: it shows one tab page. */
-export const homeShellMock = {
-  HomeShell: function HomeShell() {
-    return tab === 'counts' ? (
-      <CountsScreen ref={tabHandle} />
-    ) : (
-      <ReplenishScreen ref={tabHandle} />
-    );
-  },
-};
+/** The stand-in home shell shows one tab page. */
+function TabPage(props: { which: 'counts' | 'replenish' }): React.JSX.Element {
+  return props.which === 'counts' ? (
+    <CountsScreen ref={tabHandle} />
+  ) : (
+    <ReplenishScreen ref={tabHandle} />
+  );
+}
 
 export const BOOTSTRAP = {
   employee: { id: 7, name: 'Omar Haddad', company: 'Acme Foods' },
@@ -82,7 +80,8 @@ export async function startTab(
   routes: Record<string, Handler>,
   opts: { lang?: 'en' | 'ar'; bootstrap?: Record<string, unknown> } = {},
 ) {
-  tab = which;
+  showInShell(() => <TabPage which={which} />);
+  resetCamera();
   const bootstrap = opts.bootstrap ?? BOOTSTRAP;
   const entries: Record<string, string> = {
     ...signedInEntries(BASE, bootstrap),

@@ -5,9 +5,10 @@
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { IconAction } from './common/icon_button';
 import { useT } from './scope';
 import { QelColors, brandTransition, space, useQelTheme } from './theme';
 
@@ -22,6 +23,8 @@ export function PageHeader(props: NativeStackHeaderProps): React.JSX.Element {
   });
   return (
     <View
+      // The page's header landmark; its title is the page's one heading.
+      role="banner"
       style={[
         styles.bar,
         brandTransition,
@@ -29,19 +32,24 @@ export function PageHeader(props: NativeStackHeaderProps): React.JSX.Element {
       ]}
     >
       {props.back ? (
-        <IconButton
-          icon={isAr ? 'arrow-right' : 'arrow-left'}
-          iconColor={look.iconColor}
+        <IconAction
+          icon="arrow-left"
+          flip={isAr}
+          color={look.iconColor}
           onPress={props.navigation.goBack}
-          size={24}
-          style={styles.back}
-          accessibilityLabel={t('a11y_back')}
+          label={t('a11y_back')}
           testID="back"
         />
       ) : (
         <View style={styles.noBack} />
       )}
-      <Text style={[styles.title, look.titleStyle]} numberOfLines={2} accessibilityRole="header">
+      <Text
+        style={[styles.title, look.titleStyle]}
+        numberOfLines={2}
+        accessibilityRole="header"
+        role="heading"
+        aria-level={1}
+      >
         {title}
       </Text>
       {actions ? <View style={styles.actions}>{actions}</View> : null}
@@ -51,7 +59,6 @@ export function PageHeader(props: NativeStackHeaderProps): React.JSX.Element {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xs, gap: space.xs },
-  back: { width: 48, height: 48, margin: 0 },
   noBack: { width: space.md },
   title: { flex: 1, paddingVertical: space.sm },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },

@@ -13,7 +13,6 @@ import {
   stockColors,
   surfaceArgb,
 } from './readable';
-import { qelTheme } from './theme';
 
 const WHITE = 0xffffffff;
 const PAGE = 0xfff5f7fa;
@@ -99,7 +98,6 @@ describe.each(TENANTS)('every colour the kit derives reads for the tenant %s / %
       ['stock amberText', stockColors.amberText, PAGE],
       ['onNavy', Readable.onNavy, Brand.current.primary],
       ['onNavyMuted', Readable.onNavyMuted, Brand.current.primary],
-      ['outlined button text', qelTheme('en').qel.components.outlinedButton.textColor!, WHITE],
     ];
     for (const [name, css, surface] of cases) {
       expect([name, contrastRatio(parse(css), surface) >= AA_TEXT]).toEqual([name, true]);

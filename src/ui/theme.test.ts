@@ -172,8 +172,6 @@ describe('qelTheme', () => {
     expect(theme.colors.surface).toBe('#FFFFFF');
     expect(theme.colors.error).toBe('#B3261E');
     expect(theme.colors.background).toBe('#F5F7FA');
-    expect(theme.qel.components.filledButton.buttonColor).toBe('#7A1F5C');
-    expect(theme.qel.components.outlinedButton.textColor).toBe('#7A1F5C');
     expect(theme.qel.components.appbar.style.backgroundColor).toBe('#7A1F5C');
 
     Brand.current = Brand.defaultBrand;
@@ -182,17 +180,6 @@ describe('qelTheme', () => {
     // The generated container tones follow the seed.
     expect(other.colors.primaryContainer).not.toBe(theme.colors.primaryContainer);
     expect(other.colors.primaryContainer).toMatch(/^#[0-9A-F]{6}$/);
-  });
-
-  test('Arabic buttons lay their icon out at the start with the mirrored margins', () => {
-    const ar = qelTheme('ar').qel.components;
-    const en = qelTheme('en').qel.components;
-    for (const look of [ar.filledButton, ar.outlinedButton]) {
-      expect(look.contentStyle).toMatchObject({ flexDirection: 'row-reverse', direction: 'ltr' });
-    }
-    for (const look of [en.filledButton, en.outlinedButton]) {
-      expect(look.contentStyle).not.toHaveProperty('flexDirection');
-    }
   });
 
   test('is built once per language and brand', () => {

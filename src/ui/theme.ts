@@ -7,14 +7,12 @@ import {
   configureFonts,
   MD3LightTheme,
   useTheme,
-  type ButtonProps,
   type MD3Theme,
   type MD3TypescaleKey,
-  type TextInputProps,
 } from 'react-native-paper';
 
 import { Brand, QelColors, cssColor, cssColorAlpha, mixColor, type Argb } from './brand';
-import { Readable, Surfaces, readableOn, textOn } from './readable';
+import { textOn } from './readable';
 import { fontFamily, fontStyle, lineHeightFor, type FontWeight, type Lang } from './text_roles';
 
 export * from './brand';
@@ -30,19 +28,9 @@ const WHITE: Argb = 0xffffffff;
 
 type PaperColors = MD3Theme['colors'];
 type MD3Type = MD3Theme['fonts']['bodyLarge'];
-type ButtonLook = Pick<
-  ButtonProps,
-  'mode' | 'style' | 'contentStyle' | 'labelStyle' | 'buttonColor' | 'textColor'
->;
-type InputLook = Pick<
-  TextInputProps,
-  'mode' | 'style' | 'outlineStyle' | 'outlineColor' | 'activeOutlineColor' | 'textColor'
->;
 
 /** Ready-made props and styles for the app's fixed component looks; spread them into Paper. */
 export interface QelComponentStyles {
-  /** Page background colour for screen containers. */
-  page: ViewStyle;
   /** `Appbar.Header`: brand background, no elevation, title at the start, white title and icons. */
   appbar: {
     style: ViewStyle;
@@ -53,12 +41,6 @@ export interface QelComponentStyles {
   };
   /** `Card`: white, flat, radius 14 with a hairline border. Use with mode="contained". */
   card: ViewStyle;
-  /** `Button` with mode="contained": full width, 54 high, 17 pt semi-bold, radius 12. */
-  filledButton: ButtonLook;
-  /** `Button` with mode="outlined": full width, 50 high, 16 pt semi-bold, 1.4 px brand border. */
-  outlinedButton: ButtonLook;
-  /** `TextInput`: outlined, white fill, radius 12, hairline outline when idle. */
-  textInput: InputLook;
   /** `BottomNavigation`: white bar, selected indicator in sky at 45% opacity. */
   bottomNav: { barStyle: ViewStyle; activeIndicatorStyle: ViewStyle };
   /** `Snackbar` wrapper: floats above the content with a margin. */
@@ -232,24 +214,13 @@ export const brandTransition: ViewStyle =
       } as ViewStyle)
     : {};
 
-/**
- * Content of a button in Arabic. Paper gives a button's icon fixed left/right margins (wide on
- * the outer side, negative towards the label), which in a right-to-left row put a wide gap between
- * icon and label. Laying the content out left to right and reversed puts the icon at the start
- * (right) with Paper's mirrored margins; the label keeps its own right-to-left writing direction.
- */
-const RTL_BUTTON_CONTENT: ViewStyle = { flexDirection: 'row-reverse', direction: 'ltr' };
-
 function componentStyles(lang: string, brand: Brand, colors: PaperColors): QelComponentStyles {
   const primary = cssColor(brand.primary);
   const white = QelColors.white;
   // White on the brand colour where it is readable, black on a light tenant colour.
   const onPrimary = cssColor(textOn(brand.primary));
-  const primaryText = cssColor(readableOn(brand.primary, Surfaces.card));
   const semiBold = fontStyle(lang, 600);
-  const content: ViewStyle = lang === 'ar' ? RTL_BUTTON_CONTENT : {};
   return {
-    page: { flex: 1, backgroundColor: QelColors.background },
     appbar: {
       style: { backgroundColor: primary, elevation: 0, shadowOpacity: 0, ...brandTransition },
       mode: 'small',
@@ -270,36 +241,6 @@ function componentStyles(lang: string, brand: Brand, colors: PaperColors): QelCo
       borderRadius: 14,
       borderWidth: 1,
       borderColor: QelColors.hairline,
-    },
-    filledButton: {
-      mode: 'contained',
-      buttonColor: primary,
-      textColor: onPrimary,
-      style: { borderRadius: 12, alignSelf: 'stretch', ...brandTransition },
-      contentStyle: { minHeight: 54, ...content },
-      labelStyle: { ...semiBold, fontSize: 17, lineHeight: 24 },
-    },
-    outlinedButton: {
-      mode: 'outlined',
-      textColor: primaryText,
-      style: {
-        borderRadius: 12,
-        alignSelf: 'stretch',
-        borderColor: primary,
-        borderWidth: 1.4,
-        ...brandTransition,
-      },
-      contentStyle: { minHeight: 50, ...content },
-      labelStyle: { ...semiBold, fontSize: 16, lineHeight: 22 },
-    },
-    textInput: {
-      mode: 'outlined',
-      style: { backgroundColor: white },
-      // Only the radius: Paper thickens the outline itself while the field has focus.
-      outlineStyle: { borderRadius: 12 },
-      outlineColor: Readable.outline,
-      activeOutlineColor: primary,
-      textColor: colors.onSurface,
     },
     bottomNav: {
       barStyle: { backgroundColor: white },
@@ -346,11 +287,6 @@ function buildTheme(lang: Lang, brand: Brand): QelTheme {
 const themeCache = new Map<string, QelTheme>();
 
 /**
- * The app theme for "en" or "ar" (anything else counts as English) in the brand in force.
- * Built once per language and brand; later calls return the same object, so providers and memos
- * below them do not see a new theme on every render.
- */
-/**
  * Layout direction for a view. Phones take it as the `direction` style; the web build lays out
  * by the document's `dir` attribute (set by the app root) and react-native-web has no such style.
  */
@@ -361,6 +297,11 @@ export function layoutDirection(rtl: boolean): ViewStyle | null {
 const directionRtl: ViewStyle = { direction: 'rtl' };
 const directionLtr: ViewStyle = { direction: 'ltr' };
 
+/**
+ * The app theme for "en" or "ar" (anything else counts as English) in the brand in force.
+ * Built once per language and brand; later calls return the same object, so providers and memos
+ * below them do not see a new theme on every render.
+ */
 export function qelTheme(lang: string): QelTheme {
   const l: Lang = lang === 'ar' ? 'ar' : 'en';
   const brand = Brand.current;

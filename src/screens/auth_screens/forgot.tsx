@@ -2,11 +2,19 @@
 
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
 
-import { BusyButton, Page, useSubmit, type FieldRef } from '../../ui/common';
+import {
+  AppButton,
+  AppIcon,
+  AppText,
+  BusyButton,
+  ErrorLine,
+  Page,
+  useSubmit,
+  type FieldRef,
+} from '../../ui/common';
 import { useSessionStatic, useT } from '../../ui/scope';
-import { QelColors, space, useQelTheme } from '../../ui/theme';
+import { QelColors, space } from '../../ui/theme';
 import { useNav } from '../navigation';
 import type { PageProps } from '../routes';
 import { NewPasswordField, ProofFields, noErrors, req } from './proof_fields';
@@ -28,7 +36,6 @@ export function ForgotScreen(_: PageProps<'forgot'>): React.JSX.Element {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<ForgotErrors>(NO_ERRORS);
   const [done, setDone] = useState<string | null>(null);
-  const filled = useQelTheme().qel.components.filledButton;
   const passwordRef = useRef<FieldRef>(null);
 
   const reset = useSubmit(() => session.api.forgot(code, idNumber, password), {
@@ -51,26 +58,29 @@ export function ForgotScreen(_: PageProps<'forgot'>): React.JSX.Element {
     return (
       <Page scroll padded>
         <View style={styles.centre}>
-          <Icon source="check-circle" size={48} color={QelColors.green} />
+          <AppIcon name="check-circle" size={48} color={QelColors.green} />
         </View>
-        <Text testID="reset_done" style={styles.doneText}>
-          {done}
-        </Text>
-        <Button
-          {...filled}
-          testID="back_to_sign_in"
-          style={[filled.style, styles.gap20]}
-          onPress={() => nav.goBack()}
+        <AppText
+          variant="bodyLarge"
+          testID="reset_done"
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          style={styles.doneText}
         >
+          {done}
+        </AppText>
+        <AppButton testID="back_to_sign_in" style={styles.gap20} onPress={() => nav.goBack()}>
           {t('back_to_sign_in')}
-        </Button>
+        </AppButton>
       </Page>
     );
   }
 
   return (
     <Page scroll padded>
-      <Text style={styles.hint}>{t('register_hint')}</Text>
+      <AppText color={QelColors.grey} style={styles.hint}>
+        {t('register_hint')}
+      </AppText>
       <ProofFields
         prefix="forgot"
         idNumber={idNumber}
@@ -89,11 +99,7 @@ export function ForgotScreen(_: PageProps<'forgot'>): React.JSX.Element {
         onSubmit={() => void submit()}
         error={errors.password}
       />
-      {reset.error !== null ? (
-        <Text testID="forgot_error" style={styles.error}>
-          {reset.error}
-        </Text>
-      ) : null}
+      <ErrorLine text={reset.error} testID="forgot_error" style={styles.error} />
       <View style={styles.gap20}>
         <BusyButton
           testID="reset_submit"
@@ -107,9 +113,9 @@ export function ForgotScreen(_: PageProps<'forgot'>): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  hint: { color: QelColors.grey, marginBottom: 18, textAlign: 'auto' },
+  hint: { marginBottom: 18, textAlign: 'auto' },
   gap20: { marginTop: space.xl },
-  error: { marginTop: space.md, color: QelColors.red, textAlign: 'auto' },
+  error: { marginTop: space.md },
   centre: { alignSelf: 'center' },
-  doneText: { marginTop: 12, fontSize: 16, textAlign: 'center' },
+  doneText: { marginTop: 12, textAlign: 'center' },
 });

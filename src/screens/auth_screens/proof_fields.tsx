@@ -3,7 +3,6 @@
 
 import React, { useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { HelperText } from 'react-native-paper';
 
 import { Field, type FieldRef } from '../../ui/common';
 import { useT } from '../../ui/scope';
@@ -13,18 +12,6 @@ import { CODE_LENGTH, MAX_ID_NUMBER, MAX_PASSWORD, NEW_PASSWORD } from './limits
 /** `req`: valid when the trimmed text is not empty. */
 export function req(value: string, required: string): string | null {
   return value.trim() === '' ? required : null;
-}
-
-export function FieldError(props: {
-  text: string | null;
-  testID?: string;
-}): React.JSX.Element | null {
-  if (props.text === null) return null;
-  return (
-    <HelperText type="error" visible testID={props.testID} style={styles.fieldError}>
-      {props.text}
-    </HelperText>
-  );
 }
 
 /** A new password (registration, reset): hidden, offered to the password manager as new. */
@@ -62,9 +49,8 @@ export function NewPasswordField({
         returnKeyType="go"
         onSubmitEditing={props.onSubmit}
         maxLength={MAX_PASSWORD}
-        error={props.error !== null}
+        errorMessage={props.error}
       />
-      <FieldError text={props.error} />
     </>
   );
 }
@@ -98,9 +84,8 @@ export function ProofFields(props: {
         submitBehavior="submit"
         onSubmitEditing={() => codeRef.current?.focus()}
         maxLength={MAX_ID_NUMBER}
-        error={props.errors.idNumber !== null}
+        errorMessage={props.errors.idNumber}
       />
-      <FieldError text={props.errors.idNumber} />
       <Field
         testID={`${props.prefix}_code`}
         ltr
@@ -118,9 +103,8 @@ export function ProofFields(props: {
         submitBehavior="submit"
         onSubmitEditing={props.onCodeSubmit}
         maxLength={CODE_LENGTH}
-        error={props.errors.code !== null}
+        errorMessage={props.errors.code}
       />
-      <FieldError text={props.errors.code} />
       <View style={styles.gap4} />
     </>
   );
@@ -132,7 +116,6 @@ export function noErrors(errors: Record<string, string | null>): boolean {
 }
 
 const styles = StyleSheet.create({
-  fieldError: { paddingHorizontal: 4, textAlign: 'auto' },
   gap4: { marginTop: space.xs },
   gap12: { marginTop: space.md },
 });

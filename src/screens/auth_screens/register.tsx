@@ -2,15 +2,22 @@
 
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { BusyButton, Field, Page, useSubmit, type FieldRef } from '../../ui/common';
+import {
+  AppText,
+  BusyButton,
+  ErrorLine,
+  Field,
+  Page,
+  useSubmit,
+  type FieldRef,
+} from '../../ui/common';
 import { useSessionStatic, useT } from '../../ui/scope';
 import { QelColors, space } from '../../ui/theme';
 import { backToFirst, useNav } from '../navigation';
 import type { PageProps } from '../routes';
 import { MAX_LOGIN, NEW_USERNAME } from './limits';
-import { FieldError, NewPasswordField, ProofFields, noErrors, req } from './proof_fields';
+import { NewPasswordField, ProofFields, noErrors, req } from './proof_fields';
 
 interface RegisterErrors {
   idNumber: string | null;
@@ -53,7 +60,9 @@ export function RegisterScreen(_: PageProps<'register'>): React.JSX.Element {
 
   return (
     <Page scroll padded>
-      <Text style={styles.hint}>{t('register_hint')}</Text>
+      <AppText color={QelColors.grey} style={styles.hint}>
+        {t('register_hint')}
+      </AppText>
       <ProofFields
         prefix="reg"
         idNumber={idNumber}
@@ -81,9 +90,8 @@ export function RegisterScreen(_: PageProps<'register'>): React.JSX.Element {
         submitBehavior="submit"
         onSubmitEditing={() => passwordRef.current?.focus()}
         maxLength={MAX_LOGIN}
-        error={errors.username !== null}
+        errorMessage={errors.username}
       />
-      <FieldError text={errors.username} />
       <NewPasswordField
         testID="reg_password"
         ref={passwordRef}
@@ -94,11 +102,7 @@ export function RegisterScreen(_: PageProps<'register'>): React.JSX.Element {
         onSubmit={() => void submit()}
         error={errors.password}
       />
-      {register.error !== null ? (
-        <Text testID="register_error" style={styles.error}>
-          {register.error}
-        </Text>
-      ) : null}
+      <ErrorLine text={register.error} testID="register_error" style={styles.error} />
       <View style={styles.gap20}>
         <BusyButton
           testID="register_submit"
@@ -112,8 +116,8 @@ export function RegisterScreen(_: PageProps<'register'>): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  hint: { color: QelColors.grey, marginBottom: 18, textAlign: 'auto' },
+  hint: { marginBottom: 18, textAlign: 'auto' },
   gap12: { marginTop: space.md },
   gap20: { marginTop: space.xl },
-  error: { marginTop: space.md, color: QelColors.red, textAlign: 'auto' },
+  error: { marginTop: space.md },
 });

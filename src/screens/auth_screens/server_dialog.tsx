@@ -1,16 +1,26 @@
-// The server dialog, opened by a long press on the sign-in screen's logo: production, staging or
-// another https address.
+// The server dialog, opened by a long press on the sign-in screen's logo (or Enter / Space on
+// the focused logo): production, staging or another https address.
 
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, RadioButton, Text, TouchableRipple } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { AppConfig } from '../../core/config';
 import type { Session } from '../../core/session';
 import { hostOf } from '../../core/url';
-import { AppButton, Field, openDialog } from '../../ui/common';
+import {
+  AppButton,
+  AppText,
+  DialogActions,
+  DialogTitle,
+  Field,
+  RadioRow,
+  openDialog,
+  ownText,
+  radioGroupProps,
+} from '../../ui/common';
 import { useT } from '../../ui/scope';
-import { QelColors } from '../../ui/theme';
+import { QelColors, space } from '../../ui/theme';
 
 /** The servers offered by the dialog; labels are fixed, not translated. */
 export const serverTable: readonly { label: string; baseUrl: string }[] = [
@@ -47,7 +57,7 @@ function ServerDialog(props: {
   baseUrl: string;
   onClose: (value: string | null) => void;
 }): React.JSX.Element {
-  const { t, isAr } = useT();
+  const { t } = useT();
   const known = serverTable.some((s) => s.baseUrl === props.baseUrl);
   const [choice, setChoice] = useState(known ? props.baseUrl : CUSTOM);
   const [address, setAddress] = useState(known ? '' : props.baseUrl);
@@ -56,34 +66,33 @@ function ServerDialog(props: {
 
   return (
     <>
-      <Dialog.Title style={styles.dialogTitle}>{t('change_server')}</Dialog.Title>
+      <DialogTitle>{t('change_server')}</DialogTitle>
       <Dialog.ScrollArea style={styles.dialogArea}>
         <ScrollView keyboardShouldPersistTaps="handled">
-          <RadioButton.Group value={choice} onValueChange={setChoice}>
+          <View {...radioGroupProps(t('change_server'))}>
             {serverTable.map((s, i) => (
               <ServerOption
                 key={s.baseUrl + i}
                 testID={`server_${i}`}
-                value={s.baseUrl}
                 title={s.label}
                 subtitle={hostOf(s.baseUrl)}
                 selected={choice === s.baseUrl}
-                onPress={() => setChoice(s.baseUrl)}
+                onSelect={() => setChoice(s.baseUrl)}
               />
             ))}
             <ServerOption
               testID="server_custom"
-              value={CUSTOM}
               title={t('server_custom')}
               selected={choice === CUSTOM}
-              onPress={() => setChoice(CUSTOM)}
+              onSelect={() => setChoice(CUSTOM)}
             />
-          </RadioButton.Group>
+          </View>
           {choice === CUSTOM ? (
             <Field
               testID="server_address"
               ltr
               style={styles.serverAddress}
+              label={t('server_custom')}
               placeholder="https://"
               value={address}
               onChangeText={setAddress}
@@ -100,15 +109,8 @@ function ServerDialog(props: {
           ) : null}
         </ScrollView>
       </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <AppButton
-          mode="text"
-          compact
-          testID="server_cancel"
-          // The action row spaces its buttons with a right margin; mirrored for Arabic.
-          style={isAr ? styles.cancelRtl : null}
-          onPress={() => props.onClose(null)}
-        >
+      <DialogActions>
+        <AppButton mode="text" compact testID="server_cancel" onPress={() => props.onClose(null)}>
           {t('cancel')}
         </AppButton>
         <AppButton
@@ -120,51 +122,46 @@ function ServerDialog(props: {
         >
           {t('save')}
         </AppButton>
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }
 
+/** One server: a single radio control, named by its title and host, with both as its text. */
 function ServerOption(props: {
   testID: string;
-  value: string;
   title: string;
   subtitle?: string;
   selected: boolean;
-  onPress: () => void;
+  onSelect: () => void;
 }): React.JSX.Element {
+  const { isAr } = useT();
+  const label = props.subtitle ? `${props.title}, ${props.subtitle}` : props.title;
+  // Beside the round mark at the start of the line, in the page's direction (Latin names too).
+  const start = ownText(isAr);
   return (
-    <TouchableRipple
+    <RadioRow
+      label={label}
+      selected={props.selected}
+      onSelect={props.onSelect}
       testID={props.testID}
-      onPress={props.onPress}
-      role="radio"
-      aria-checked={props.selected}
+      style={styles.option}
     >
-      <View style={styles.option}>
-        {/* The whole row is the radio option; the drawn circle is only its picture. */}
-        <View aria-hidden importantForAccessibility="no-hide-descendants">
-          <RadioButton.Android
-            value={props.value}
-            status={props.selected ? 'checked' : 'unchecked'}
-          />
-        </View>
-        <View style={styles.optionText}>
-          <Text style={styles.optionTitle}>{props.title}</Text>
-          {props.subtitle ? <Text style={styles.optionSubtitle}>{props.subtitle}</Text> : null}
-        </View>
-      </View>
-    </TouchableRipple>
+      <AppText variant="bodyLarge" style={start}>
+        {props.title}
+      </AppText>
+      {props.subtitle ? (
+        <AppText variant="small" weight={400} color={QelColors.grey} style={start}>
+          {props.subtitle}
+        </AppText>
+      ) : null}
+    </RadioRow>
   );
 }
 
 const styles = StyleSheet.create({
-  dialogTitle: { textAlign: 'auto' },
-  cancelRtl: { marginRight: 0, marginLeft: 8 },
   dialogArea: { paddingHorizontal: 0 },
-  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 16 },
-  optionText: { flex: 1, marginStart: 8 },
-  optionTitle: { fontSize: 16, textAlign: 'auto' },
-  optionSubtitle: { fontSize: 12, color: QelColors.grey, textAlign: 'auto' },
+  option: { paddingHorizontal: space.page, paddingVertical: 6 },
   serverAddress: { marginHorizontal: 24, marginTop: 4, marginBottom: 8 },
   saveButton: { minWidth: 90, minHeight: 48 },
 });

@@ -2,12 +2,15 @@
 
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, IconButton, Text } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 
 import { ApiException } from '../../core/api_client';
 import {
+  AppText,
   BusyButton,
+  ErrorLine,
   Field,
+  IconAction,
   LangToggle,
   OutlinedButton,
   Page,
@@ -45,6 +48,9 @@ export function SignInScreen(_: PageProps<'signin'>): React.JSX.Element {
     },
   });
 
+  // The fields left empty are marked while the "fill in" message shows.
+  const missing = signIn.error !== null && signIn.error === t('e_required');
+
   const submit = () => {
     if (signIn.busy) return undefined;
     if (login.trim() === '' || password === '') {
@@ -57,14 +63,22 @@ export function SignInScreen(_: PageProps<'signin'>): React.JSX.Element {
   return (
     <Page scroll>
       <AuthHeader onLogoLongPress={() => void showServerDialog(session)} />
-      <View style={styles.body}>
-        <Text variant="headlineSmall" style={styles.title}>
+      <View role="main" style={styles.body}>
+        <AppText
+          variant="headline"
+          weight={600}
+          accessibilityRole="header"
+          role="heading"
+          aria-level={1}
+          style={styles.title}
+        >
           {t('sign_in')}
-        </Text>
+        </AppText>
         <Field
           testID="login"
           ltr
           label={t('login')}
+          error={missing && login.trim() === ''}
           value={login}
           onChangeText={setLogin}
           icon="account"
@@ -85,19 +99,18 @@ export function SignInScreen(_: PageProps<'signin'>): React.JSX.Element {
           ltr
           style={styles.gap12}
           label={t('password')}
+          error={missing && password === ''}
           value={password}
           onChangeText={setPassword}
           secureTextEntry={hidden}
           icon="lock"
           trailing={
-            <IconButton
+            <IconAction
               testID="toggle_password"
               icon={hidden ? 'eye' : 'eye-off'}
-              iconColor={QelColors.grey}
-              size={24}
-              style={styles.eye}
+              color={QelColors.grey}
               onPress={() => setHidden((h) => !h)}
-              accessibilityLabel={t(hidden ? 'show_password' : 'hide_password')}
+              label={t(hidden ? 'show_password' : 'hide_password')}
             />
           }
           autoCapitalize="none"
@@ -135,11 +148,7 @@ export function SignInScreen(_: PageProps<'signin'>): React.JSX.Element {
             </HelperText>
           </View>
         ) : null}
-        {signIn.error !== null ? (
-          <Text testID="error" style={styles.error}>
-            {signIn.error}
-          </Text>
-        ) : null}
+        <ErrorLine text={signIn.error} testID="error" style={styles.error} />
         <View style={styles.gap20}>
           <BusyButton testID="sign_in" text={t('sign_in')} busy={signIn.busy} onPressed={submit} />
         </View>
@@ -157,7 +166,9 @@ export function SignInScreen(_: PageProps<'signin'>): React.JSX.Element {
           {t('change_company')}
         </TextButton>
         <LangToggle style={styles.gap8} />
-        <Text style={[styles.madeBy, styles.gap8]}>{t('made_by')}</Text>
+        <AppText variant="small" weight={400} color={QelColors.grey} style={styles.madeBy}>
+          {t('made_by')}
+        </AppText>
       </View>
     </Page>
   );
@@ -169,8 +180,7 @@ const styles = StyleSheet.create({
   gap8: { marginTop: space.sm },
   gap12: { marginTop: space.md },
   gap20: { marginTop: space.xl },
-  error: { marginTop: space.md, color: QelColors.red, textAlign: 'auto' },
+  error: { marginTop: space.md },
   counter: { alignSelf: 'flex-end' },
-  eye: { width: 48, height: 48, margin: 0 },
-  madeBy: { color: QelColors.grey, fontSize: 12, textAlign: 'center' },
+  madeBy: { marginTop: space.sm, textAlign: 'center' },
 });

@@ -15,7 +15,7 @@ import {
   type Handler,
 } from '../../testing/stock';
 
-jest.mock('../home_shell', () => jest.requireActual('../../testing/stock').homeShellMock);
+jest.mock('../home_shell', () => jest.requireActual('../../testing/shell_fake').fakeHomeShell);
 jest.mock('expo-camera', () => jest.requireActual('../../testing/camera_fake').cameraMock);
 
 type Line = Record<string, unknown>;

@@ -3,7 +3,7 @@
 // runs its show action, also when it was selected already.
 
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Bootstrap } from '../../core/models';
@@ -83,7 +83,7 @@ export function clampTab(stored: number, count: number): number {
   return Math.min(Math.max(stored, 0), Math.max(count - 1, 0));
 }
 
-export function HomeShell(_: PageProps<'home'>): React.JSX.Element {
+export function HomeShell({ navigation }: PageProps<'home'>): React.JSX.Element {
   const session = useSession();
   const { t } = useT();
   // The index as the user chose it; the clamp below never writes it back, so a tab that comes
@@ -123,6 +123,10 @@ export function HomeShell(_: PageProps<'home'>): React.JSX.Element {
   };
 
   const onReceived = useCallback(() => deliveries.current?.reload(), []);
+
+  // The shown tab names the page (the browser tab's title: "Deliveries · Tovalo").
+  const shownTitle = tabs[shown] === undefined ? '' : t(LOOKS[tabs[shown]].label);
+  useLayoutEffect(() => navigation.setOptions({ title: shownTitle }), [navigation, shownTitle]);
 
   const items: TabBarItem[] = tabs.map((key) => {
     const look = LOOKS[key];

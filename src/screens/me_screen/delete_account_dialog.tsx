@@ -1,29 +1,52 @@
 // The dialog that deletes the user's account after the password is typed. Deleting signs the
 // phone out, so the final message goes to the app-wide snack bar, which outlives this screen.
 
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
-import { AppButton, Field, openDialog, showSnack, useSubmit, useStyles } from '../../ui/common';
+import {
+  AppButton,
+  AppText,
+  DialogActions,
+  DialogTitle,
+  ErrorLine,
+  Field,
+  openDialog,
+  showSnack,
+  useSubmit,
+  useStyles,
+} from '../../ui/common';
+import { useOutbox } from '../../ui/outbox';
 import { useSessionStatic, useT } from '../../ui/scope';
 import { MIN_TOUCH, QelColors, space, type QelTheme } from '../../ui/theme';
 
 /** Opens the delete-account dialog; resolves when it closes (true after the deletion). */
 export async function showDeleteAccountDialog(): Promise<boolean> {
-  const deleted = await openDialog<boolean>((close) => <DeleteAccountDialog close={close} />, {
-    testID: 'delete_dialog',
-    modal: true,
-  });
+  // Back (Escape in the browser) cancels like "Cancel", which is disabled while the call runs.
+  const state = { busy: false };
+  const deleted = await openDialog<boolean>(
+    (close) => (
+      <DeleteAccountDialog
+        close={close}
+        onBusy={(b) => {
+          state.busy = b;
+        }}
+      />
+    ),
+    { testID: 'delete_dialog', modal: true, backCloses: () => !state.busy },
+  );
   return deleted === true;
 }
 
 function DeleteAccountDialog(props: {
   close: (deleted: boolean | null) => void;
+  onBusy: (busy: boolean) => void;
 }): React.JSX.Element {
   const session = useSessionStatic();
   const { t } = useT();
   const styles = useStyles(makeStyles);
+  const waiting = useOutbox().count();
   // Taken now: after the deletion the user is signed out and this dialog's screen is gone.
   const [messages] = useState(() => ({
     closed: t('account_deleted'),
@@ -40,13 +63,27 @@ function DeleteAccountDialog(props: {
   );
   const { busy, error } = deleting;
   const confirm = deleting.run;
+  const { onBusy } = props;
+  useEffect(() => {
+    onBusy(busy);
+  }, [busy, onBusy]);
 
   return (
     <>
-      <Dialog.Title style={styles.title}>{t('delete_account_title')}</Dialog.Title>
+      <DialogTitle>{t('delete_account_title')}</DialogTitle>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-          <Text style={styles.body}>{t('delete_account_body')}</Text>
+          <AppText style={styles.body}>{t('delete_account_body')}</AppText>
+          {waiting > 0 ? (
+            <AppText
+              weight={600}
+              color={QelColors.red}
+              style={styles.warning}
+              testID="delete_waiting"
+            >
+              {t('delete_waiting', { n: waiting })}
+            </AppText>
+          ) : null}
           <Field
             testID="delete_password"
             label={t('account_password')}
@@ -60,21 +97,16 @@ function DeleteAccountDialog(props: {
             autoComplete="current-password"
             style={styles.field}
           />
-          {error !== null ? (
-            <Text style={styles.error} testID="delete_error">
-              {error}
-            </Text>
-          ) : null}
+          <ErrorLine text={error} testID="delete_error" style={styles.error} />
         </ScrollView>
       </Dialog.ScrollArea>
-      <Dialog.Actions style={styles.actions}>
+      <DialogActions>
         <AppButton
           mode="text"
           compact
           testID="delete_cancel"
           disabled={busy}
           onPress={() => props.close(null)}
-          style={styles.action}
         >
           {t('cancel')}
         </AppButton>
@@ -86,39 +118,23 @@ function DeleteAccountDialog(props: {
           loading={busy}
           disabled={password === ''}
           onPress={() => void confirm()}
-          style={[styles.action, styles.confirm]}
+          style={styles.confirm}
           accessibilityLabel={t('delete_account_confirm')}
         >
           {busy ? null : t('delete_account_confirm')}
         </AppButton>
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }
 
-const makeStyles = (theme: QelTheme) =>
+const makeStyles = (_theme: QelTheme) =>
   StyleSheet.create({
-    title: { ...theme.qel.font(600), textAlign: 'auto' },
     scrollArea: { paddingHorizontal: 0, borderColor: 'transparent' },
     scroll: { paddingHorizontal: space.page, paddingBottom: space.sm },
-    body: {
-      ...theme.qel.font(400),
-      fontSize: 14,
-      lineHeight: 21,
-      color: QelColors.ink,
-      textAlign: 'auto',
-    },
+    body: { fontSize: 14, lineHeight: 21, textAlign: 'auto' },
+    warning: { marginTop: space.md, fontSize: 14, lineHeight: 21, textAlign: 'auto' },
     field: { marginTop: space.md },
-    error: {
-      ...theme.qel.font(500),
-      marginTop: space.sm,
-      fontSize: 14,
-      lineHeight: 20,
-      color: QelColors.red,
-      textAlign: 'auto',
-    },
-    actions: { flexWrap: 'wrap', gap: space.sm },
-    // The bar spaces its buttons with a right margin, which is the wrong side in Arabic.
-    action: { marginRight: 0 },
+    error: { marginTop: space.sm },
     confirm: { minWidth: 90, minHeight: MIN_TOUCH },
   });

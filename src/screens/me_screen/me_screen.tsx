@@ -4,55 +4,37 @@
 
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Icon, Text } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import type { Session } from '../../core/session';
 import { hostOf } from '../../core/url';
 import {
+  AppIcon,
+  AppText,
   OutlinedButton,
+  Segmented,
   TextButton,
   SectionCard,
   StatusChip,
   TitleBar,
   askChoice,
+  graphemes,
+  ownText,
   useStyles,
-  serverText,
 } from '../../ui/common';
+import { useOutbox } from '../../ui/outbox';
 import { useSession, useT } from '../../ui/scope';
-import { MIN_TOUCH, QelColors, Readable, radius, space, type QelTheme } from '../../ui/theme';
+import { MIN_TOUCH, QelColors, Readable, space, type QelTheme } from '../../ui/theme';
 import { pushForResult, useNav } from '../navigation';
 import type { TabPageProps } from '../home_shell/tabs';
 import { showDeleteAccountDialog } from './delete_account_dialog';
+import { OutboxList } from './outbox_list';
 import { showPinDialog } from './pin_dialog';
-
-let graphemes: Intl.Segmenter | null | undefined;
-
-/** The grapheme segmenter, made once; null where the platform has none. */
-function graphemeSegmenter(): Intl.Segmenter | null {
-  if (graphemes === undefined) {
-    const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
-    graphemes =
-      typeof Segmenter === 'function'
-        ? new Segmenter(undefined, { granularity: 'grapheme' })
-        : null;
-  }
-  return graphemes;
-}
 
 /** The first user-perceived character of the name in upper case; "?" for no name. */
 export function initialOf(name: string | null | undefined): string {
-  const text = (name ?? '').trim();
-  if (text === '') return '?';
-  const segmenter = graphemeSegmenter();
-  let first: string;
-  if (segmenter !== null) {
-    const next = segmenter.segment(text)[Symbol.iterator]().next();
-    first = next.done ? text : next.value.segment;
-  } else {
-    // A base character with its combining marks, joined emoji sequences included.
-    first = /^(?:\P{M}\p{M}*)(?:\u200D\P{M}\p{M}*)*/u.exec(text)?.[0] ?? Array.from(text)[0];
-  }
-  return first.toUpperCase();
+  const first = graphemes((name ?? '').trim())[0];
+  return first === undefined ? '?' : first.toUpperCase();
 }
 
 /** What the server row says: the demo, the host of the company server, or the address as is. */
@@ -66,6 +48,7 @@ export function MeScreen(_: TabPageProps): React.JSX.Element {
   const session = useSession();
   const { t, isAr } = useT();
   const nav = useNav();
+  const outbox = useOutbox();
   const styles = useStyles(makeStyles);
   const boot = session.bootstrap;
   const roles = boot?.roles ?? [];
@@ -73,8 +56,10 @@ export function MeScreen(_: TabPageProps): React.JSX.Element {
   const pinSet = boot?.pinSet === true;
 
   const signOut = async () => {
+    const waiting = outbox.count();
     const yes = await askChoice({
-      message: t('sign_out_q'),
+      message: waiting > 0 ? t('sign_out_waiting_q', { n: waiting }) : t('sign_out_q'),
+      messageTestID: 'sign_out_message',
       actions: [
         { label: t('cancel'), value: false, testID: 'sign_out_cancel' },
         { label: t('sign_out'), value: true, testID: 'sign_out_confirm' },
@@ -85,8 +70,10 @@ export function MeScreen(_: TabPageProps): React.JSX.Element {
   };
 
   const changeCompany = async () => {
+    const waiting = outbox.count();
     const yes = await askChoice({
-      message: t('change_company_q'),
+      message: waiting > 0 ? t('change_company_waiting_q', { n: waiting }) : t('change_company_q'),
+      messageTestID: 'change_company_message',
       actions: [
         { label: t('cancel'), value: false, testID: 'change_company_cancel' },
         { label: t('change_company'), value: true, testID: 'change_company_confirm' },
@@ -101,25 +88,31 @@ export function MeScreen(_: TabPageProps): React.JSX.Element {
   return (
     <View style={styles.page}>
       <TitleBar title={t('me')} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView role="main" contentContainerStyle={styles.content}>
         <SectionCard padding={16}>
           <View style={styles.who}>
             <View style={styles.badge}>
-              <Text style={styles.badgeText} testID="me_initial">
+              <AppText variant="headline" color={Readable.onNavy} testID="me_initial">
                 {initialOf(boot?.name)}
-              </Text>
+              </AppText>
             </View>
             <View style={styles.whoTexts}>
-              <Text style={[styles.name, serverText(isAr)]} testID="me_name">
+              <AppText variant="heading" weight={700} server style={styles.name} testID="me_name">
                 {boot?.name ?? ''}
-              </Text>
+              </AppText>
               {boot?.job != null ? (
-                <Text style={[styles.job, serverText(isAr)]}>{boot.job}</Text>
+                <AppText variant="caption" color={QelColors.grey} server>
+                  {boot.job}
+                </AppText>
               ) : null}
-              <Text style={[styles.company, serverText(isAr)]}>{boot?.company ?? ''}</Text>
+              <AppText variant="caption" color={QelColors.grey} server>
+                {boot?.company ?? ''}
+              </AppText>
             </View>
           </View>
         </SectionCard>
+
+        <OutboxList style={styles.gap12} />
 
         <View style={styles.gap12}>
           <SectionCard padding={0}>
@@ -127,6 +120,7 @@ export function MeScreen(_: TabPageProps): React.JSX.Element {
               icon="card-account-details-outline"
               title={t('roles')}
               subtitle={roles.map((r) => r.name).join(', ')}
+              serverSubtitle
             />
             {branches.length > 0 ? (
               <>
@@ -135,6 +129,7 @@ export function MeScreen(_: TabPageProps): React.JSX.Element {
                   icon="store-outline"
                   title={t('branch')}
                   subtitle={branches.map((b) => b.name).join(', ')}
+                  serverSubtitle
                 />
               </>
             ) : null}
@@ -147,11 +142,7 @@ export function MeScreen(_: TabPageProps): React.JSX.Element {
                   testID="decisions_tile"
                   onPress={() => void pushForResult(nav, 'decisions')}
                   trailing={
-                    <Icon
-                      source={isAr ? 'chevron-left' : 'chevron-right'}
-                      size={22}
-                      color={QelColors.grey}
-                    />
+                    <AppIcon name="chevron-right" flip={isAr} size={22} color={QelColors.grey} />
                   }
                 />
               </>
@@ -179,10 +170,16 @@ export function MeScreen(_: TabPageProps): React.JSX.Element {
               icon="server"
               title={t('server')}
               subtitle={serverRowText(session, t('demo_data'))}
+              serverSubtitle={!session.isDemo}
               testID="me_server"
             />
             <Divider />
-            <MeRow icon="information-outline" title={t('version')} subtitle={session.appVersion} />
+            <MeRow
+              icon="information-outline"
+              title={t('version')}
+              subtitle={session.appVersion}
+              serverSubtitle
+            />
           </SectionCard>
         </View>
 
@@ -212,7 +209,9 @@ export function MeScreen(_: TabPageProps): React.JSX.Element {
         >
           {t('delete_account')}
         </TextButton>
-        <Text style={styles.madeBy}>{t('made_by')}</Text>
+        <AppText variant="small" weight={400} color={QelColors.grey} style={styles.madeBy}>
+          {t('made_by')}
+        </AppText>
       </ScrollView>
     </View>
   );
@@ -222,18 +221,30 @@ function MeRow(props: {
   icon: string;
   title: string;
   subtitle?: string;
+  /** The subtitle comes from the server or the build (names, a host, a version), not the app. */
+  serverSubtitle?: boolean;
   trailing?: React.ReactNode;
   onPress?: () => void;
   testID?: string;
 }): React.JSX.Element {
   const styles = useStyles(makeStyles);
+  const { isAr } = useT();
   const content = (
     <>
-      <Icon source={props.icon} size={24} color={QelColors.navy} />
+      <AppIcon name={props.icon} size={24} color={QelColors.navy} />
       <View style={styles.rowTexts}>
-        <Text style={styles.rowTitle}>{props.title}</Text>
+        <AppText variant="body" weight={500} style={ownText(isAr)}>
+          {props.title}
+        </AppText>
         {props.subtitle !== undefined ? (
-          <Text style={styles.rowSubtitle}>{props.subtitle}</Text>
+          <AppText
+            variant="caption"
+            color={QelColors.grey}
+            server={props.serverSubtitle === true}
+            style={props.serverSubtitle === true ? null : ownText(isAr)}
+          >
+            {props.subtitle}
+          </AppText>
         ) : null}
       </View>
       {props.trailing}
@@ -258,47 +269,33 @@ function MeRow(props: {
   );
 }
 
-const LANGUAGES = [
-  { value: 'en', label: 'EN', name: 'English', testID: 'lang_en' },
-  { value: 'ar', label: 'ع', name: 'العربية', testID: 'lang_ar' },
-] as const;
+type LangValue = 'en' | 'ar';
 
 /** Two segments, the session's language selected; choosing one switches the whole app. */
 function LanguageSelector(): React.JSX.Element {
   const session = useSession();
+  const { t } = useT();
   const styles = useStyles(makeStyles);
-  const current = session.lang === 'ar' ? 'ar' : 'en';
+  const current: LangValue = session.lang === 'ar' ? 'ar' : 'en';
   return (
-    <View style={styles.segments} accessibilityRole="radiogroup">
-      {LANGUAGES.map((lang, i) => {
-        const selected = lang.value === current;
-        return (
-          <Pressable
-            key={lang.value}
-            testID={lang.testID}
-            accessibilityRole="radio"
-            accessibilityLabel={lang.name}
-            accessibilityState={{ checked: selected }}
-            onPress={() => {
-              if (!selected) void session.setLang(lang.value);
-            }}
-            style={[
-              styles.segment,
-              i > 0 ? styles.segmentNext : null,
-              selected ? styles.segmentOn : null,
-            ]}
-          >
-            <Text style={[styles.segmentText, selected ? styles.segmentTextOn : null]}>
-              {lang.label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <Segmented<LangValue>
+      label={t('language')}
+      options={LANGUAGES}
+      value={current}
+      onChange={(value) => {
+        if (value !== current) void session.setLang(value);
+      }}
+      style={styles.segments}
+    />
   );
 }
 
-const makeStyles = (theme: QelTheme) =>
+const LANGUAGES = [
+  { value: 'en', label: 'EN', accessibilityLabel: 'English', testID: 'lang_en' },
+  { value: 'ar', label: 'ع', accessibilityLabel: 'العربية', testID: 'lang_ar' },
+] as const;
+
+const makeStyles = (_theme: QelTheme) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: QelColors.background },
     content: { padding: space.lg, paddingBottom: space.page },
@@ -311,29 +308,8 @@ const makeStyles = (theme: QelTheme) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    badgeText: { ...theme.qel.font(700), fontSize: 22, lineHeight: 28, color: Readable.onNavy },
     whoTexts: { flex: 1, gap: 2 },
-    name: {
-      ...theme.qel.font(700),
-      fontSize: 18,
-      lineHeight: 25,
-      color: QelColors.ink,
-      textAlign: 'auto',
-    },
-    job: {
-      ...theme.qel.font(400),
-      fontSize: 14,
-      lineHeight: 20,
-      color: QelColors.grey,
-      textAlign: 'auto',
-    },
-    company: {
-      ...theme.qel.font(400),
-      fontSize: 13,
-      lineHeight: 18,
-      color: QelColors.grey,
-      textAlign: 'auto',
-    },
+    name: { fontSize: 18, lineHeight: 25 },
     gap12: { marginTop: space.md },
     row: {
       flexDirection: 'row',
@@ -345,52 +321,9 @@ const makeStyles = (theme: QelTheme) =>
     },
     pressed: { backgroundColor: QelColors.background },
     rowTexts: { flex: 1, gap: 2 },
-    rowTitle: {
-      ...theme.qel.font(500),
-      fontSize: 15,
-      lineHeight: 21,
-      color: QelColors.ink,
-      textAlign: 'auto',
-    },
-    rowSubtitle: {
-      ...theme.qel.font(400),
-      fontSize: 13,
-      lineHeight: 18,
-      color: QelColors.grey,
-      textAlign: 'auto',
-    },
     chipCentre: { alignSelf: 'center' },
     signOut: { marginTop: space.xl },
     textButton: { marginTop: space.sm },
-    madeBy: {
-      ...theme.qel.font(400),
-      marginTop: space.lg,
-      textAlign: 'center',
-      fontSize: 12,
-      lineHeight: 16,
-      color: QelColors.grey,
-    },
-    segments: {
-      flexDirection: 'row',
-      borderWidth: 1,
-      borderColor: QelColors.navy,
-      borderRadius: radius.chip,
-      overflow: 'hidden',
-    },
-    segment: {
-      minWidth: 56,
-      minHeight: MIN_TOUCH,
-      alignItems: 'center',
-      justifyContent: 'center',
-      paddingHorizontal: space.md,
-    },
-    segmentNext: { borderLeftWidth: 1, borderLeftColor: QelColors.navy },
-    segmentOn: { backgroundColor: QelColors.navy },
-    segmentText: {
-      ...theme.qel.font(600),
-      fontSize: 16,
-      lineHeight: 22,
-      color: Readable.navyOnWhite,
-    },
-    segmentTextOn: { color: Readable.onNavy },
+    madeBy: { marginTop: space.lg, textAlign: 'center' },
+    segments: { width: 132 },
   });

@@ -3,9 +3,20 @@
 
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
-import { AppButton, Field, openDialog, showSnack, useSubmit, useStyles } from '../../ui/common';
+import {
+  AppButton,
+  AppText,
+  DialogActions,
+  DialogTitle,
+  ErrorLine,
+  Field,
+  openDialog,
+  showSnack,
+  useSubmit,
+  useStyles,
+} from '../../ui/common';
 import { useSessionStatic, useT } from '../../ui/scope';
 import { MIN_TOUCH, QelColors, space, type QelTheme } from '../../ui/theme';
 
@@ -16,6 +27,8 @@ export async function showPinDialog(): Promise<boolean> {
   const saved = await openDialog<boolean>((close) => <PinDialog close={close} />, {
     testID: 'pin_dialog',
     modal: true,
+    // "Cancel" closes it at any time, and so does back (Escape in the browser).
+    backCloses: true,
   });
   return saved === true;
 }
@@ -53,11 +66,11 @@ function PinDialog(props: { close: (saved: boolean | null) => void }): React.JSX
 
   return (
     <>
-      <Dialog.Title style={styles.title}>
-        {t(session.bootstrap?.pinSet === true ? 'change_pin' : 'set_pin')}
-      </Dialog.Title>
+      <DialogTitle>{t(session.bootstrap?.pinSet === true ? 'change_pin' : 'set_pin')}</DialogTitle>
       <Dialog.Content>
-        <Text style={styles.hint}>{t('pin_hint')}</Text>
+        <AppText variant="caption" color={QelColors.grey} style={styles.start}>
+          {t('pin_hint')}
+        </AppText>
         <View style={styles.fields}>
           <Field
             testID="new_pin"
@@ -93,20 +106,10 @@ function PinDialog(props: { close: (saved: boolean | null) => void }): React.JSX
             autoComplete="current-password"
           />
         </View>
-        {error !== null ? (
-          <Text style={styles.error} testID="pin_error">
-            {error}
-          </Text>
-        ) : null}
+        <ErrorLine text={error} testID="pin_error" style={styles.error} />
       </Dialog.Content>
-      <Dialog.Actions style={styles.actions}>
-        <AppButton
-          mode="text"
-          compact
-          testID="pin_cancel"
-          onPress={() => props.close(null)}
-          style={styles.action}
-        >
+      <DialogActions>
+        <AppButton mode="text" compact testID="pin_cancel" onPress={() => props.close(null)}>
           {t('cancel')}
         </AppButton>
         <AppButton
@@ -115,36 +118,19 @@ function PinDialog(props: { close: (saved: boolean | null) => void }): React.JSX
           disabled={busy}
           loading={busy}
           onPress={() => void save()}
-          style={[styles.action, styles.save]}
+          style={styles.save}
         >
           {t('save')}
         </AppButton>
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }
 
-const makeStyles = (theme: QelTheme) =>
+const makeStyles = (_theme: QelTheme) =>
   StyleSheet.create({
-    title: { ...theme.qel.font(600), textAlign: 'auto' },
-    hint: {
-      ...theme.qel.font(400),
-      fontSize: 13,
-      lineHeight: 18,
-      color: QelColors.grey,
-      textAlign: 'auto',
-    },
+    start: { textAlign: 'auto' },
     fields: { gap: space.sm, marginTop: space.md },
-    error: {
-      ...theme.qel.font(500),
-      marginTop: 10,
-      fontSize: 14,
-      lineHeight: 20,
-      color: QelColors.red,
-      textAlign: 'auto',
-    },
-    actions: { flexWrap: 'wrap', gap: space.sm },
-    // The bar spaces its buttons with a right margin, which is the wrong side in Arabic.
-    action: { marginRight: 0 },
+    error: { marginTop: 10 },
     save: { minWidth: 90, minHeight: MIN_TOUCH },
   });

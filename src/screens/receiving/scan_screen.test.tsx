@@ -16,8 +16,8 @@ import {
 } from '../../testing/receiving';
 import { REFUSED_HOLD_MS } from './scan_page';
 
-jest.mock('expo-camera', () => jest.requireActual('../../testing/receiving').fakeCamera);
-jest.mock('../home_shell', () => jest.requireActual('../../testing/receiving').fakeHomeShell);
+jest.mock('expo-camera', () => jest.requireActual('../../testing/camera_fake').cameraMock);
+jest.mock('../home_shell', () => jest.requireActual('../../testing/shell_fake').fakeHomeShell);
 jest.mock(
   '../signing/review_screen',
   () => jest.requireActual('../../testing/receiving').fakeReview,

@@ -11,7 +11,7 @@ import {
   waitForCalls,
 } from '../../testing/receiving';
 
-jest.mock('../home_shell', () => jest.requireActual('../../testing/receiving').fakeHomeShell);
+jest.mock('../home_shell', () => jest.requireActual('../../testing/shell_fake').fakeHomeShell);
 
 const BASE = 'https://harbour.example.com';
 
@@ -117,7 +117,7 @@ test('quantities are capped at what was ordered and sent in line order, zeros in
 
   await takeBill('QklMTA==');
   shots.push('SVRFTQ==');
-  await fireEvent.press(screen.getByTestId(`add_photo_${en('items_photos')}`));
+  await fireEvent.press(screen.getByTestId('add_photo_items'));
   await fireEvent.changeText(screen.getByTestId('bill_ref'), '  INV-88 ');
   await confirm();
   expect((await findId('supplier_done_text')).props.children).toBe(

@@ -284,7 +284,12 @@ export function SupplierReceiptScreen({ route }: PageProps<'supplier_receipt'>):
                     autoCorrect={false}
                     maxLength={64}
                   />
-                  <PhotoStrip photos={photos} onChanged={setPhotos} title={t('items_photos')} />
+                  <PhotoStrip
+                    photos={photos}
+                    onChanged={setPhotos}
+                    title={t('items_photos')}
+                    addTestID="add_photo_items"
+                  />
                 </View>
               }
             />

@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { en, findId } from '../../testing/app';
 import { network, startTab, tabHandle, tapId, typeInto, type Handler } from '../../testing/stock';
 
-jest.mock('../home_shell', () => jest.requireActual('../../testing/stock').homeShellMock);
+jest.mock('../home_shell', () => jest.requireActual('../../testing/shell_fake').fakeHomeShell);
 jest.mock('expo-camera', () => jest.requireActual('../../testing/camera_fake').cameraMock);
 
 const item = (id: number, product: string, extra: Record<string, unknown> = {}) => ({

@@ -9,10 +9,7 @@ import { HANDOVER, deliveryJson, nav, sent, stackNames, startSigning } from '../
 
 type Mocks = typeof import('../../testing/signing_mocks');
 
-jest.mock(
-  '../home_shell',
-  () => jest.requireActual<Mocks>('../../testing/signing_mocks').mockShell,
-);
+jest.mock('../home_shell', () => jest.requireActual('../../testing/shell_fake').fakeHomeShell);
 jest.mock('react-native-svg', () =>
   jest.requireActual<Mocks>('../../testing/signing_mocks').mockSvg(),
 );

@@ -20,10 +20,7 @@ import { place } from '../../testing/signing_mocks';
 
 type Mocks = typeof import('../../testing/signing_mocks');
 
-jest.mock(
-  '../home_shell',
-  () => jest.requireActual<Mocks>('../../testing/signing_mocks').mockShell,
-);
+jest.mock('../home_shell', () => jest.requireActual('../../testing/shell_fake').fakeHomeShell);
 jest.mock('react-native-svg', () =>
   jest.requireActual<Mocks>('../../testing/signing_mocks').mockSvg(),
 );

@@ -19,6 +19,8 @@ export function BrandBand(props: {
   const insets = useSafeAreaInsets();
   return (
     <View
+      // The page's header landmark (its own heading is the page's title below or inside it).
+      role="banner"
       style={[
         styles.band,
         brandTransition,
@@ -37,7 +39,8 @@ export function BrandBand(props: {
 
 /**
  * The title bar of a root page: the company logo at height 30, the title on one line, then the
- * actions (chips, icon buttons) at the end.
+ * actions (chips, icon buttons) at the end. The bar is the page's header landmark and its title
+ * the page's one heading (level 1).
  */
 export function TitleBar(props: {
   title: string;
@@ -48,6 +51,7 @@ export function TitleBar(props: {
   const theme = useQelTheme();
   return (
     <View
+      role="banner"
       style={[
         styles.bar,
         brandTransition,
@@ -57,6 +61,9 @@ export function TitleBar(props: {
     >
       <BrandLogo height={30} />
       <Text
+        accessibilityRole="header"
+        role="heading"
+        aria-level={1}
         style={[
           styles.title,
           theme.qel.isAr ? styles.titleAr : null,
@@ -64,7 +71,6 @@ export function TitleBar(props: {
           { color: Readable.onNavy },
         ]}
         numberOfLines={1}
-        accessibilityRole="header"
       >
         {props.title}
       </Text>

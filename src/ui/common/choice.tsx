@@ -246,6 +246,8 @@ export interface SegmentOption<T extends string> {
   label: string;
   /** A MaterialCommunityIcons name before the label while not chosen (the chosen shows a check). */
   icon?: string;
+  /** The name read out where the shown label is short ("ع" read as "العربية"); the label if not. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -278,7 +280,7 @@ export function Segmented<T extends string>(props: SegmentedProps<T>): React.JSX
           <React.Fragment key={o.value}>
             {i > 0 ? <View style={styles.divider} {...hiddenFromAccessibility} /> : null}
             <Pressable
-              {...checkedProps('radio', on, o.label, disabled)}
+              {...checkedProps('radio', on, o.accessibilityLabel ?? o.label, disabled)}
               {...keyProps(select)}
               onPress={select}
               disabled={disabled}

@@ -15,6 +15,7 @@ import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-nati
 import { Icon, Text } from 'react-native-paper';
 
 import { QelColors, Readable, radius, useQelTheme } from '../theme';
+import { hiddenFromAccessibility } from './icon';
 import { textRole } from './text';
 
 export type FieldRef = TextInput;
@@ -88,7 +89,7 @@ export function Field(props: FieldProps): React.JSX.Element {
       ]}
     >
       {icon ? (
-        <View style={styles.fieldIcon}>
+        <View style={styles.fieldIcon} {...hiddenFromAccessibility}>
           <Icon source={icon} size={22} color={error ? red : grey} />
         </View>
       ) : null}

@@ -21,6 +21,7 @@ export * from './chip';
 export * from './choice';
 export * from './text';
 export * from './icon';
+export * from './icon_button';
 export * from './buttons';
 export * from './field';
 export * from './brand_logo';

@@ -41,8 +41,11 @@ interface OverlayRequest {
   full?: boolean;
   /** Dialogs: a tap outside or back does not close it. */
   modal?: boolean;
-  /** Dialogs: the back action closes it (no answer), also when `modal`. */
-  backCloses?: boolean;
+  /**
+   * Dialogs: the back action closes it (no answer), also when `modal`; a function is asked at
+   * each back (false while the dialog's own cancel is disabled, e.g. during its call).
+   */
+  backCloses?: boolean | (() => boolean);
   /** What assistive technology calls it when its content has no `DialogTitle`. */
   label?: string;
   /** Dialogs: a question that needs an answer (read out at once, as an alert). */
@@ -157,7 +160,7 @@ export function openDialog<R>(
   opts: {
     testID?: string;
     modal?: boolean;
-    backCloses?: boolean;
+    backCloses?: boolean | (() => boolean);
     label?: string;
     alert?: boolean;
     style?: StyleProp<ViewStyle>;
@@ -195,7 +198,11 @@ export function useOverlayOpen(): boolean {
 export function backOverlay(): boolean {
   const dialog = dialogs.top();
   if (dialog !== null) {
-    if (dialog.backCloses ?? dialog.modal !== true) dialogs.settle(dialog.id, null);
+    const closes =
+      typeof dialog.backCloses === 'function'
+        ? dialog.backCloses()
+        : (dialog.backCloses ?? dialog.modal !== true);
+    if (closes) dialogs.settle(dialog.id, null);
     return true;
   }
   const sheet = sheets.top();
@@ -325,6 +332,9 @@ export function DialogHost(): React.JSX.Element | null {
   if (request === null) return null;
   const close = (value: unknown) => dialogs.settle(request.id, value);
   const dismiss = () => {
+    // A modal dialog's only dismissal is the back button: its own rule says whether it closes now.
+    const asked = request.backCloses;
+    if (request.modal === true && typeof asked === 'function' && !asked()) return;
     if (Date.now() - (request.openedAt ?? 0) >= DISMISS_GUARD_MS) close(null);
   };
   return (
@@ -334,7 +344,11 @@ export function DialogHost(): React.JSX.Element | null {
           key={request.id}
           visible
           dismissable={request.modal !== true}
-          dismissableBackButton={request.backCloses ?? request.modal !== true}
+          dismissableBackButton={
+            typeof request.backCloses === 'function'
+              ? true
+              : (request.backCloses ?? request.modal !== true)
+          }
           onDismiss={dismiss}
           style={[styles.dialog, request.style]}
           testID={request.testID}

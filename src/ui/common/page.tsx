@@ -30,6 +30,11 @@ export interface PageProps {
   refreshControl?: React.ReactElement<RefreshControlProps>;
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
+  /**
+   * The page is the main landmark (for assistive technology and the browser). Pages under the
+   * navigator's title bar are already; a root page that draws its own title bar above says so.
+   */
+  main?: boolean;
   testID?: string;
 }
 
@@ -44,9 +49,10 @@ export function Page(props: PageProps): React.JSX.Element {
     paddingTop: edges.includes('top') ? insets.top : 0,
     paddingBottom: edges.includes('bottom') ? insets.bottom : 0,
   };
+  const landmark = props.main ? MAIN : null;
   if (!props.scroll) {
     return (
-      <View style={[styles.page, safe, props.style]} testID={props.testID}>
+      <View {...landmark} style={[styles.page, safe, props.style]} testID={props.testID}>
         {props.padded ? (
           <View style={[styles.fill, styles.padded, props.contentStyle]}>{props.children}</View>
         ) : (
@@ -57,6 +63,7 @@ export function Page(props: PageProps): React.JSX.Element {
   }
   return (
     <ScrollView
+      {...landmark}
       style={[styles.page, props.style]}
       contentContainerStyle={[
         styles.grow,
@@ -74,6 +81,8 @@ export function Page(props: PageProps): React.JSX.Element {
     </ScrollView>
   );
 }
+
+const MAIN = { role: 'main' } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: QelColors.background },

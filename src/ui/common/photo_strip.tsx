@@ -21,6 +21,12 @@ export interface PhotoStripProps {
   onChanged: (photos: string[]) => void;
   required?: boolean;
   title?: string;
+  /**
+   * The add tile's key, written where the strip is used ("add_photo_items"); the remove
+   * buttons take the same stem. Give it with a translated `title`, so no key changes with the
+   * language.
+   */
+  addTestID?: string;
   testID?: string;
 }
 
@@ -121,7 +127,7 @@ export function PhotoStrip(props: PhotoStripProps): React.JSX.Element {
   // its text.
   const royal = Readable.secondaryBorder;
   const royalText = Readable.secondaryText;
-  const addKey = title ? `add_photo_${title}` : 'add_photo';
+  const addKey = props.addTestID ?? 'add_photo';
   return (
     <View testID={props.testID}>
       <Text style={[fontOf(theme, 600), styles.stripTitle]}>

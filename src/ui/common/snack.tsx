@@ -42,12 +42,6 @@ export function setSnackBottomOffset(px: number): void {
   snackOffsetChannel.emit(snackOffset);
 }
 
-/** Hides the snack bar that is showing, if any. */
-export function hideSnack(): void {
-  pendingSnack = null;
-  snackChannel.emit(null);
-}
-
 export function SnackHost(): React.JSX.Element {
   const theme = useQelTheme();
   const [snack, setSnack] = useState<SnackRequest | null>(null);
