@@ -474,13 +474,20 @@ describe('PhotoStrip', () => {
       .mockResolvedValueOnce(null)
       .mockResolvedValueOnce('TkVX');
     setPhotoTaker(taker);
-    await renderApp(<PhotoStrip photos={['QUFB']} onChanged={onChanged} title="Bill" />);
+    await renderApp(
+      <PhotoStrip
+        photos={['QUFB']}
+        onChanged={onChanged}
+        title="Bill"
+        addTestID="add_photo_bill"
+      />,
+    );
     expect(screen.getByText('Bill')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByTestId('add_photo_Bill'));
+    await fireEvent.press(screen.getByTestId('add_photo_bill'));
     await waitFor(() => expect(taker).toHaveBeenCalledTimes(1));
     expect(onChanged).not.toHaveBeenCalled();
-    await waitFor(() => expect(screen.getByTestId('add_photo_Bill')).toBeEnabled());
-    await fireEvent.press(screen.getByTestId('add_photo_Bill'));
+    await waitFor(() => expect(screen.getByTestId('add_photo_bill')).toBeEnabled());
+    await fireEvent.press(screen.getByTestId('add_photo_bill'));
     await waitFor(() => expect(onChanged).toHaveBeenCalledWith(['QUFB', 'TkVX']));
   });
 
