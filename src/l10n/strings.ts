@@ -359,6 +359,9 @@ const en = {
     '{n} signings have not been sent yet. They go out only when you connect to this company and sign in again. Sign out and connect to another company?',
   delete_waiting: '{n} signings have not been sent yet: deleting your account loses them.',
   update_title: 'Update needed',
+  // The error line's toggle under a long message.
+  show_more: 'Show more',
+  show_less: 'Show less',
 } as const;
 
 /** Every key of the translation tables. */
@@ -714,6 +717,8 @@ const ar: Record<StringKey, string> = {
     '{n} توقيع لم تُرسل بعد. لن تُرسل إلا عند الاتصال بهذه الشركة وتسجيل الدخول مجدداً. هل تريد تسجيل الخروج والاتصال بشركة أخرى؟',
   delete_waiting: '{n} توقيع لم تُرسل بعد: حذف حسابك يُضيّعها.',
   update_title: 'يلزم التحديث',
+  show_more: 'عرض المزيد',
+  show_less: 'عرض أقل',
 };
 
 /** The two translation tables. */

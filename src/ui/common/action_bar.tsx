@@ -18,7 +18,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../scope';
 import { QelColors, space, useQelTheme } from '../theme';
 import { TextButton } from './buttons';
-import { kitText } from './kit_texts';
 import { fontOf } from './look';
 
 /** Lines of an error shown before "Show more". */
@@ -42,7 +41,7 @@ export interface ErrorLineProps {
  */
 export function ErrorLine(props: ErrorLineProps): React.JSX.Element | null {
   const theme = useQelTheme();
-  const { lang } = useT();
+  const { t } = useT();
   const window = useWindowDimensions();
   const [open, setOpen] = useState(false);
   const [shownText, setShownText] = useState(props.text);
@@ -85,7 +84,7 @@ export function ErrorLine(props: ErrorLineProps): React.JSX.Element | null {
           testID={props.testID ? `${props.testID}_more` : 'error_more'}
           style={styles.more}
         >
-          {kitText(lang, open ? 'show_less' : 'show_more')}
+          {t(open ? 'show_less' : 'show_more')}
         </TextButton>
       ) : null}
     </View>

@@ -37,5 +37,4 @@ export * from './load_frame';
 export * from './action_bar';
 export * from './list_card';
 export * from './search_field';
-export * from './kit_texts';
 export * from './title_action';

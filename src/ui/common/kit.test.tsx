@@ -12,7 +12,6 @@ import { SessionScope } from '../scope';
 import { qelTheme } from '../theme';
 import { ActionBar, ErrorLine } from './action_bar';
 import { BusyButton } from './controls';
-import { kitText } from './kit_texts';
 import { ListCard } from './list_card';
 import { LoadFrame } from './load_frame';
 import { SearchField } from './search_field';
@@ -96,10 +95,10 @@ describe('ActionBar', () => {
       await renderKit(<ErrorLine text={long} testID="err" />, lang);
       expect(screen.getByTestId('err')).toHaveProp('numberOfLines', 3);
       const toggle = screen.getByTestId('err_more');
-      expect(toggle).toHaveTextContent(kitText(lang, 'show_more'));
+      expect(toggle).toHaveTextContent(translate(lang, 'show_more'));
       await fireEvent.press(toggle);
       expect(screen.getByTestId('err').props.numberOfLines).toBeUndefined();
-      expect(screen.getByTestId('err_more')).toHaveTextContent(kitText(lang, 'show_less'));
+      expect(screen.getByTestId('err_more')).toHaveTextContent(translate(lang, 'show_less'));
       await fireEvent.press(screen.getByTestId('err_more'));
       expect(screen.getByTestId('err')).toHaveProp('numberOfLines', 3);
     },
