@@ -12,18 +12,6 @@ export interface AxeAllowance {
 
 export const AXE_ALLOW: readonly AxeAllowance[] = [
   {
-    screen: /./,
-    rule: 'aria-dialog-name',
-    reason:
-      'open: sheets and dialogs that show no DialogTitle and pass no label (line sheet, product ' +
-      'search, branch sheet, method sheet, problem sheet, PIN dialog, server dialog) are unnamed',
-  },
-  {
-    screen: /^decision/,
-    rule: 'label-content-name-mismatch',
-    reason: "open: the decision card's accessible name does not start with its visible text",
-  },
-  {
     // Every screen with an icon: the back and refresh buttons, the logo's, the cards' icons. The
     // result screens, the connect, sign-in, registration, reset and update screens and the account
     // dialogs are mended.
@@ -33,10 +21,5 @@ export const AXE_ALLOW: readonly AxeAllowance[] = [
     reason:
       'open: vector icons render as role="img" without a name; inside a labelled button or beside ' +
       'their text they should be hidden from assistive tech, alone they need a label',
-  },
-  {
-    screen: /^decision/,
-    rule: 'color-contrast',
-    reason: 'open: a secondary text of the decision screen at 360 px is below 4.5:1',
   },
 ];

@@ -8,12 +8,14 @@ import path from 'node:path';
 
 import type { Page, Request } from '@playwright/test';
 
+import { translate } from '../src/l10n/strings';
 import type { Company } from './company';
 import { test } from './fixtures';
 import { hidden, tap, until, visible, waitForText } from './helpers';
 import { deliveriesScreen, deliveryCard } from './screens/deliveries';
 import { deliveryScreen } from './screens/delivery';
-import { waitForHome } from './screens/home';
+import { homeScreen, waitForHome } from './screens/home';
+import { meScreen } from './screens/me';
 import { resultScreen } from './screens/result';
 import { signScreen } from './screens/sign';
 import { signInAs } from './screens/sign_in';
@@ -147,8 +149,22 @@ test('offline at the door: saved on the phone, sent once when the connection is 
   await waitForHome(page);
   // Still on the list, waiting to be sent; the server has nothing yet.
   await visible(deliveryCard(page, 9001));
+  await visible(deliveryCard(page, 9001).getByText(say('en', 'signed_waiting'), { exact: true }));
+  await waitForText(page.getByTestId('outbox_count'), translate('en', 'outbox_waiting', { n: 1 }));
   await shot('deliveries_waiting', 'en');
   assert.deepEqual(signedOnServer(company), []);
+
+  // Me lists it, and signing out would lose it: the question says how many.
+  await tap(homeScreen(page).tabMe);
+  await visible(page.getByTestId('outbox_list'));
+  await tap(meScreen(page).signOut);
+  await waitForText(
+    page.getByTestId('sign_out_message'),
+    translate('en', 'sign_out_waiting_q', { n: 1 }),
+  );
+  await shot('sign_out_waiting', 'en');
+  await tap(meScreen(page).signOutCancel);
+  await tap(page.getByTestId('tab_deliveries'));
 
   company.setNetwork('ok');
   // The list asks the server again (pull, or its refresh): the answer tells the phone the server
@@ -160,6 +176,7 @@ test('offline at the door: saved on the phone, sent once when the connection is 
     30_000,
   );
   await goneFromList(page, 9001);
+  await hidden(page.getByTestId('outbox_banner'));
   assert.equal(signedOnServer(company).length, 1);
   assert.ok(sent.refs.length >= 2, `${sent.refs.length} signing calls`);
   assert.equal(new Set(sent.refs).size, 1, 'the kept signing went out under another reference');
