@@ -12,7 +12,7 @@ import {
   EmptyNote,
   isolate,
   ListCard,
-  TitleAction,
+  IconAction,
   LoadFrame,
   showSnack,
   useMounted,
@@ -21,7 +21,7 @@ import {
   serverText,
 } from '../../ui/common';
 import { useT } from '../../ui/scope';
-import { QelColors, cssColorAlpha, space, type QelTheme } from '../../ui/theme';
+import { Readable, QelColors, cssColorAlpha, space, type QelTheme } from '../../ui/theme';
 import { carry, pushForResult, useNav, usePageAnswer, usePageTitle } from '../navigation';
 import type { PageProps } from '../routes';
 import { kindColor, kindColorArgb, kindIcon } from './kind';
@@ -38,10 +38,11 @@ export function DecisionsScreen(_: PageProps<'decisions'>): React.JSX.Element {
 
   const actions = useCallback(
     () => (
-      <TitleAction
+      <IconAction
         icon="refresh"
         label={t('a11y_refresh')}
         onPress={() => void reload()}
+        color={Readable.onNavy}
         testID="decisions_refresh"
       />
     ),

@@ -12,7 +12,7 @@ import {
   BusyButton,
   ListCard,
   LoadFrame,
-  TitleAction,
+  IconAction,
   TitleBar,
   isolate,
   useLatest,
@@ -26,7 +26,7 @@ import { DeliveryTile } from '../../ui/delivery_tile';
 import { loadQrScanner } from '../../ui/scanner';
 import { useSession, useT } from '../../ui/scope';
 import { readableCss } from '../../ui/readable';
-import { QelColors, cssColorAlpha, space, type QelTheme } from '../../ui/theme';
+import { Readable, QelColors, cssColorAlpha, space, type QelTheme } from '../../ui/theme';
 import { carry, pushForResult, useNav, type Nav } from '../navigation';
 import type { TabPageProps } from '../home_shell/tabs';
 
@@ -259,10 +259,11 @@ export function ScanScreen(props: ScanScreenProps): React.JSX.Element {
       <TitleBar
         title={t('receive_title')}
         actions={
-          <TitleAction
+          <IconAction
             icon="refresh"
             label={t('a11y_refresh')}
             onPress={() => void reload()}
+            color={Readable.onNavy}
             testID="receive_refresh"
           />
         }

@@ -37,4 +37,3 @@ export * from './load_frame';
 export * from './action_bar';
 export * from './list_card';
 export * from './search_field';
-export * from './title_action';
