@@ -28,10 +28,15 @@ const QR_CODE_SRC = path.join(
 );
 const QR_LOGO = path.join(QR_CODE_SRC, 'LogoSVG', 'index.js');
 
+// Paper: the app's imports of the package are served an entry of the exports the app uses
+// (scripts/paper-entry.js), so the bundle leaves out the components it never draws.
+const PAPER_ENTRY = require('./scripts/paper-entry').writePaperEntry(__dirname);
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = defaultResolve ?? context.resolveRequest;
   if (moduleName === 'react-native-svg') return resolve(context, SVG_ELEMENTS, platform);
+  if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: PAPER_ENTRY };
   if (moduleName === './LogoSVG' && path.dirname(context.originModulePath) === QR_CODE_SRC) {
     return { type: 'sourceFile', filePath: QR_LOGO };
   }

@@ -23,7 +23,16 @@ import { loadWebFonts, showFirstFrame, useAppFontsReady } from './ui/fonts';
 import { PageHeader } from './ui/page_header';
 import { initialMetrics } from './ui/safe_area';
 import { SessionScope, useSession, useT } from './ui/scope';
-import { Brand, QelColors, cssColor, layoutDirection, qelTheme, textOn } from './ui/theme';
+import {
+  Brand,
+  QelColors,
+  brandColoursReady,
+  cssColor,
+  layoutDirection,
+  qelTheme,
+  textOn,
+  useBrandColours,
+} from './ui/theme';
 
 // ---------------------------------------------------------------------------------------------
 // Process entry
@@ -41,7 +50,10 @@ function _boot(): Promise<Session> {
         // Browsers without the Screen Orientation API (most desktop ones) refuse the lock.
       },
     );
-    _booting = Promise.all([Session.create(), locked]).then(([session]) => session);
+    // A stored tenant brand is drawn in its own tones from the first frame: its colour library
+    // comes before the session counts as ready (at once for the default brand).
+    const created = Session.create().then((session) => brandColoursReady().then(() => session));
+    _booting = Promise.all([created, locked]).then(([session]) => session);
   }
   return _booting;
 }
@@ -63,6 +75,8 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
 /** The app's root component: waits for the fonts and the session, then runs `QelApp`. */
 export default function Main(): React.JSX.Element | null {
   const fontsReady = useAppFontsReady();
+  // Renders the app again when a tenant's colours needed the colour library after the start.
+  useBrandColours();
   const [session, setSession] = useState<Session | null>(null);
   const [bootError, setBootError] = useState<unknown>(null);
   const [attempt, setAttempt] = useState(0);

@@ -289,3 +289,69 @@ describe('the colour library', () => {
     jest.dontMock('@material/material-color-utilities');
   });
 });
+
+describe('a tenant brand before the colour library is in (the browser fetches it on demand)', () => {
+  test('keeps the brand colours over the default tones, then renders the full tones once it arrives', async () => {
+    let arrive: () => void = () => undefined;
+    let fetches = 0;
+    await jest.isolateModulesAsync(async () => {
+      let library: unknown = null;
+      jest.doMock('./color_library', () => ({
+        colorLibraryNow: () => library,
+        loadColorLibrary: () => {
+          fetches++;
+          return new Promise((resolve) => {
+            arrive = () => {
+              library = jest.requireActual('@material/material-color-utilities');
+              resolve(library);
+            };
+          });
+        },
+      }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const fresh = require('./theme') as typeof import('./theme');
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const { render, act } =
+        require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure');
+      const React = require('react') as typeof import('react');
+      const { Text } = require('react-native') as typeof import('react-native');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+
+      // The default brand needs no library: ready at once, nothing fetched.
+      await fresh.brandColoursReady();
+      expect(fetches).toBe(0);
+
+      fresh.Brand.current = fresh.Brand.from('#2E9E5B', '#FFC107');
+      let renders = 0;
+      function Probe(): React.JSX.Element {
+        fresh.useBrandColours();
+        renders++;
+        return React.createElement(
+          Text,
+          { testID: 'tone' },
+          fresh.qelTheme('en').colors.primaryContainer,
+        );
+      }
+      const screen = await render(React.createElement(Probe));
+      const early = fresh.qelTheme('en');
+      expect(early.colors.primary).toBe(fresh.cssColor(fresh.Brand.current.primary));
+      expect(early.colors.primaryContainer).toBe(fresh._defaultToneColors.primaryContainer);
+      const ready = fresh.brandColoursReady();
+      expect(fetches).toBe(1);
+
+      await act(async () => {
+        arrive();
+        await ready;
+      });
+      const full = fresh._generateToneColors(fresh.Brand.current.primary);
+      expect(screen.getByTestId('tone').props.children).toBe(full.primaryContainer);
+      expect(fresh.qelTheme('en').colors.primaryContainer).toBe(full.primaryContainer);
+      expect(fresh.qelTheme('en')).not.toBe(early);
+      expect(renders).toBe(2);
+      expect(fetches).toBe(1);
+      await screen.unmount();
+      fresh.Brand.current = fresh.Brand.defaultBrand;
+    });
+    jest.dontMock('./color_library');
+  });
+});

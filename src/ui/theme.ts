@@ -2,6 +2,7 @@
 // looks. The brand and the state colours live in brand.ts (no React) and are re-exported here.
 
 import type * as ColorUtilities from '@material/material-color-utilities';
+import { useSyncExternalStore } from 'react';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import {
   configureFonts,
@@ -12,6 +13,7 @@ import {
 } from 'react-native-paper';
 
 import { Brand, QelColors, cssColor, cssColorAlpha, mixColor, type Argb } from './brand';
+import { colorLibraryNow, loadColorLibrary, type ColorLibrary } from './color_library';
 import { textOn } from './readable';
 import { fontFamily, fontStyle, lineHeightFor, type FontWeight, type Lang } from './text_roles';
 
@@ -111,31 +113,79 @@ const toneCache = new Map<Argb, PaperColors>();
 
 /**
  * The tonal roles of a seed, worked out when a tenant's colours first arrive and kept per seed.
- * The default brand takes the table above and never loads the colour library.
+ * The default brand takes the table above and never loads the colour library. Null while the
+ * library is still on its way (the browser fetches it on first need); `useBrandColours` renders
+ * again once it is in.
  */
-function toneColors(seed: Argb): PaperColors {
+function toneColors(seed: Argb): PaperColors | null {
   if (seed === Brand.defaultBrand.primary) return _defaultToneColors;
   let colors = toneCache.get(seed);
   if (colors === undefined) {
+    const library = colorLibraryNow();
+    if (library === null) {
+      void requestColorLibrary();
+      return null;
+    }
     if (toneCache.size >= 8) toneCache.clear();
-    colors = _generateToneColors(seed);
+    colors = _generateToneColors(seed, library);
     toneCache.set(seed, colors);
   }
   return colors;
 }
 
-let colorUtilities: typeof ColorUtilities | null = null;
+/** Bumped when the colour library arrives, so that themes built without it are built again. */
+let libraryArrivals = 0;
+const libraryListeners = new Set<() => void>();
+let libraryRequest: Promise<void> | null = null;
 
-/** The colour library, loaded on first use: it builds large tables when its module runs. */
-function loadColorUtilities(): typeof ColorUtilities {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  colorUtilities ??= require('@material/material-color-utilities') as typeof ColorUtilities;
-  return colorUtilities;
+function requestColorLibrary(): Promise<void> {
+  libraryRequest ??= loadColorLibrary().then(
+    () => {
+      libraryArrivals++;
+      for (const listener of [...libraryListeners]) listener();
+    },
+    () => {
+      // Offline before the chunk came: the brand's own colours stay, over the default tones,
+      // and the next theme asks again.
+      libraryRequest = null;
+    },
+  );
+  return libraryRequest;
+}
+
+/**
+ * Resolves once the brand in force can be drawn in its full colours: at once for the default
+ * brand, else when the colour library is in (or could not be fetched). Never rejects. The
+ * start-up waits on it beside the fonts, so a stored tenant brand never flashes the default tones.
+ */
+export function brandColoursReady(): Promise<void> {
+  if (Brand.current.primary === Brand.defaultBrand.primary || colorLibraryNow() !== null) {
+    return Promise.resolve();
+  }
+  return requestColorLibrary();
+}
+
+function subscribeLibrary(listener: () => void): () => void {
+  libraryListeners.add(listener);
+  return () => {
+    libraryListeners.delete(listener);
+  };
+}
+
+const libraryArrivalCount = (): number => libraryArrivals;
+
+/** Renders the caller again when the colour library arrives (a tenant's colours came first). */
+export function useBrandColours(): void {
+  useSyncExternalStore(subscribeLibrary, libraryArrivalCount, libraryArrivalCount);
 }
 
 /** Tonal roles generated from a seed colour (Material's tonal-spot scheme, light). */
-export function _generateToneColors(seed: Argb): PaperColors {
-  const { Hct, MaterialDynamicColors, SchemeTonalSpot } = loadColorUtilities();
+export function _generateToneColors(
+  seed: Argb,
+  library: ColorLibrary | null = colorLibraryNow(),
+): PaperColors {
+  if (library === null) throw new Error('The colour library is not loaded yet');
+  const { Hct, MaterialDynamicColors, SchemeTonalSpot } = library;
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
   const c = (dc: ColorUtilities.DynamicColor) => cssColor(dc.getArgb(scheme));
   const onSurfaceArgb = MaterialDynamicColors.onSurface.getArgb(scheme);
@@ -255,9 +305,9 @@ function componentStyles(lang: string, brand: Brand, colors: PaperColors): QelCo
   };
 }
 
-function buildTheme(lang: Lang, brand: Brand): QelTheme {
+function buildTheme(lang: Lang, brand: Brand, tones: PaperColors): QelTheme {
   const colors: PaperColors = {
-    ...toneColors(brand.primary),
+    ...tones,
     primary: cssColor(brand.primary),
     onPrimary: cssColor(textOn(brand.primary)),
     secondary: cssColor(brand.secondary),
@@ -305,11 +355,13 @@ const directionLtr: ViewStyle = { direction: 'ltr' };
 export function qelTheme(lang: string): QelTheme {
   const l: Lang = lang === 'ar' ? 'ar' : 'en';
   const brand = Brand.current;
-  const key = `${l}|${brand.primary}|${brand.secondary}`;
+  const tones = toneColors(brand.primary);
+  // A theme built while the colour library is on its way is kept under a key of its own.
+  const key = `${l}|${brand.primary}|${brand.secondary}|${tones === null ? 'pending' : ''}`;
   let theme = themeCache.get(key);
   if (!theme) {
     if (themeCache.size >= 8) themeCache.clear();
-    theme = buildTheme(l, brand);
+    theme = buildTheme(l, brand, tones ?? _defaultToneColors);
     themeCache.set(key, theme);
   }
   return theme;

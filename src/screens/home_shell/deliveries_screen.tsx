@@ -275,9 +275,10 @@ function DeliveriesBody(props: {
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         // A card is about 100 high: a phone shows six to eight; the window keeps two screens
-        // either side, drawn ten cards at a time.
+        // either side, drawn five cards at a time after the first ten (a batch of ten held the
+        // page for about 90 ms on a slow phone in the middle of a fling).
         initialNumToRender={10}
-        maxToRenderPerBatch={10}
+        maxToRenderPerBatch={5}
         updateCellsBatchingPeriod={40}
         windowSize={5}
         testID="deliveries_list"
