@@ -24,15 +24,6 @@ export const AXE_ALLOW: readonly AxeAllowance[] = [
     reason: "open: the decision card's accessible name does not start with its visible text",
   },
   {
-    // Every screen with an icon: the back and refresh buttons, the logo's, the cards' icons.
-    // The result screens (no title bar, their icons hidden beside the title) are clean.
-    screen: /^(?!result)/,
-    rule: 'role-img-alt',
-    reason:
-      'open: vector icons render as role="img" without a name; inside a labelled button or beside ' +
-      'their text they should be hidden from assistive tech, alone they need a label',
-  },
-  {
     screen: /^(delete_dialog|me|pin_dialog)/,
     rule: 'aria-required-attr',
     reason: 'open: the language choice in Me and its dialogs carry role radio without aria-checked',

@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from './common/icon';
 import { useT } from './scope';
 import { QelColors, brandTransition, space, useQelTheme } from './theme';
 
@@ -30,7 +31,10 @@ export function PageHeader(props: NativeStackHeaderProps): React.JSX.Element {
     >
       {props.back ? (
         <IconButton
-          icon={isAr ? 'arrow-right' : 'arrow-left'}
+          icon={(p) => (
+            // Named by the button: the arrow itself stays silent.
+            <AppIcon name={isAr ? 'arrow-right' : 'arrow-left'} size={p.size} color={p.color} />
+          )}
           iconColor={look.iconColor}
           onPress={props.navigation.goBack}
           size={24}
