@@ -24,6 +24,15 @@ export const AXE_ALLOW: readonly AxeAllowance[] = [
     reason: "open: the decision card's accessible name does not start with its visible text",
   },
   {
+    // Paper's own icons carried tabindex="-1", which left this check undecided; with the icons
+    // hidden it is decided, and the handover page's scroll region at 1.3x text is not reachable.
+    screen: /^delivery_handover_small/,
+    rule: 'scrollable-region-focusable',
+    reason:
+      "open: the delivery page's scroll region (delivery_scroll) overflows at 360 px and 1.3x " +
+      'text with nothing in it the keyboard can reach, so the rest of it cannot be scrolled to',
+  },
+  {
     screen: /^(delete_dialog|me|pin_dialog)/,
     rule: 'aria-required-attr',
     reason: 'open: the language choice in Me and its dialogs carry role radio without aria-checked',

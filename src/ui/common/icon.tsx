@@ -71,14 +71,17 @@ export const paperIconSettings = {
     direction?: 'rtl' | 'ltr' | 'auto';
     testID?: string;
   }): React.ReactNode => (
-    <View {...hiddenFromAccessibility} testID={p.testID} pointerEvents="none">
-      <MaterialCommunityIcons
-        name={p.name as IconName}
-        size={p.size}
-        color={p.color}
-        style={[{ lineHeight: p.size }, p.direction === 'rtl' ? FLIPPED : null]}
-      />
-    </View>
+    // Drawn as Paper draws it (the glyph alone, its line as tall as the icon): only hidden.
+    <MaterialCommunityIcons
+      {...hiddenFromAccessibility}
+      name={p.name as IconName}
+      size={p.size}
+      color={p.color}
+      style={[{ lineHeight: p.size }, p.direction === 'rtl' ? FLIPPED : null]}
+      pointerEvents="none"
+      selectable={false}
+      testID={p.testID}
+    />
   ),
 };
 
