@@ -10,16 +10,4 @@ export interface AxeAllowance {
   reason: string;
 }
 
-export const AXE_ALLOW: readonly AxeAllowance[] = [
-  {
-    // Every screen with an icon: the back and refresh buttons, the logo's, the cards' icons. The
-    // result screens, the connect, sign-in, registration, reset and update screens and the account
-    // dialogs are mended.
-    screen:
-      /^(?!(result|connect|signin|register|forgot|server_dialog|update_required|pin_dialog|delete_dialog|sign_out_dialog)(_|$))/,
-    rule: 'role-img-alt',
-    reason:
-      'open: vector icons render as role="img" without a name; inside a labelled button or beside ' +
-      'their text they should be hidden from assistive tech, alone they need a label',
-  },
-];
+export const AXE_ALLOW: readonly AxeAllowance[] = [];

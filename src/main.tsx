@@ -16,7 +16,7 @@ import { settleClosedPages } from './screens/navigation';
 import type { Routes } from './screens/routes';
 import { loadSignedInPages, signedInPages } from './screens/signed_in';
 import { SplashScreen, UpdateRequiredScreen } from './screens/status_screens';
-import { BehindOverlays, CommonHosts, keepPageUnderOverlay } from './ui/common';
+import { BehindOverlays, CommonHosts, keepPageUnderOverlay, paperIconSettings } from './ui/common';
 import { applyLayoutDirection } from './ui/direction';
 import { ErrorBoundary, ErrorFallback } from './ui/error_boundary';
 import { loadWebFonts, showFirstFrame, useAppFontsReady } from './ui/fonts';
@@ -126,7 +126,7 @@ function BootFailed(props: { onRetry: () => void }): React.JSX.Element {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics()}>
       <View style={[styles.fill, layoutDirection(lang === 'ar')]}>
-        <PaperProvider theme={qelTheme(lang)}>
+        <PaperProvider theme={qelTheme(lang)} settings={paperIconSettings}>
           <ErrorFallback lang={lang} onRetry={props.onRetry} />
         </PaperProvider>
       </View>
@@ -193,7 +193,7 @@ function AppShell(): React.JSX.Element {
     <SafeAreaProvider initialMetrics={initialMetrics()}>
       {/* The direction view wraps Paper's provider, so its portals (dialogs, menus) mirror too. */}
       <View style={[styles.fill, layoutDirection(rtl)]}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperIconSettings}>
           <StatusBar style={textOn(brand.primary) === 0xffffffff ? 'light' : 'dark'} />
           <BehindOverlays>
             <ErrorBoundary resetKey={_gateKey(session)}>

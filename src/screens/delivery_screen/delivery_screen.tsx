@@ -178,6 +178,9 @@ export function DeliveryScreen({ route }: PageProps<'delivery'>): React.JSX.Elem
                   />
                 }
                 initialNumToRender={12}
+                // A stop of the keyboard, so the lines can be scrolled without a pointer when the
+                // page holds nothing else to focus (large text on a small phone).
+                tabIndex={0}
                 testID="delivery_scroll"
               />
               <ActionBar style={styles.bar}>

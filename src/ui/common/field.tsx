@@ -12,10 +12,10 @@
 import React, { useId, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { QelColors, Readable, radius, useQelTheme } from '../theme';
-import { hiddenFromAccessibility } from './icon';
+import { AppIcon } from './icon';
 import { textRole } from './text';
 
 export type FieldRef = TextInput;
@@ -89,8 +89,9 @@ export function Field(props: FieldProps): React.JSX.Element {
       ]}
     >
       {icon ? (
-        <View style={styles.fieldIcon} {...hiddenFromAccessibility}>
-          <Icon source={icon} size={22} color={error ? red : grey} />
+        <View style={styles.fieldIcon}>
+          {/* Beside the field's own label: it says nothing a reader needs again. */}
+          <AppIcon name={icon} size={22} color={error ? red : grey} />
         </View>
       ) : null}
       <View style={styles.fieldMain}>

@@ -58,4 +58,31 @@ export function AppIcon(props: AppIconProps): React.JSX.Element {
   );
 }
 
+/**
+ * Paper's icon settings: the icons Paper draws itself (icon buttons, button and chip icons,
+ * `Icon`) go through `AppIcon`, so they are hidden inside their labelled control instead of
+ * showing as unnamed images. `<PaperProvider settings={paperIconSettings}>`.
+ */
+export const paperIconSettings = {
+  icon: (p: {
+    name: string;
+    size: number;
+    color?: string;
+    direction?: 'rtl' | 'ltr' | 'auto';
+    testID?: string;
+  }): React.ReactNode => (
+    // Drawn as Paper draws it (the glyph alone, its line as tall as the icon): only hidden.
+    <MaterialCommunityIcons
+      {...hiddenFromAccessibility}
+      name={p.name as IconName}
+      size={p.size}
+      color={p.color}
+      style={[{ lineHeight: p.size }, p.direction === 'rtl' ? FLIPPED : null]}
+      pointerEvents="none"
+      selectable={false}
+      testID={p.testID}
+    />
+  ),
+};
+
 const FLIPPED: ViewStyle = { transform: [{ scaleX: -1 }] };

@@ -2,13 +2,13 @@
 
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useT } from '../scope';
 import { QelColors, Readable, useQelTheme } from '../theme';
 import { photoErrorText } from './errors';
 import { useMounted } from './hooks';
-import { hiddenFromAccessibility } from './icon';
+import { AppIcon, hiddenFromAccessibility } from './icon';
 import { fontOf, isRtl } from './look';
 import { takePhoto } from './photo';
 import { showSnack } from './snack';
@@ -45,9 +45,7 @@ const PhotoThumb = memo(function PhotoThumb(props: {
     <View style={styles.thumb}>
       {broken ? (
         <View style={[styles.thumbImage, styles.thumbBroken]}>
-          <View {...hiddenFromAccessibility}>
-            <Icon source="image-outline" size={40} color={QelColors.grey} />
-          </View>
+          <AppIcon name="image-outline" size={40} color={QelColors.grey} />
         </View>
       ) : (
         <Image
@@ -66,7 +64,7 @@ const PhotoThumb = memo(function PhotoThumb(props: {
         testID={props.removeKey}
       >
         <View style={styles.thumbRemoveDot} {...hiddenFromAccessibility}>
-          <Icon source="close" size={16} color={QelColors.white} />
+          <AppIcon name="close" size={16} color={QelColors.white} />
         </View>
       </Pressable>
     </View>
@@ -171,9 +169,7 @@ export function PhotoStrip(props: PhotoStripProps): React.JSX.Element {
               <ActivityIndicator size="small" color={royal} />
             ) : (
               <>
-                <View {...hiddenFromAccessibility}>
-                  <Icon source="camera-outline" size={26} color={royal} />
-                </View>
+                <AppIcon name="camera-outline" size={26} color={royal} />
                 <Text
                   style={[fontOf(theme, 500), styles.addText, { color: royalText }]}
                   numberOfLines={2}
