@@ -131,27 +131,29 @@ export interface TickProps extends RowProps {
   surface?: SurfaceColor;
 }
 
-/** A checkbox with its label: the whole row toggles it. */
-export function Tick(props: TickProps): React.JSX.Element {
+/** A row with a mark and its label, pressed as a whole: the body of `Tick` and `RadioRow`. */
+function MarkRow(
+  props: RowProps & {
+    role: 'checkbox' | 'radio';
+    on: boolean;
+    press: (() => void) | undefined;
+    mark: string;
+    surface?: SurfaceColor;
+  },
+): React.JSX.Element {
   const theme = useQelTheme();
-  const { checked, onChange, disabled = false } = props;
-  const toggle = disabled || !onChange ? undefined : () => onChange(!checked);
+  const disabled = props.disabled ?? false;
   const tone = readableCss(QelColors.navyArgb, props.surface ?? Surfaces.card, AA_BORDER);
-  const color = disabled ? QelColors.grey : tone;
   return (
     <Pressable
-      {...checkedProps('checkbox', checked, props.label, disabled)}
-      {...keyProps(toggle)}
-      onPress={toggle}
+      {...checkedProps(props.role, props.on, props.label, disabled)}
+      {...keyProps(props.press)}
+      onPress={props.press}
       disabled={disabled}
       testID={props.testID}
       style={[styles.row, props.style]}
     >
-      <AppIcon
-        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-        size={24}
-        color={color}
-      />
+      <AppIcon name={props.mark} size={24} color={disabled ? QelColors.grey : tone} />
       <View style={styles.rowText}>
         {props.children ?? (
           <ChoiceText theme={theme} disabled={disabled}>
@@ -163,6 +165,21 @@ export function Tick(props: TickProps): React.JSX.Element {
   );
 }
 
+/** A checkbox with its label: the whole row toggles it. */
+export function Tick(props: TickProps): React.JSX.Element {
+  const { checked, onChange, disabled = false } = props;
+  const toggle = disabled || !onChange ? undefined : () => onChange(!checked);
+  return (
+    <MarkRow
+      {...props}
+      role="checkbox"
+      on={checked}
+      press={toggle}
+      mark={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+    />
+  );
+}
+
 export interface RadioRowProps extends RowProps {
   selected: boolean;
   onSelect?: () => void;
@@ -171,32 +188,15 @@ export interface RadioRowProps extends RowProps {
 
 /** One choice of a radio group, as a row with a round mark and its label. */
 export function RadioRow(props: RadioRowProps): React.JSX.Element {
-  const theme = useQelTheme();
   const { selected, onSelect, disabled = false } = props;
-  const select = disabled || !onSelect ? undefined : onSelect;
-  const tone = readableCss(QelColors.navyArgb, props.surface ?? Surfaces.card, AA_BORDER);
   return (
-    <Pressable
-      {...checkedProps('radio', selected, props.label, disabled)}
-      {...keyProps(select)}
-      onPress={select}
-      disabled={disabled}
-      testID={props.testID}
-      style={[styles.row, props.style]}
-    >
-      <AppIcon
-        name={selected ? 'radiobox-marked' : 'radiobox-blank'}
-        size={24}
-        color={disabled ? QelColors.grey : tone}
-      />
-      <View style={styles.rowText}>
-        {props.children ?? (
-          <ChoiceText theme={theme} disabled={disabled}>
-            {props.label}
-          </ChoiceText>
-        )}
-      </View>
-    </Pressable>
+    <MarkRow
+      {...props}
+      role="radio"
+      on={selected}
+      press={disabled || !onSelect ? undefined : onSelect}
+      mark={selected ? 'radiobox-marked' : 'radiobox-blank'}
+    />
   );
 }
 
