@@ -26,17 +26,14 @@ test.describe('back on the first page', () => {
     await visible(me.signOut);
     assert.equal(page.url(), url);
 
-    // The PIN dialog closes only through its buttons: back keeps it, and the app.
+    // The PIN dialog too: back closes it (nothing is sent), the app stays on Me.
     const pin = pinDialog(page);
     await tap(me.pinTile);
     await visible(pin.cancel);
     await page.goBack();
-    await visible(pin.cancel);
-    await page.goBack();
-    await visible(pin.cancel);
-    assert.equal(page.url(), url);
-    await tap(pin.cancel);
     await hidden(pin.cancel);
+    await visible(me.signOut);
+    assert.equal(page.url(), url);
 
     // Opened and closed again by its button: the next back over what is left does nothing.
     await tap(me.signOut);
