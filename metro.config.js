@@ -32,11 +32,46 @@ const QR_LOGO = path.join(QR_CODE_SRC, 'LogoSVG', 'index.js');
 // (scripts/paper-entry.js), so the bundle leaves out the components it never draws.
 const PAPER_ENTRY = require('./scripts/paper-entry').writePaperEntry(__dirname);
 
+// Icons: the icon set's glyph map is served cut to the icons the app names
+// (scripts/icon-glyphs.js), the same icons the web export's font keeps.
+const ICON_SET = path.join(
+  path.dirname(require.resolve('@expo/vector-icons/package.json')),
+  'build',
+  'MaterialCommunityIcons.js',
+);
+const ICON_GLYPH_MAP = './vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+const ICON_GLYPHS = require('./scripts/icon-glyphs').writeGlyphMap(__dirname);
+
+// Tenant colours: the colour library's imports are served an entry of the exports the app names
+// (scripts/color-library-entry.js), without its image quantizers, scores and other schemes.
+const COLOR_LIBRARY = '@material/material-color-utilities';
+const COLOR_LIBRARY_ENTRY = require('./scripts/color-library-entry').writeColorLibraryEntry(
+  __dirname,
+);
+
+// Tints: Paper's and React Navigation's imports of "color" are served a small stand-in of the
+// calls they make (scripts/color-lite.js), with the same outputs, for each its version's rules.
+const PAPER_ROOT = path.dirname(require.resolve('react-native-paper/package.json'));
+const NAVIGATION_ROOT = path.join(PAPER_ROOT, '..', '@react-navigation');
+const COLOR_V3 = path.join(__dirname, 'scripts', 'color-lite-v3.js');
+const COLOR_V4 = path.join(__dirname, 'scripts', 'color-lite-v4.js');
+const isUnder = (file, dir) => file.startsWith(dir + path.sep);
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = defaultResolve ?? context.resolveRequest;
   if (moduleName === 'react-native-svg') return resolve(context, SVG_ELEMENTS, platform);
   if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: PAPER_ENTRY };
+  if (moduleName === 'color' && isUnder(context.originModulePath, PAPER_ROOT)) {
+    return { type: 'sourceFile', filePath: COLOR_V3 };
+  }
+  if (moduleName === 'color' && isUnder(context.originModulePath, NAVIGATION_ROOT)) {
+    return { type: 'sourceFile', filePath: COLOR_V4 };
+  }
+  if (moduleName === COLOR_LIBRARY) return { type: 'sourceFile', filePath: COLOR_LIBRARY_ENTRY };
+  if (moduleName === ICON_GLYPH_MAP && context.originModulePath === ICON_SET) {
+    return { type: 'sourceFile', filePath: ICON_GLYPHS };
+  }
   if (moduleName === './LogoSVG' && path.dirname(context.originModulePath) === QR_CODE_SRC) {
     return { type: 'sourceFile', filePath: QR_LOGO };
   }
