@@ -27,6 +27,13 @@ const QR_CODE_SRC = path.join(
   'src',
 );
 const QR_LOGO = path.join(QR_CODE_SRC, 'LogoSVG', 'index.js');
+// On phones the imports are served an entry of only the elements the app's code and the QR code
+// import (scripts/svg-entry.js), without the filters, text, markers and the rest.
+const SVG_ENTRY = require('./scripts/svg-entry').writeSvgEntry(
+  __dirname,
+  [path.join(__dirname, 'src'), QR_CODE_SRC],
+  [path.join(QR_CODE_SRC, 'LogoSVG', 'index.native.js')],
+);
 
 // Paper: the app's imports of the package are served an entry of the exports the app uses
 // (scripts/paper-entry.js), so the bundle leaves out the components it never draws.
@@ -60,7 +67,10 @@ const isUnder = (file, dir) => file.startsWith(dir + path.sep);
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = defaultResolve ?? context.resolveRequest;
-  if (moduleName === 'react-native-svg') return resolve(context, SVG_ELEMENTS, platform);
+  if (moduleName === 'react-native-svg') {
+    if (platform !== 'web') return { type: 'sourceFile', filePath: SVG_ENTRY };
+    return resolve(context, SVG_ELEMENTS, platform);
+  }
   if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: PAPER_ENTRY };
   if (moduleName === 'color' && isUnder(context.originModulePath, PAPER_ROOT)) {
     return { type: 'sourceFile', filePath: COLOR_V3 };
