@@ -27,6 +27,9 @@ const QR_CODE_SRC = path.join(
   'src',
 );
 const QR_LOGO = path.join(QR_CODE_SRC, 'LogoSVG', 'index.js');
+// The QR code takes only the encoder of the qrcode package (its `create`), not the package's
+// canvas and SVG-text renderers its browser entry brings along.
+const QR_CODE_CORE = 'qrcode/lib/core/qrcode';
 // On phones the imports are served an entry of only the elements the app's code and the QR code
 // import (scripts/svg-entry.js), without the filters, text, markers and the rest.
 const SVG_ENTRY = require('./scripts/svg-entry').writeSvgEntry(
@@ -81,6 +84,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === COLOR_LIBRARY) return { type: 'sourceFile', filePath: COLOR_LIBRARY_ENTRY };
   if (moduleName === ICON_GLYPH_MAP && context.originModulePath === ICON_SET) {
     return { type: 'sourceFile', filePath: ICON_GLYPHS };
+  }
+  if (moduleName === 'qrcode' && path.dirname(context.originModulePath) === QR_CODE_SRC) {
+    return resolve(context, QR_CODE_CORE, platform);
   }
   if (moduleName === './LogoSVG' && path.dirname(context.originModulePath) === QR_CODE_SRC) {
     return { type: 'sourceFile', filePath: QR_LOGO };

@@ -118,6 +118,29 @@ describe('the colour library', () => {
   });
 });
 
+describe('the QR code', () => {
+  const genMatrix = path.join(NM, 'react-native-qrcode-svg/src/genMatrix.js');
+
+  it.each(PLATFORMS)('takes the encoder alone on %s, which makes the same codes', (p) => {
+    const served = resolve('qrcode', genMatrix, p);
+    expect(served).toBe('default:qrcode/lib/core/qrcode');
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const whole = require('qrcode') as {
+      create(text: string, o: object): { modules: { data: Uint8Array } };
+    };
+    const encoder = require(served.slice('default:'.length)) as typeof whole;
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    for (const text of ['https://tovalo.example/handover?t=8f3a', 'DEL/2026/00042']) {
+      const o = { errorCorrectionLevel: 'M' };
+      expect(encoder.create(text, o).modules.data).toEqual(whole.create(text, o).modules.data);
+    }
+  });
+
+  it('leaves other importers of the package on its entry', () => {
+    expect(resolve('qrcode', path.join(ROOT, 'src/ui/x.tsx'), 'android')).toBe('default:qrcode');
+  });
+});
+
 /** The names an entry exports (the default export as 'default'). */
 function exportedNames(entryText: string): string[] {
   return [...entryText.matchAll(/^export \{ (?:\w+ as )?(\w+) \} from/gm)].map((m) => m[1]).sort();
