@@ -40,7 +40,10 @@ const SVG_ENTRY = require('./scripts/svg-entry').writeSvgEntry(
 
 // Paper: the app's imports of the package are served an entry of the exports the app uses
 // (scripts/paper-entry.js), so the bundle leaves out the components it never draws.
-const PAPER_ENTRY = require('./scripts/paper-entry').writePaperEntry(__dirname);
+const paperEntry = require('./scripts/paper-entry');
+const PAPER_ENTRY = paperEntry.writePaperEntry(__dirname);
+// Its modules take their few Material 2 colours from a cut of that palette (null: the whole one).
+const PAPER_PALETTE = paperEntry.writePaperPalette(__dirname);
 
 // Icons: the icon set's glyph map is served cut to the icons the app names
 // (scripts/icon-glyphs.js), the same icons the web export's font keeps.
@@ -66,6 +69,8 @@ const NAVIGATION_ROOT = path.join(PAPER_ROOT, '..', '@react-navigation');
 const COLOR_V3 = path.join(__dirname, 'scripts', 'color-lite-v3.js');
 const COLOR_V4 = path.join(__dirname, 'scripts', 'color-lite-v4.js');
 const isUnder = (file, dir) => file.startsWith(dir + path.sep);
+const MD2_PALETTE = path.join(PAPER_ROOT, 'src', 'styles', 'themes', 'v2', 'colors.tsx');
+const PAPER_INDEX = path.join(PAPER_ROOT, 'src', 'index.tsx');
 
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -91,7 +96,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === './LogoSVG' && path.dirname(context.originModulePath) === QR_CODE_SRC) {
     return { type: 'sourceFile', filePath: QR_LOGO };
   }
-  return resolve(context, moduleName, platform);
+  const found = resolve(context, moduleName, platform);
+  if (
+    PAPER_PALETTE !== null &&
+    found.type === 'sourceFile' &&
+    found.filePath === MD2_PALETTE &&
+    context.originModulePath !== PAPER_INDEX
+  ) {
+    return { type: 'sourceFile', filePath: PAPER_PALETTE };
+  }
+  return found;
 };
 
 module.exports = config;
