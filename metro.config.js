@@ -62,6 +62,15 @@ const COLOR_LIBRARY_ENTRY = require('./scripts/color-library-entry').writeColorL
   __dirname,
 );
 
+// Files: the outbox's imports of expo-file-system are served an entry of the names the app
+// imports (scripts/named-entry.js), without the legacy API's warnings.
+const FILE_SYSTEM = 'expo-file-system';
+const FILE_SYSTEM_ENTRY = require('./scripts/named-entry').writeNamedEntry(
+  __dirname,
+  FILE_SYSTEM,
+  path.join(path.dirname(require.resolve('expo-file-system/package.json')), 'src', 'index.ts'),
+);
+
 // Tints: Paper's and React Navigation's imports of "color" are served a small stand-in of the
 // calls they make (scripts/color-lite.js), with the same outputs, for each its version's rules.
 const PAPER_ROOT = path.dirname(require.resolve('react-native-paper/package.json'));
@@ -69,6 +78,7 @@ const NAVIGATION_ROOT = path.join(PAPER_ROOT, '..', '@react-navigation');
 const COLOR_V3 = path.join(__dirname, 'scripts', 'color-lite-v3.js');
 const COLOR_V4 = path.join(__dirname, 'scripts', 'color-lite-v4.js');
 const isUnder = (file, dir) => file.startsWith(dir + path.sep);
+const APP_SRC = path.join(__dirname, 'src');
 const MD2_PALETTE = path.join(PAPER_ROOT, 'src', 'styles', 'themes', 'v2', 'colors.tsx');
 const PAPER_INDEX = path.join(PAPER_ROOT, 'src', 'index.tsx');
 
@@ -85,6 +95,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 'color' && isUnder(context.originModulePath, NAVIGATION_ROOT)) {
     return { type: 'sourceFile', filePath: COLOR_V4 };
+  }
+  if (moduleName === FILE_SYSTEM && isUnder(context.originModulePath, APP_SRC)) {
+    return { type: 'sourceFile', filePath: FILE_SYSTEM_ENTRY };
   }
   if (moduleName === COLOR_LIBRARY) return { type: 'sourceFile', filePath: COLOR_LIBRARY_ENTRY };
   if (moduleName === ICON_GLYPH_MAP && context.originModulePath === ICON_SET) {
