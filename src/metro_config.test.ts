@@ -35,8 +35,15 @@ const PLATFORMS = ['android', 'ios', 'web'];
 function resolve(name: string, origin: string, platform: string): string {
   const context: Context = {
     originModulePath: origin,
-    // Stands for Metro's own resolution: the name as asked, marked as not served otherwise.
-    resolveRequest: (_c, asked) => ({ type: 'default', filePath: `default:${asked}` }),
+    // Stands for Metro's own resolution: a relative name is the file it names, any other the
+    // name as asked, marked as not served otherwise.
+    resolveRequest: (_c, asked) => {
+      const file = path.resolve(path.dirname(origin), asked);
+      const real = asked.startsWith('.') && [file, `${file}.tsx`].find((f) => fs.existsSync(f));
+      return real
+        ? { type: 'sourceFile', filePath: real }
+        : { type: 'default', filePath: `default:${asked}` };
+    },
   };
   const answer = config.resolver.resolveRequest(context, name, platform);
   return answer.filePath ?? answer.type;
@@ -74,10 +81,9 @@ describe('the icon set', () => {
 
   it('leaves other glyph maps and other importers alone', () => {
     const other = path.join(NM, '@expo/vector-icons/build/Ionicons.js');
-    expect(resolve(GLYPH_MAP, other, 'android')).toBe(`default:${GLYPH_MAP}`);
-    expect(
-      resolve('./vendor/react-native-vector-icons/glyphmaps/Ionicons.json', ICON_SET, 'ios'),
-    ).toMatch(/^default:/);
+    expect(resolve(GLYPH_MAP, other, 'android')).toBe(FULL_GLYPHS);
+    const ionicons = './vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
+    expect(resolve(ionicons, ICON_SET, 'ios')).toBe(path.join(path.dirname(ICON_SET), ionicons));
   });
 });
 
@@ -114,6 +120,98 @@ describe('the colour library', () => {
       expect(_generateToneColors(seed, cut as typeof whole)).toEqual(
         _generateToneColors(seed, whole),
       );
+    }
+  });
+});
+
+describe("Paper's Material 2 palette", () => {
+  const PAPER_SRC = path.join(NM, 'react-native-paper/src');
+  const PALETTE = path.join(PAPER_SRC, 'styles/themes/v2/colors.tsx');
+  const palette = (): Record<string, string> => {
+    const text = fs.readFileSync(PALETTE, 'utf8');
+    return Object.fromEntries(
+      [...text.matchAll(/^export const (\w+) = '([^']*)';$/gm)].map((m) => [m[1], m[2]]),
+    );
+  };
+
+  /** The colours a module of Paper reads from the palette the bundler serves it. */
+  function servedColours(origin: string, name: string): Record<string, string> {
+    const served = resolve(name, path.join(PAPER_SRC, origin), 'android');
+    const text = fs.readFileSync(served, 'utf8');
+    return Object.fromEntries(
+      [...text.matchAll(/^export const (\w+) = '([^']*)';$/gm)].map((m) => [m[1], m[2]]),
+    );
+  }
+
+  it('gives each module of Paper the colours it names, as the palette has them', () => {
+    const whole = palette();
+    // A named import, one over lines, one of the theme beside the palette, a namespace read.
+    for (const [origin, name, wanted] of [
+      ['components/Button/utils.tsx', '../../styles/themes/v2/colors', ['black', 'white']],
+      ['components/Switch/utils.ts', '../../styles/themes/v2/colors', ['grey400', 'grey800']],
+      ['styles/themes/v2/LightTheme.tsx', './colors', ['pinkA400']],
+      ['styles/shadow.tsx', './themes/v2/colors', ['black']],
+    ] as const) {
+      const served = servedColours(origin, name);
+      expect(Object.keys(served).length).toBeLessThan(Object.keys(whole).length / 10);
+      for (const colour of wanted)
+        expect([colour, served[colour]]).toEqual([colour, whole[colour]]);
+    }
+  });
+
+  it("keeps the whole palette for Paper's index, which exports it as MD2Colors", () => {
+    const served = resolve('./styles/themes/v2/colors', path.join(PAPER_SRC, 'index.tsx'), 'ios');
+    expect(served).toBe(PALETTE);
+  });
+
+  it('takes the whole palette when a namespace of it is used other than to read a colour', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { paletteNamesUsed } = require('../scripts/paper-entry.js') as {
+      paletteNamesUsed: (paperSrc: string) => string[] | null;
+    };
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'paper-palette-'));
+    try {
+      fs.mkdirSync(path.join(dir, 'styles/themes/v2'), { recursive: true });
+      fs.copyFileSync(PALETTE, path.join(dir, 'styles/themes/v2/colors.tsx'));
+      fs.writeFileSync(
+        path.join(dir, 'a.tsx'),
+        "import * as P from './styles/themes/v2/colors';\nexport const c = P.red50;\n",
+      );
+      expect(paletteNamesUsed(dir)).toEqual(['red50']);
+      fs.appendFileSync(path.join(dir, 'a.tsx'), 'export const all = Object.keys(P);\n');
+      expect(paletteNamesUsed(dir)).toBeNull();
+    } finally {
+      fs.rmSync(dir, { recursive: true });
+    }
+  });
+});
+
+describe("the outbox's file system", () => {
+  it.each(['android', 'ios'])('on %s is an entry of the names the app imports', (p) => {
+    const served = resolve('expo-file-system', path.join(ROOT, 'src/core/outbox_store.ts'), p);
+    expect(served).not.toMatch(/^default:/);
+    expect(exportedNames(fs.readFileSync(served, 'utf8'))).toEqual(['Directory', 'File', 'Paths']);
+  });
+
+  it('falls back to the index for a name it does not re-export by name', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { namedEntrySource } = require('../scripts/named-entry.js') as {
+      namedEntrySource: (root: string, name: string, index: string) => string;
+    };
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'named-entry-'));
+    const index = path.join(NM, 'expo-file-system/src/index.ts');
+    try {
+      fs.mkdirSync(path.join(root, 'src'));
+      const write = (code: string) => fs.writeFileSync(path.join(root, 'src/a.ts'), code);
+      write("import { File, type FileInfo } from 'expo-file-system';\n");
+      expect(exportedNames(namedEntrySource(root, 'expo-file-system', index))).toEqual(['File']);
+      // downloadAsync comes from the legacy warnings' `export *`.
+      write("import { File, downloadAsync } from 'expo-file-system';\n");
+      expect(namedEntrySource(root, 'expo-file-system', index)).toContain('export * from');
+      write("import * as FS from 'expo-file-system';\n");
+      expect(namedEntrySource(root, 'expo-file-system', index)).toContain('export * from');
+    } finally {
+      fs.rmSync(root, { recursive: true });
     }
   });
 });
