@@ -1,4 +1,6 @@
-// Metro configuration: Expo's defaults, plus inline requires for the web build and slim SVG.
+// Metro configuration: Expo's defaults, plus inline requires for the web build, and cut entries
+// into the libraries the app uses a corner of (SVG, Paper, the icon map, the colour libraries,
+// the QR encoder, the file system), so neither a phone nor a browser loads what is never drawn.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -74,7 +76,9 @@ const FILE_SYSTEM_ENTRY = require('./scripts/named-entry').writeNamedEntry(
 // Tints: Paper's and React Navigation's imports of "color" are served a small stand-in of the
 // calls they make (scripts/color-lite.js), with the same outputs, for each its version's rules.
 const PAPER_ROOT = path.dirname(require.resolve('react-native-paper/package.json'));
-const NAVIGATION_ROOT = path.join(PAPER_ROOT, '..', '@react-navigation');
+const NAVIGATION_ROOT = path.dirname(
+  path.dirname(require.resolve('@react-navigation/native/package.json')),
+);
 const COLOR_V3 = path.join(__dirname, 'scripts', 'color-lite-v3.js');
 const COLOR_V4 = path.join(__dirname, 'scripts', 'color-lite-v4.js');
 const isUnder = (file, dir) => file.startsWith(dir + path.sep);

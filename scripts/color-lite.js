@@ -3,14 +3,14 @@
 // Paper (its own copy, color@3) and React Navigation (color@4) each bring the package, and each
 // copy brings color-convert, a converter between sixteen colour models: about 40 KB of a phone's
 // bytecode for a few tints. Metro (metro.config.js) serves both libraries' imports of "color"
-// this module's `color` (color-lite-v3.js and color-lite-v4.js), made with the one rule where the two versions differ (how dark a colour
-// is). It keeps the package's own parser and printer (color-string) and its way of working:
-// colours in the rgb, hsl and hwb models (all color-string reads), each kept in the model it was
-// read in and converted on demand, unrounded, by color-convert's formulas (copied below), clamped
-// as the package clamps, rounded as it rounds when printed. The methods are those the libraries
-// call: string, hex, rgb, hsl, hwb, round, alpha, red, green, blue, fade, mix, darken, lighten,
-// isDark, isLight. The outputs are the package's own for every call (src/ui/color_lite.test.ts
-// compares both versions over many colours).
+// the `color` this module makes (color-lite-v3.js, color-lite-v4.js), with the one rule where
+// the two versions differ: how dark a colour is. It keeps the package's own parser and printer
+// (color-string) and its way of working: a colour in the rgb, hsl or hwb model (all that
+// color-string reads) stays in the model it was read in and is converted on demand, unrounded,
+// by color-convert's formulas (copied below), clamped as the package clamps and rounded as it
+// rounds when printed. The methods are those the libraries call: string, hex, rgb, hsl, hwb,
+// round, alpha, red, green, blue, fade, mix, darken, lighten, isDark and isLight, with the
+// package's own answers (src/ui/color_lite.test.ts compares them with both versions').
 const colorString = require('color-string');
 
 // ---------------------------------------------------------------------------------------------
