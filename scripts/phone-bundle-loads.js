@@ -1,4 +1,4 @@
-// A smoke check of a phone bundle without a phone: loads the JavaScript of an Android export
+// A smoke check of a phone bundle without a phone: loads the JavaScript of a phone export
 // (made with --no-bytecode) in Node, with every native seam (turbo modules, the Fabric UI
 // manager, Expo's modules) answered by a stand-in that returns more stand-ins, then initialises
 // every module the bundle defines and lists those whose initialisation throws (and any error
@@ -9,7 +9,7 @@
 //
 // Usage:
 //   npx expo export -p android --no-bytecode --output-dir /tmp/app-js
-//   node scripts/phone-bundle-loads.js /tmp/app-js
+//   node scripts/phone-bundle-loads.js /tmp/app-js [android|ios]
 const fs = require('fs');
 const path = require('path');
 const vm = require('vm');
@@ -44,8 +44,8 @@ function standIn(name) {
   });
 }
 
-function check(exportDir) {
-  const folder = path.join(exportDir, '_expo', 'static', 'js', 'android');
+function check(exportDir, platform = 'android') {
+  const folder = path.join(exportDir, '_expo', 'static', 'js', platform);
   const bundle = fs.readdirSync(folder).find((f) => f.endsWith('.js'));
   if (!bundle) throw new Error(`no JavaScript bundle in ${folder} (export with --no-bytecode)`);
   const code = fs.readFileSync(path.join(folder, bundle), 'utf8');
@@ -92,7 +92,7 @@ function check(exportDir) {
 }
 
 if (require.main === module) {
-  const result = check(path.resolve(process.argv[2] ?? 'dist'));
+  const result = check(path.resolve(process.argv[2] ?? 'dist'), process.argv[3]);
   console.log(
     `${result.modules} modules, ${result.failed.length} failed to load; ` +
       `registered: ${result.registered.join(', ') || 'nothing'}`,
