@@ -145,6 +145,12 @@ function paletteNamesUsed(paperSrc) {
   for (const file of paperFiles(paperSrc)) {
     if (file === path.join(paperSrc, 'index.tsx')) continue;
     const text = fs.readFileSync(file, 'utf8');
+    // A module that passes the palette on (`export ... from`) takes it whole.
+    if (
+      /export\s+(\*|\{[^}]*\})\s*from\s*['"][^'"]*(themes\/v2\/colors|\.\/colors)['"]/.test(text)
+    ) {
+      return null;
+    }
     for (const m of text.matchAll(PALETTE_IMPORT)) {
       const target = path.resolve(path.dirname(file), m[3]);
       if (m[1] || !['', '.tsx'].some((ext) => target + ext === palette)) continue;

@@ -164,7 +164,7 @@ describe("Paper's Material 2 palette", () => {
     expect(served).toBe(PALETTE);
   });
 
-  it('takes the whole palette when a namespace of it is used other than to read a colour', () => {
+  it('takes the whole palette for a namespace used other than to read a colour, or passed on', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { paletteNamesUsed } = require('../scripts/paper-entry.js') as {
       paletteNamesUsed: (paperSrc: string) => string[] | null;
@@ -179,6 +179,11 @@ describe("Paper's Material 2 palette", () => {
       );
       expect(paletteNamesUsed(dir)).toEqual(['red50']);
       fs.appendFileSync(path.join(dir, 'a.tsx'), 'export const all = Object.keys(P);\n');
+      expect(paletteNamesUsed(dir)).toBeNull();
+      fs.writeFileSync(
+        path.join(dir, 'a.tsx'),
+        "export { red50 as danger } from './styles/themes/v2/colors';\n",
+      );
       expect(paletteNamesUsed(dir)).toBeNull();
     } finally {
       fs.rmSync(dir, { recursive: true });
