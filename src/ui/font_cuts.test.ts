@@ -50,7 +50,10 @@ describe('unicode ranges', () => {
 
   test('the cut carries every character of the English and Arabic tables', () => {
     const points = new Set(cuts.appCodePoints());
-    const table = readFileSync(path.join(__dirname, '..', 'l10n', 'strings.ts'), 'utf8');
+    const table = ['strings.ts', 'strings_ar.ts']
+      .map((file) => readFileSync(path.join(__dirname, '..', 'l10n', file), 'utf8'))
+      .join('');
+    expect(table).toContain('تسجيل الدخول');
     const missing = [...new Set(table)].filter(
       (ch) => ch.codePointAt(0)! >= 0x20 && !points.has(ch.codePointAt(0)!),
     );

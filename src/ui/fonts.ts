@@ -3,6 +3,8 @@ import { Asset } from 'expo-asset';
 import { useFonts } from 'expo-font';
 import { Image, Platform } from 'react-native';
 
+import { loadLanguage } from '../l10n/strings';
+
 // The app's two font families, IBM Plex Sans (Latin) and IBM Plex Sans Arabic, in the four weights the
 // theme uses. The keys are the family names the theme refers to; no text is shown before the
 // fonts it is set in have loaded, so no text ever shows in another font first.
@@ -148,8 +150,8 @@ export function loadWebFonts(): Promise<void> {
  * Shows it, and takes the page's own brand band away, as soon as every face it is drawn in has
  * loaded: the first frame's faces and any other the laid-out screen asked for (a remembered
  * language that the session does not confirm, a weight a signed-in screen uses). Then loads the
- * remaining faces, so that later screens and a change of language find them. Does nothing on
- * phones.
+ * remaining faces and the other language's texts, so that later screens and a change of language
+ * find them. Does nothing on phones.
  */
 export function showFirstFrame(): void {
   if (typeof document === 'undefined' || _shown) return;
@@ -170,6 +172,8 @@ export function showFirstFrame(): void {
     document.getElementById(HOLD_STYLE_ID)?.remove();
     document.getElementById(FIRST_PAINT_ID)?.remove();
     for (const family of _laterFonts(_pageLang(document))) void loadFace(family);
+    // Only the Arabic table is ever fetched; a failure is tried again when Arabic is chosen.
+    loadLanguage('ar').catch(() => undefined);
   });
 }
 
