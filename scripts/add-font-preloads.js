@@ -10,7 +10,8 @@
 //   page declares every face itself, in the style element the app and expo-font read
 //   (src/ui/fonts.ts leaves one it finds alone): each text face as its cut for the app's own
 //   characters and its whole WOFF2 file for the rest (complementary unicode-ranges), the icon
-//   font as one file. The first frame's preloads are then the cuts.
+//   font as the first screens' icons and the cut of every icon (scripts/subset-icons.js), again
+//   with ranges that share no icon. The first frame's preloads are then the cuts and the first icons.
 // - Images: the web build draws an image's plain (1x) file at every screen density, so the app's
 //   own images (assets/) get the pixels of their sharpest variant (@3x) under that name; drawn at
 //   their 1x size (the app draws them with resizeMode "contain"), they are scaled down.
@@ -46,6 +47,8 @@ const FONT_STYLE_ID = 'expo-generated-fonts';
 const ICON_FAMILY = 'material-community';
 /** The cut text faces of the export (scripts/subset-fonts.js). */
 const TEXT_FONTS = 'text-fonts.json';
+/** The icon font's first cut (`ICON_MANIFEST` of scripts/subset-icons.js). */
+const ICON_FONTS = 'icon-fonts.json';
 
 /** One `@font-face` rule in the form the app and expo-font write, with an optional range. */
 function faceRule(family, href, range) {
@@ -56,9 +59,11 @@ function faceRule(family, href, range) {
 
 /**
  * The style element declaring every face of the app: for each text face of `textFonts` (family ->
- * { first, rest, range, restRange }) its cut and its whole file, and the icon font.
+ * { first, rest, range, restRange }) its cut and its whole file, and the icon font: the cut of
+ * every icon at `iconHref`, and where `iconFirst` ({ first, range, restRange }) is given, the
+ * first screens' icons from their own file and the others from that cut.
  */
-function faceStyle(textFonts, iconHref) {
+function faceStyle(textFonts, iconHref, iconFirst = null) {
   const rules = [];
   for (const [family, face] of Object.entries(textFonts)) {
     rules.push(
@@ -66,7 +71,13 @@ function faceStyle(textFonts, iconHref) {
       faceRule(family, face.rest, face.restRange),
     );
   }
-  rules.push(faceRule(ICON_FAMILY, iconHref));
+  if (iconFirst === null) rules.push(faceRule(ICON_FAMILY, iconHref));
+  else {
+    rules.push(
+      faceRule(ICON_FAMILY, iconFirst.first, iconFirst.range),
+      faceRule(ICON_FAMILY, iconHref, iconFirst.restRange),
+    );
+  }
   return `<style id="${FONT_STYLE_ID}">${rules.join('\n')}</style>`;
 }
 
@@ -176,12 +187,18 @@ function addFontPreloads(dist) {
     .replace(new RegExp(`<style id="${FONT_STYLE_ID}">.*?</style>`, 's'), '')
     .replace(/\s*<link rel="preload"[^>]*as="font"[^>]*>/g, '');
   const iconHref = href(dist, icons[0]);
-  const style = textFonts === null ? '' : faceStyle(textFonts, iconHref);
-  const script = startScript(code, fonts, [iconHref]);
+  const iconFile = path.join(dist, ICON_FONTS);
+  const iconFirst =
+    textFonts !== null && fs.existsSync(iconFile)
+      ? JSON.parse(fs.readFileSync(iconFile, 'utf8'))
+      : null;
+  const style = textFonts === null ? '' : faceStyle(textFonts, iconHref, iconFirst);
+  const iconPreloads = [iconFirst === null ? iconHref : iconFirst.first];
+  const script = startScript(code, fonts, iconPreloads);
   fs.writeFileSync(indexFile, html.replace('</head>', `${style}${script}</head>`));
 
   const sharpened = sharpenImages(filesUnder(path.join(dist, 'assets', 'assets')));
-  return { fonts, icons: [href(dist, icons[0])], code, sharpened };
+  return { fonts, icons: iconPreloads, code, sharpened };
 }
 
 /**

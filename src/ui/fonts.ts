@@ -172,6 +172,7 @@ export function showFirstFrame(): void {
     document.getElementById(HOLD_STYLE_ID)?.remove();
     document.getElementById(FIRST_PAINT_ID)?.remove();
     for (const family of _laterFonts(_pageLang(document))) void loadFace(family);
+    for (const family of Object.keys(MaterialCommunityIcons.font)) loadEveryFace(fonts, family);
     // Only the Arabic table is ever fetched; a failure is tried again when Arabic is chosen.
     loadLanguage('ar').catch(() => undefined);
   });
@@ -183,6 +184,19 @@ function loadFace(family: string): Promise<void> {
     () => undefined,
     () => undefined,
   );
+}
+
+/**
+ * Loads every face declared for `family` that has not been loaded: the exported page declares the
+ * icon font as two files by code point (the first screens' icons and the others), and a later
+ * screen's icon must not wait for its file.
+ */
+function loadEveryFace(fonts: FontFaceSet, family: string): void {
+  if (typeof fonts.forEach !== 'function') return;
+  fonts.forEach((face) => {
+    if (face.family.replace(/^"|"$/g, '') !== family || face.status !== 'unloaded') return;
+    face.load().catch(() => undefined);
+  });
 }
 
 /** Fetches an image into the cache the web build's images draw from at once. */
