@@ -43,6 +43,8 @@ const FIRST_FRAME_FONTS = {
 const SCRIPT_ID = 'tovalo-start';
 /** The style element the app's faces are declared in (`FONT_STYLE_ID` in src/ui/fonts.ts). */
 const FONT_STYLE_ID = 'expo-generated-fonts';
+/** The style element of an English page's word cuts (`FIRST_WORDS_ID` in src/ui/fonts.ts). */
+const FIRST_WORDS_ID = 'tovalo-first-words';
 /** The icon font's family name (`MaterialCommunityIcons.font` of @expo/vector-icons). */
 const ICON_FAMILY = 'material-community';
 /** The cut text faces of the export (scripts/subset-fonts.js). */
@@ -81,6 +83,17 @@ function faceStyle(textFonts, iconHref, iconFirst = null) {
   return `<style id="${FONT_STYLE_ID}">${rules.join('\n')}</style>`;
 }
 
+/**
+ * The rules an English page adds over the faces of `faceStyle`: each word cut of `textFonts`
+ * (scripts/subset-fonts.js) for its own letters, declared later so that it is the one drawn.
+ */
+function wordsRules(textFonts) {
+  return Object.entries(textFonts)
+    .filter(([, face]) => face.words !== undefined)
+    .map(([family, face]) => faceRule(family, face.words, face.wordsRange))
+    .join('\n');
+}
+
 function filesUnder(dir) {
   return fs
     .readdirSync(dir, { recursive: true, encoding: 'utf8' })
@@ -98,12 +111,19 @@ function href(dist, file) {
  * and, once it has arrived, asks for the first frame's fonts and then runs the code (after the
  * document has been read, as a deferred script would run). Run from the code's own load event,
  * the fonts would only be asked for after the code has run, since running it keeps the page busy.
- * Browsers without preloading run the code at once and the app asks for the fonts.
+ * Browsers without preloading run the code at once and the app asks for the fonts. A page that
+ * starts in English declares the word cuts (`words`, CSS rules) first.
  */
-function startScript(code, fonts, icons) {
-  const data = JSON.stringify({ code, fonts, icons });
+function startScript(code, fonts, icons, words = '') {
+  const data = JSON.stringify({ code, fonts, icons, words });
   const js = `(function (s) {
   var head = document.head;
+  if (s.words && document.documentElement.lang !== "ar") {
+    var words = document.createElement("style");
+    words.id = "${FIRST_WORDS_ID}";
+    words.textContent = s.words;
+    head.appendChild(words);
+  }
   function run() {
     var script = document.createElement("script");
     script.src = s.code;
@@ -159,18 +179,21 @@ function addFontPreloads(dist) {
   const textFonts = fs.existsSync(manifestFile)
     ? JSON.parse(fs.readFileSync(manifestFile, 'utf8'))
     : null;
-  const fileOf = (family) => {
+  // An English page preloads a face's word cut where it has one (its first frame draws only the
+  // word from that face).
+  const fileOf = (family, lang) => {
     if (textFonts !== null) {
-      if (textFonts[family] === undefined) throw new Error(`${manifestFile} has no ${family}`);
-      return textFonts[family].first;
+      const face = textFonts[family];
+      if (face === undefined) throw new Error(`${manifestFile} has no ${family}`);
+      return lang === 'en' && face.words !== undefined ? face.words : face.first;
     }
     const file = appFonts.find((f) => path.basename(f).startsWith(`${family}.`));
     if (file === undefined) throw new Error(`no font file for ${family} in ${dist}/assets`);
     return href(dist, file);
   };
   const fonts = {
-    en: FIRST_FRAME_FONTS.en.map(fileOf),
-    ar: FIRST_FRAME_FONTS.ar.map(fileOf),
+    en: FIRST_FRAME_FONTS.en.map((family) => fileOf(family, 'en')),
+    ar: FIRST_FRAME_FONTS.ar.map((family) => fileOf(family, 'ar')),
   };
 
   const indexFile = path.join(dist, 'index.html');
@@ -194,7 +217,12 @@ function addFontPreloads(dist) {
       : null;
   const style = textFonts === null ? '' : faceStyle(textFonts, iconHref, iconFirst);
   const iconPreloads = [iconFirst === null ? iconHref : iconFirst.first];
-  const script = startScript(code, fonts, iconPreloads);
+  const script = startScript(
+    code,
+    fonts,
+    iconPreloads,
+    textFonts === null ? '' : wordsRules(textFonts),
+  );
   fs.writeFileSync(indexFile, html.replace('</head>', `${style}${script}</head>`));
 
   const sharpened = sharpenImages(filesUnder(path.join(dist, 'assets', 'assets')));
@@ -225,7 +253,16 @@ function sharpenImages(assets) {
   return changed;
 }
 
-module.exports = { addFontPreloads, FIRST_FRAME_FONTS, ICON_FAMILY, faceStyle, sharpenImages };
+module.exports = {
+  addFontPreloads,
+  FIRST_FRAME_FONTS,
+  FIRST_WORDS_ID,
+  ICON_FAMILY,
+  faceStyle,
+  wordsRules,
+  startScript,
+  sharpenImages,
+};
 
 if (require.main === module) {
   const dist = path.resolve(process.argv[2] ?? 'dist');

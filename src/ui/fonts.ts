@@ -44,6 +44,18 @@ export const firstFrameFonts: Record<'en' | 'ar', readonly AppFontFamily[]> = {
 };
 
 /**
+ * The words an English first frame draws in a face of the Arabic family: the language button's
+ * name of Arabic, in its own script. The exported page has a cut of each face for its word alone
+ * (scripts/subset-fonts.js) and declares it over the face's cut while it starts in English; the
+ * first frame then loads the word's cut alone. The declaration goes once the face's cut has
+ * loaded after the first frame, or as soon as the page turns to another language, so no Arabic
+ * text is ever drawn from two files.
+ */
+export const firstFrameWords: Partial<Record<AppFontFamily, string>> = {
+  IBMPlexSansArabic_600SemiBold: 'العربية',
+};
+
+/**
  * The app's own images on the first frame of a root screen: the white mark of the brand band and
  * the splash. Fetched with the fonts, so that the screen's first render already has them (an
  * image not loaded yet draws nothing until it is) and the mark never blinks as it replaces the
@@ -63,6 +75,8 @@ const FONT_STYLE_ID = 'expo-generated-fonts';
 const HOLD_STYLE_ID = 'tovalo-first-frame-hold';
 /** The brand band that the page draws before the code runs (public/index.html). */
 const FIRST_PAINT_ID = 'first-paint';
+/** The style element of the word cuts an English page declares (scripts/add-font-preloads.js). */
+const FIRST_WORDS_ID = 'tovalo-first-words';
 
 /** One `@font-face` rule, in the form expo-font writes. */
 export function _fontFaceRule(family: string, uri: string): string {
@@ -129,8 +143,13 @@ export function loadWebFonts(): Promise<void> {
       .join('\n');
     document.head.appendChild(style);
   }
+  // A face asked for by name loads every file that covers the text asked for; a face of which
+  // the page declares a word cut is left to the laid-out word, which loads that cut alone.
+  const wordCuts = document.getElementById(FIRST_WORDS_ID) !== null;
   const families = [
-    ...firstFrameFonts[_pageLang(document)],
+    ...firstFrameFonts[_pageLang(document)].filter(
+      (family) => !(wordCuts && firstFrameWords[family] !== undefined),
+    ),
     ...Object.keys(MaterialCommunityIcons.font),
   ];
   const firstFrame = settleBy(
@@ -141,6 +160,7 @@ export function loadWebFonts(): Promise<void> {
     deadline,
   );
   rememberLanguage(document);
+  whenNotEnglish(document, releaseFirstWords);
   _web = { firstFrame, deadline };
   return firstFrame;
 }
@@ -172,18 +192,44 @@ export function showFirstFrame(): void {
     document.getElementById(HOLD_STYLE_ID)?.remove();
     document.getElementById(FIRST_PAINT_ID)?.remove();
     for (const family of _laterFonts(_pageLang(document))) void loadFace(family);
+    // The faces of the first frame's words in full, then their whole cut draws the words too.
+    const wordFaces = Object.keys(firstFrameWords).map((family) => loadFace(family));
+    void Promise.all(wordFaces).then(releaseFirstWords);
     for (const family of Object.keys(MaterialCommunityIcons.font)) loadEveryFace(fonts, family);
     // Only the Arabic table is ever fetched; a failure is tried again when Arabic is chosen.
     loadLanguage('ar').catch(() => undefined);
   });
 }
 
-/** Loads one declared face; a face that cannot be loaded leaves the browser's fallback. */
+/**
+ * Loads a declared face: the file of `family` that covers the space, where a family is declared
+ * in several files by character. A face that cannot be loaded leaves the browser's fallback.
+ */
 function loadFace(family: string): Promise<void> {
   return document.fonts.load(`16px ${JSON.stringify(family)}`).then(
     () => undefined,
     () => undefined,
   );
+}
+
+/** Takes away the word cuts' declaration: the faces' cuts draw those words from now on. */
+function releaseFirstWords(): void {
+  document.getElementById(FIRST_WORDS_ID)?.remove();
+}
+
+/**
+ * Runs `work` once the document is in a language other than English: at once, or when its `lang`
+ * changes (the app sets it with the layout direction as it renders, before that frame is drawn).
+ */
+function whenNotEnglish(doc: Document, work: () => void): void {
+  if (_pageLang(doc) !== 'en') return work();
+  if (typeof MutationObserver === 'undefined') return;
+  const observer = new MutationObserver(() => {
+    if (_pageLang(doc) === 'en') return;
+    observer.disconnect();
+    work();
+  });
+  observer.observe(doc.documentElement, { attributes: true, attributeFilter: ['lang'] });
 }
 
 /**
