@@ -20,9 +20,9 @@ function onDemand() {
   let platform!: typeof PlatformModule;
   jest.isolateModules(() => {
     jest.doMock('./languages', () => ({ arabicInBundle: null, loadArabic }));
-    strings = require('./strings');
-    session = require('../core/session');
-    platform = require('../core/platform');
+    strings = jest.requireActual<typeof StringsModule>('./strings');
+    session = jest.requireActual<typeof SessionModule>('../core/session');
+    platform = jest.requireActual<typeof PlatformModule>('../core/platform');
   });
   const next = () => {
     const fetch = waiting.shift();
