@@ -14,12 +14,22 @@ interface Cuts {
   complement(inside: [number, number][]): [number, number][];
   unicodeRange(list: [number, number][]): string;
 }
+interface TextFace {
+  first: string;
+  rest: string;
+  range: string;
+  restRange: string;
+  words?: string;
+  wordsRange?: string;
+}
 interface Preloads {
   ICON_FAMILY: string;
   faceStyle(
-    textFonts: Record<string, { first: string; rest: string; range: string; restRange: string }>,
+    textFonts: Record<string, TextFace>,
     iconHref: string,
+    iconFirst?: { first: string; range: string; restRange: string } | null,
   ): string;
+  wordsRules(textFonts: Record<string, TextFace>): string;
 }
 
 const cuts = jest.requireActual<Cuts>('../../scripts/subset-fonts');
@@ -92,5 +102,37 @@ describe("the page's faces", () => {
       expect(own[1]).toContain('unicode-range:U+0-1F,U+7F-10FFFF');
     }
     expect(preloads.ICON_FAMILY).toBe(Object.keys(MaterialCommunityIcons.font)[0]);
+  });
+
+  test("the icon font as the first screens' icons and the others, each file for its own icons", () => {
+    const style = preloads.faceStyle(textFonts, '/f/icons.ttf', {
+      first: '/f/icons.first.woff2',
+      range: 'U+F0001,U+F0005',
+      restRange: 'U+F0002-F0004',
+    });
+    const icons = [...style.matchAll(/@font-face\{([^}]*)\}/g)]
+      .map((m) => m[1])
+      .filter((rule) => rule.includes(`"${preloads.ICON_FAMILY}"`));
+    expect(icons).toEqual([
+      expect.stringMatching(
+        /icons\.first\.woff2"\) format\("woff2"\).*unicode-range:U\+F0001,U\+F0005$/,
+      ),
+      expect.stringMatching(/icons\.ttf"\);.*unicode-range:U\+F0002-F0004$/),
+    ]);
+  });
+
+  test("an English page's word cuts: one rule per face that has one, for the word's letters", () => {
+    const withWords = {
+      ...textFonts,
+      IBMPlexSansArabic_600SemiBold: {
+        ...textFonts.IBMPlexSansArabic_600SemiBold,
+        words: '/f/words.woff2',
+        wordsRange: 'U+627,U+644',
+      },
+    };
+    expect(preloads.wordsRules(textFonts)).toBe('');
+    expect(preloads.wordsRules(withWords)).toBe(
+      '@font-face{font-family:"IBMPlexSansArabic_600SemiBold";src:url("/f/words.woff2") format("woff2");font-display:auto;unicode-range:U+627,U+644}',
+    );
   });
 });

@@ -143,6 +143,7 @@ export function loadWebFonts(): Promise<void> {
       .join('\n');
     document.head.appendChild(style);
   }
+  whenNotEnglish(document, releaseFirstWords);
   // A face asked for by name loads every file that covers the text asked for; a face of which
   // the page declares a word cut is left to the laid-out word, which loads that cut alone.
   const wordCuts = document.getElementById(FIRST_WORDS_ID) !== null;
@@ -160,7 +161,6 @@ export function loadWebFonts(): Promise<void> {
     deadline,
   );
   rememberLanguage(document);
-  whenNotEnglish(document, releaseFirstWords);
   _web = { firstFrame, deadline };
   return firstFrame;
 }
@@ -192,9 +192,11 @@ export function showFirstFrame(): void {
     document.getElementById(HOLD_STYLE_ID)?.remove();
     document.getElementById(FIRST_PAINT_ID)?.remove();
     for (const family of _laterFonts(_pageLang(document))) void loadFace(family);
-    // The faces of the first frame's words in full, then their whole cut draws the words too.
-    const wordFaces = Object.keys(firstFrameWords).map((family) => loadFace(family));
-    void Promise.all(wordFaces).then(releaseFirstWords);
+    // The cuts of the faces the first frame's words came from, then those draw the words too.
+    if (document.getElementById(FIRST_WORDS_ID) !== null) {
+      const wordFaces = Object.keys(firstFrameWords).map((family) => loadFace(family));
+      void Promise.all(wordFaces).then(releaseFirstWords);
+    }
     for (const family of Object.keys(MaterialCommunityIcons.font)) loadEveryFace(fonts, family);
     // Only the Arabic table is ever fetched; a failure is tried again when Arabic is chosen.
     loadLanguage('ar').catch(() => undefined);
