@@ -16,9 +16,13 @@
 //   own images (assets/) get the pixels of their sharpest variant (@3x) under that name; drawn at
 //   their 1x size (the app draws them with resizeMode "contain"), they are scaled down.
 //
+// - The favicon: the browser fetches it with the page's first files; the export writes its
+//   bitmaps raw (32 bits a pixel, 14 KB), so each is stored as a PNG of the same pixels.
+//
 // Usage: node scripts/add-font-preloads.js [dist]
 const fs = require('fs');
 const path = require('path');
+const zlib = require('zlib');
 
 const FAMILIES = 8; // IBM Plex Sans and IBM Plex Sans Arabic, weights 400, 500, 600 and 700
 
@@ -226,7 +230,8 @@ function addFontPreloads(dist) {
   fs.writeFileSync(indexFile, html.replace('</head>', `${style}${script}</head>`));
 
   const sharpened = sharpenImages(filesUnder(path.join(dist, 'assets', 'assets')));
-  return { fonts, icons: iconPreloads, code, sharpened };
+  const favicon = compactFavicon(path.join(dist, 'favicon.ico'));
+  return { fonts, icons: iconPreloads, code, sharpened, favicon };
 }
 
 /**
@@ -253,8 +258,112 @@ function sharpenImages(assets) {
   return changed;
 }
 
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function pngChunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A PNG of RGBA pixels (rows top to bottom, 4 bytes a pixel). */
+function encodePng(width, height, rgba) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 6, 0, 0, 0], 8); // 8 bits a channel, RGBA, no interlace
+  const rows = Buffer.alloc(height * (1 + width * 4));
+  for (let y = 0; y < height; y++) {
+    rgba.copy(rows, y * (1 + width * 4) + 1, y * width * 4, (y + 1) * width * 4);
+  }
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/**
+ * The pixels of an icon file's 32-bit bitmap (a DIB without file header: rows bottom to top,
+ * BGRA, then the 1-bit transparency mask) as RGBA rows top to bottom; null for any other kind.
+ * A bitmap whose alpha is zero throughout takes its transparency from the mask, as browsers do.
+ */
+function iconBitmapPixels(dib) {
+  if (dib.length < 40 || dib.readUInt32LE(0) < 40) return null;
+  const width = dib.readInt32LE(4);
+  const height = dib.readInt32LE(8) / 2;
+  if (dib.readUInt16LE(14) !== 32 || dib.readUInt32LE(16) !== 0 || width <= 0 || height <= 0) {
+    return null;
+  }
+  const pixels = dib.readUInt32LE(0);
+  const maskStride = Math.ceil(width / 32) * 4;
+  const mask = pixels + width * height * 4;
+  if (dib.length < mask) return null;
+  let anyAlpha = false;
+  for (let i = 0; i < width * height; i++) if (dib[pixels + i * 4 + 3] !== 0) anyAlpha = true;
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    const from = height - 1 - y;
+    for (let x = 0; x < width; x++) {
+      const at = pixels + (from * width + x) * 4;
+      const to = (y * width + x) * 4;
+      rgba[to] = dib[at + 2];
+      rgba[to + 1] = dib[at + 1];
+      rgba[to + 2] = dib[at];
+      if (anyAlpha) rgba[to + 3] = dib[at + 3];
+      else {
+        const bits = dib[mask + from * maskStride + (x >> 3)] ?? 0;
+        rgba[to + 3] = (bits >> (7 - (x & 7))) & 1 ? 0 : 255;
+      }
+    }
+  }
+  return { width, height, rgba };
+}
+
+/**
+ * Rewrites an .ico file with each 32-bit bitmap stored as a PNG of the same pixels (PNG entries
+ * stay as they are). Returns whether the file changed; a file of another kind is left alone.
+ */
+function compactFavicon(file) {
+  if (!fs.existsSync(file)) return false;
+  const ico = fs.readFileSync(file);
+  if (ico.length < 6 || ico.readUInt16LE(0) !== 0 || ico.readUInt16LE(2) !== 1) return false;
+  const count = ico.readUInt16LE(4);
+  const images = [];
+  for (let i = 0; i < count; i++) {
+    const entry = ico.subarray(6 + 16 * i, 22 + 16 * i);
+    const data = ico.subarray(
+      entry.readUInt32LE(12),
+      entry.readUInt32LE(12) + entry.readUInt32LE(8),
+    );
+    if (data.subarray(0, 8).equals(PNG_SIGNATURE)) {
+      images.push({ entry, data });
+      continue;
+    }
+    const bitmap = iconBitmapPixels(data);
+    if (bitmap === null) return false;
+    images.push({ entry, data: encodePng(bitmap.width, bitmap.height, bitmap.rgba) });
+  }
+  const head = Buffer.from(ico.subarray(0, 6 + 16 * count));
+  let offset = head.length;
+  images.forEach(({ data }, i) => {
+    head.writeUInt32LE(data.length, 6 + 16 * i + 8);
+    head.writeUInt32LE(offset, 6 + 16 * i + 12);
+    offset += data.length;
+  });
+  const out = Buffer.concat([head, ...images.map((im) => im.data)]);
+  if (out.length >= ico.length) return false;
+  fs.writeFileSync(file, out);
+  return true;
+}
+
 module.exports = {
   addFontPreloads,
+  compactFavicon,
   FIRST_FRAME_FONTS,
   FIRST_WORDS_ID,
   ICON_FAMILY,
@@ -270,6 +379,7 @@ if (require.main === module) {
   console.log(
     `${path.join(dist, 'index.html')}: code, then ${done.fonts.en.length} English or ` +
       `${done.fonts.ar.length} Arabic fonts and the icon font; ` +
-      `${done.sharpened.length} images given their sharpest pixels`,
+      `${done.sharpened.length} images given their sharpest pixels` +
+      (done.favicon ? '; the favicon stored as PNG' : ''),
   );
 }

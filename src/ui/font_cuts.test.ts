@@ -1,8 +1,10 @@
 // The exported page's text faces: a cut for the app's own characters and the whole face for the
 // rest, declared under one family with complementary unicode-ranges (scripts/subset-fonts.js,
 // scripts/add-font-preloads.js).
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { inflateSync } from 'node:zlib';
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
@@ -30,6 +32,7 @@ interface Preloads {
     iconFirst?: { first: string; range: string; restRange: string } | null,
   ): string;
   wordsRules(textFonts: Record<string, TextFace>): string;
+  compactFavicon(file: string): boolean;
 }
 
 const cuts = jest.requireActual<Cuts>('../../scripts/subset-fonts');
@@ -134,5 +137,86 @@ describe("the page's faces", () => {
     expect(preloads.wordsRules(withWords)).toBe(
       '@font-face{font-family:"IBMPlexSansArabic_600SemiBold";src:url("/f/words.woff2") format("woff2");font-display:auto;unicode-range:U+627,U+644}',
     );
+  });
+});
+
+describe("the page's favicon", () => {
+  /** A 16 x 16 icon file of one 32-bit bitmap: `pixel(x, y)` gives RGBA, rows from the top. */
+  function icoOf(pixel: (x: number, y: number) => number[], mask = false): Buffer {
+    const size = 16;
+    const dib = Buffer.alloc(40 + size * size * 4 + size * 4);
+    dib.writeUInt32LE(40, 0);
+    dib.writeInt32LE(size, 4);
+    dib.writeInt32LE(size * 2, 8);
+    dib.writeUInt16LE(1, 12);
+    dib.writeUInt16LE(32, 14);
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        const [r, g, b, a] = pixel(x, y);
+        const at = 40 + ((size - 1 - y) * size + x) * 4;
+        dib.set([b, g, r, mask ? 0 : a], at);
+        // The mask: a set bit is a transparent pixel.
+        if (mask && a === 0)
+          dib[40 + size * size * 4 + (size - 1 - y) * 4 + (x >> 3)] |= 0x80 >> (x & 7);
+      }
+    }
+    const head = Buffer.alloc(22);
+    head.writeUInt16LE(1, 2);
+    head.writeUInt16LE(1, 4);
+    head.set([size, size, 0, 0], 6);
+    head.writeUInt16LE(1, 10);
+    head.writeUInt16LE(32, 12);
+    head.writeUInt32LE(dib.length, 14);
+    head.writeUInt32LE(22, 18);
+    return Buffer.concat([head, dib]);
+  }
+
+  /** The RGBA rows of the file's one PNG entry. */
+  function pngPixels(ico: Buffer): number[][] {
+    const png = ico.subarray(ico.readUInt32LE(18), ico.readUInt32LE(18) + ico.readUInt32LE(14));
+    expect([...png.subarray(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG');
+    const chunks: Buffer[] = [];
+    for (let at = 8; at < png.length;) {
+      const length = png.readUInt32BE(at);
+      if (png.toString('ascii', at + 4, at + 8) === 'IDAT')
+        chunks.push(png.subarray(at + 8, at + 8 + length));
+      at += 12 + length;
+    }
+    const raw = inflateSync(Buffer.concat(chunks));
+    const out: number[][] = [];
+    for (let y = 0; y < 16; y++) {
+      expect(raw[y * 65]).toBe(0);
+      for (let x = 0; x < 16; x++)
+        out.push([...raw.subarray(y * 65 + 1 + x * 4, y * 65 + 5 + x * 4)]);
+    }
+    return out;
+  }
+
+  const pattern = (x: number, y: number) => [
+    x * 16,
+    y * 16,
+    (x + y) % 2 ? 200 : 30,
+    x < 4 ? 0 : x < 8 ? 128 : 255,
+  ];
+  const pixelsOf = (pixel: (x: number, y: number) => number[]) =>
+    Array.from({ length: 256 }, (_, i) => pixel(i % 16, Math.floor(i / 16)));
+
+  test.each([
+    ['alpha in the bitmap', false, pattern],
+    [
+      'transparency from the mask',
+      true,
+      (x: number, y: number) => [...pattern(x, y).slice(0, 3), x < 4 ? 0 : 255],
+    ],
+  ] as const)('each bitmap becomes a PNG of the same pixels: %s', (_name, mask, pixel) => {
+    const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'favicon-')), 'favicon.ico');
+    const before = icoOf(pixel, mask);
+    writeFileSync(file, before);
+    expect(preloads.compactFavicon(file)).toBe(true);
+    const after = readFileSync(file);
+    expect(after.length).toBeLessThan(before.length);
+    expect(pngPixels(after)).toEqual(pixelsOf(pixel));
+    // Once stored as PNG, there is nothing left to do.
+    expect(preloads.compactFavicon(file)).toBe(false);
   });
 });
