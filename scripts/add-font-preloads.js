@@ -117,9 +117,14 @@ function href(dist, file) {
  * the fonts would only be asked for after the code has run, since running it keeps the page busy.
  * Browsers without preloading run the code at once and the app asks for the fonts. A page that
  * starts in English declares the word cuts (`words`, CSS rules) first.
+ *
+ * The faces of `ranged` (by language, { family, range }) are loaded with their preloads: they are
+ * files of a family declared in several, which the app cannot ask for by family (that loads
+ * every file covering the text asked for), and left to the first frame's layout they would only
+ * start decoding then.
  */
-function startScript(code, fonts, icons, words = '') {
-  const data = JSON.stringify({ code, fonts, icons, words });
+function startScript(code, fonts, icons, words = '', ranged = { en: [], ar: [] }) {
+  const data = JSON.stringify({ code, fonts, icons, words, ranged });
   const js = `(function (s) {
   var head = document.head;
   if (s.words && document.documentElement.lang !== "ar") {
@@ -156,6 +161,18 @@ function startScript(code, fonts, icons, words = '') {
       font.href = href;
       head.appendChild(font);
     });
+    var faces = document.fonts;
+    if (faces && faces.forEach) {
+      var bare = function (text) {
+        return String(text).replace(/["\\s]/g, "").toUpperCase();
+      };
+      faces.forEach(function (face) {
+        s.ranged[lang].forEach(function (want) {
+          var same = bare(face.family) === bare(want.family) && bare(face.unicodeRange) === bare(want.range);
+          if (same && face.status === "unloaded") face.load().catch(function () {});
+        });
+      });
+    }
     whenRead();
   };
   link.rel = "preload";
@@ -221,11 +238,22 @@ function addFontPreloads(dist) {
       : null;
   const style = textFonts === null ? '' : faceStyle(textFonts, iconHref, iconFirst);
   const iconPreloads = [iconFirst === null ? iconHref : iconFirst.first];
+  const ranged = { en: [], ar: [] };
+  if (iconFirst !== null) {
+    for (const lang of ['en', 'ar'])
+      ranged[lang].push({ family: ICON_FAMILY, range: iconFirst.range });
+  }
+  for (const [family, face] of Object.entries(textFonts ?? {})) {
+    if (face.words !== undefined && FIRST_FRAME_FONTS.en.includes(family)) {
+      ranged.en.push({ family, range: face.wordsRange });
+    }
+  }
   const script = startScript(
     code,
     fonts,
     iconPreloads,
     textFonts === null ? '' : wordsRules(textFonts),
+    ranged,
   );
   fs.writeFileSync(indexFile, html.replace('</head>', `${style}${script}</head>`));
 
