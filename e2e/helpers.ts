@@ -82,7 +82,7 @@ let arTable: Record<string, string> | null = null;
  */
 function arabicTable(): Record<string, string> {
   if (arTable) return arTable;
-  const file = path.join(ROOT, 'src', 'l10n', 'strings.ts');
+  const file = path.join(ROOT, 'src', 'l10n', 'strings_ar.ts');
   const table: Record<string, string> = {};
   if (existsSync(file)) {
     const source = readFileSync(file, 'utf8');
@@ -102,7 +102,7 @@ export function text(lang: Lang, key: Key, params: Record<string, string> = {}):
   if (lang === 'en') value = EN[key];
   else {
     const found = AR_QUOTED[key] ?? arabicTable()[key];
-    if (found === undefined) throw new Error(`no Arabic text for ${key} in src/l10n/strings.ts`);
+    if (found === undefined) throw new Error(`no Arabic text for ${key} in src/l10n/strings_ar.ts`);
     value = found;
   }
   for (const [name, v] of Object.entries(params)) value = value.split(`{${name}}`).join(v);

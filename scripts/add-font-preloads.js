@@ -10,14 +10,19 @@
 //   page declares every face itself, in the style element the app and expo-font read
 //   (src/ui/fonts.ts leaves one it finds alone): each text face as its cut for the app's own
 //   characters and its whole WOFF2 file for the rest (complementary unicode-ranges), the icon
-//   font as one file. The first frame's preloads are then the cuts.
+//   font as the first screens' icons and the cut of every icon (scripts/subset-icons.js), again
+//   with ranges that share no icon. The first frame's preloads are then the cuts and the first icons.
 // - Images: the web build draws an image's plain (1x) file at every screen density, so the app's
 //   own images (assets/) get the pixels of their sharpest variant (@3x) under that name; drawn at
 //   their 1x size (the app draws them with resizeMode "contain"), they are scaled down.
 //
+// - The favicon: the browser fetches it with the page's first files; the export writes its
+//   bitmaps raw (32 bits a pixel, 14 KB), so each is stored as a PNG of the same pixels.
+//
 // Usage: node scripts/add-font-preloads.js [dist]
 const fs = require('fs');
 const path = require('path');
+const zlib = require('zlib');
 
 const FAMILIES = 8; // IBM Plex Sans and IBM Plex Sans Arabic, weights 400, 500, 600 and 700
 
@@ -42,10 +47,14 @@ const FIRST_FRAME_FONTS = {
 const SCRIPT_ID = 'tovalo-start';
 /** The style element the app's faces are declared in (`FONT_STYLE_ID` in src/ui/fonts.ts). */
 const FONT_STYLE_ID = 'expo-generated-fonts';
+/** The style element of an English page's word cuts (`FIRST_WORDS_ID` in src/ui/fonts.ts). */
+const FIRST_WORDS_ID = 'tovalo-first-words';
 /** The icon font's family name (`MaterialCommunityIcons.font` of @expo/vector-icons). */
 const ICON_FAMILY = 'material-community';
 /** The cut text faces of the export (scripts/subset-fonts.js). */
 const TEXT_FONTS = 'text-fonts.json';
+/** The icon font's first cut (`ICON_MANIFEST` of scripts/subset-icons.js). */
+const ICON_FONTS = 'icon-fonts.json';
 
 /** One `@font-face` rule in the form the app and expo-font write, with an optional range. */
 function faceRule(family, href, range) {
@@ -56,9 +65,11 @@ function faceRule(family, href, range) {
 
 /**
  * The style element declaring every face of the app: for each text face of `textFonts` (family ->
- * { first, rest, range, restRange }) its cut and its whole file, and the icon font.
+ * { first, rest, range, restRange }) its cut and its whole file, and the icon font: the cut of
+ * every icon at `iconHref`, and where `iconFirst` ({ first, range, restRange }) is given, the
+ * first screens' icons from their own file and the others from that cut.
  */
-function faceStyle(textFonts, iconHref) {
+function faceStyle(textFonts, iconHref, iconFirst = null) {
   const rules = [];
   for (const [family, face] of Object.entries(textFonts)) {
     rules.push(
@@ -66,8 +77,25 @@ function faceStyle(textFonts, iconHref) {
       faceRule(family, face.rest, face.restRange),
     );
   }
-  rules.push(faceRule(ICON_FAMILY, iconHref));
+  if (iconFirst === null) rules.push(faceRule(ICON_FAMILY, iconHref));
+  else {
+    rules.push(
+      faceRule(ICON_FAMILY, iconFirst.first, iconFirst.range),
+      faceRule(ICON_FAMILY, iconHref, iconFirst.restRange),
+    );
+  }
   return `<style id="${FONT_STYLE_ID}">${rules.join('\n')}</style>`;
+}
+
+/**
+ * The rules an English page adds over the faces of `faceStyle`: each word cut of `textFonts`
+ * (scripts/subset-fonts.js) for its own letters, declared later so that it is the one drawn.
+ */
+function wordsRules(textFonts) {
+  return Object.entries(textFonts)
+    .filter(([, face]) => face.words !== undefined)
+    .map(([family, face]) => faceRule(family, face.words, face.wordsRange))
+    .join('\n');
 }
 
 function filesUnder(dir) {
@@ -87,12 +115,24 @@ function href(dist, file) {
  * and, once it has arrived, asks for the first frame's fonts and then runs the code (after the
  * document has been read, as a deferred script would run). Run from the code's own load event,
  * the fonts would only be asked for after the code has run, since running it keeps the page busy.
- * Browsers without preloading run the code at once and the app asks for the fonts.
+ * Browsers without preloading run the code at once and the app asks for the fonts. A page that
+ * starts in English declares the word cuts (`words`, CSS rules) first.
+ *
+ * The faces of `ranged` (by language, { family, range }) are loaded with their preloads: they are
+ * files of a family declared in several, which the app cannot ask for by family (that loads
+ * every file covering the text asked for), and left to the first frame's layout they would only
+ * start decoding then.
  */
-function startScript(code, fonts, icons) {
-  const data = JSON.stringify({ code, fonts, icons });
+function startScript(code, fonts, icons, words = '', ranged = { en: [], ar: [] }) {
+  const data = JSON.stringify({ code, fonts, icons, words, ranged });
   const js = `(function (s) {
   var head = document.head;
+  if (s.words && document.documentElement.lang !== "ar") {
+    var words = document.createElement("style");
+    words.id = "${FIRST_WORDS_ID}";
+    words.textContent = s.words;
+    head.appendChild(words);
+  }
   function run() {
     var script = document.createElement("script");
     script.src = s.code;
@@ -121,6 +161,18 @@ function startScript(code, fonts, icons) {
       font.href = href;
       head.appendChild(font);
     });
+    var faces = document.fonts;
+    if (faces && faces.forEach) {
+      var bare = function (text) {
+        return String(text).replace(/["\\s]/g, "").toUpperCase();
+      };
+      faces.forEach(function (face) {
+        s.ranged[lang].forEach(function (want) {
+          var same = bare(face.family) === bare(want.family) && bare(face.unicodeRange) === bare(want.range);
+          if (same && face.status === "unloaded") face.load().catch(function () {});
+        });
+      });
+    }
     whenRead();
   };
   link.rel = "preload";
@@ -148,18 +200,21 @@ function addFontPreloads(dist) {
   const textFonts = fs.existsSync(manifestFile)
     ? JSON.parse(fs.readFileSync(manifestFile, 'utf8'))
     : null;
-  const fileOf = (family) => {
+  // An English page preloads a face's word cut where it has one (its first frame draws only the
+  // word from that face).
+  const fileOf = (family, lang) => {
     if (textFonts !== null) {
-      if (textFonts[family] === undefined) throw new Error(`${manifestFile} has no ${family}`);
-      return textFonts[family].first;
+      const face = textFonts[family];
+      if (face === undefined) throw new Error(`${manifestFile} has no ${family}`);
+      return lang === 'en' && face.words !== undefined ? face.words : face.first;
     }
     const file = appFonts.find((f) => path.basename(f).startsWith(`${family}.`));
     if (file === undefined) throw new Error(`no font file for ${family} in ${dist}/assets`);
     return href(dist, file);
   };
   const fonts = {
-    en: FIRST_FRAME_FONTS.en.map(fileOf),
-    ar: FIRST_FRAME_FONTS.ar.map(fileOf),
+    en: FIRST_FRAME_FONTS.en.map((family) => fileOf(family, 'en')),
+    ar: FIRST_FRAME_FONTS.ar.map((family) => fileOf(family, 'ar')),
   };
 
   const indexFile = path.join(dist, 'index.html');
@@ -176,12 +231,35 @@ function addFontPreloads(dist) {
     .replace(new RegExp(`<style id="${FONT_STYLE_ID}">.*?</style>`, 's'), '')
     .replace(/\s*<link rel="preload"[^>]*as="font"[^>]*>/g, '');
   const iconHref = href(dist, icons[0]);
-  const style = textFonts === null ? '' : faceStyle(textFonts, iconHref);
-  const script = startScript(code, fonts, [iconHref]);
+  const iconFile = path.join(dist, ICON_FONTS);
+  const iconFirst =
+    textFonts !== null && fs.existsSync(iconFile)
+      ? JSON.parse(fs.readFileSync(iconFile, 'utf8'))
+      : null;
+  const style = textFonts === null ? '' : faceStyle(textFonts, iconHref, iconFirst);
+  const iconPreloads = [iconFirst === null ? iconHref : iconFirst.first];
+  const ranged = { en: [], ar: [] };
+  if (iconFirst !== null) {
+    for (const lang of ['en', 'ar'])
+      ranged[lang].push({ family: ICON_FAMILY, range: iconFirst.range });
+  }
+  for (const [family, face] of Object.entries(textFonts ?? {})) {
+    if (face.words !== undefined && FIRST_FRAME_FONTS.en.includes(family)) {
+      ranged.en.push({ family, range: face.wordsRange });
+    }
+  }
+  const script = startScript(
+    code,
+    fonts,
+    iconPreloads,
+    textFonts === null ? '' : wordsRules(textFonts),
+    ranged,
+  );
   fs.writeFileSync(indexFile, html.replace('</head>', `${style}${script}</head>`));
 
   const sharpened = sharpenImages(filesUnder(path.join(dist, 'assets', 'assets')));
-  return { fonts, icons: [href(dist, icons[0])], code, sharpened };
+  const favicon = compactFavicon(path.join(dist, 'favicon.ico'));
+  return { fonts, icons: iconPreloads, code, sharpened, favicon };
 }
 
 /**
@@ -208,7 +286,120 @@ function sharpenImages(assets) {
   return changed;
 }
 
-module.exports = { addFontPreloads, FIRST_FRAME_FONTS, ICON_FAMILY, faceStyle, sharpenImages };
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function pngChunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A PNG of RGBA pixels (rows top to bottom, 4 bytes a pixel). */
+function encodePng(width, height, rgba) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 6, 0, 0, 0], 8); // 8 bits a channel, RGBA, no interlace
+  const rows = Buffer.alloc(height * (1 + width * 4));
+  for (let y = 0; y < height; y++) {
+    rgba.copy(rows, y * (1 + width * 4) + 1, y * width * 4, (y + 1) * width * 4);
+  }
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/**
+ * The pixels of an icon file's 32-bit bitmap (a DIB without file header: rows bottom to top,
+ * BGRA, then the 1-bit transparency mask) as RGBA rows top to bottom; null for any other kind.
+ * A bitmap whose alpha is zero throughout takes its transparency from the mask, as browsers do.
+ */
+function iconBitmapPixels(dib) {
+  if (dib.length < 40 || dib.readUInt32LE(0) < 40) return null;
+  const width = dib.readInt32LE(4);
+  const height = dib.readInt32LE(8) / 2;
+  if (dib.readUInt16LE(14) !== 32 || dib.readUInt32LE(16) !== 0 || width <= 0 || height <= 0) {
+    return null;
+  }
+  const pixels = dib.readUInt32LE(0);
+  const maskStride = Math.ceil(width / 32) * 4;
+  const mask = pixels + width * height * 4;
+  if (dib.length < mask) return null;
+  let anyAlpha = false;
+  for (let i = 0; i < width * height; i++) if (dib[pixels + i * 4 + 3] !== 0) anyAlpha = true;
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    const from = height - 1 - y;
+    for (let x = 0; x < width; x++) {
+      const at = pixels + (from * width + x) * 4;
+      const to = (y * width + x) * 4;
+      rgba[to] = dib[at + 2];
+      rgba[to + 1] = dib[at + 1];
+      rgba[to + 2] = dib[at];
+      if (anyAlpha) rgba[to + 3] = dib[at + 3];
+      else {
+        const bits = dib[mask + from * maskStride + (x >> 3)] ?? 0;
+        rgba[to + 3] = (bits >> (7 - (x & 7))) & 1 ? 0 : 255;
+      }
+    }
+  }
+  return { width, height, rgba };
+}
+
+/**
+ * Rewrites an .ico file with each 32-bit bitmap stored as a PNG of the same pixels (PNG entries
+ * stay as they are). Returns whether the file changed; a file of another kind is left alone.
+ */
+function compactFavicon(file) {
+  if (!fs.existsSync(file)) return false;
+  const ico = fs.readFileSync(file);
+  if (ico.length < 6 || ico.readUInt16LE(0) !== 0 || ico.readUInt16LE(2) !== 1) return false;
+  const count = ico.readUInt16LE(4);
+  const images = [];
+  for (let i = 0; i < count; i++) {
+    const entry = ico.subarray(6 + 16 * i, 22 + 16 * i);
+    const data = ico.subarray(
+      entry.readUInt32LE(12),
+      entry.readUInt32LE(12) + entry.readUInt32LE(8),
+    );
+    if (data.subarray(0, 8).equals(PNG_SIGNATURE)) {
+      images.push({ entry, data });
+      continue;
+    }
+    const bitmap = iconBitmapPixels(data);
+    if (bitmap === null) return false;
+    images.push({ entry, data: encodePng(bitmap.width, bitmap.height, bitmap.rgba) });
+  }
+  const head = Buffer.from(ico.subarray(0, 6 + 16 * count));
+  let offset = head.length;
+  images.forEach(({ data }, i) => {
+    head.writeUInt32LE(data.length, 6 + 16 * i + 8);
+    head.writeUInt32LE(offset, 6 + 16 * i + 12);
+    offset += data.length;
+  });
+  const out = Buffer.concat([head, ...images.map((im) => im.data)]);
+  if (out.length >= ico.length) return false;
+  fs.writeFileSync(file, out);
+  return true;
+}
+
+module.exports = {
+  addFontPreloads,
+  compactFavicon,
+  FIRST_FRAME_FONTS,
+  FIRST_WORDS_ID,
+  ICON_FAMILY,
+  faceStyle,
+  wordsRules,
+  startScript,
+  sharpenImages,
+};
 
 if (require.main === module) {
   const dist = path.resolve(process.argv[2] ?? 'dist');
@@ -216,6 +407,7 @@ if (require.main === module) {
   console.log(
     `${path.join(dist, 'index.html')}: code, then ${done.fonts.en.length} English or ` +
       `${done.fonts.ar.length} Arabic fonts and the icon font; ` +
-      `${done.sharpened.length} images given their sharpest pixels`,
+      `${done.sharpened.length} images given their sharpest pixels` +
+      (done.favicon ? '; the favicon stored as PNG' : ''),
   );
 }

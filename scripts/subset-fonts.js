@@ -10,6 +10,12 @@
 // unicode-ranges (scripts/add-font-preloads.js), so a browser fetches the whole face only when
 // some text on screen has a character outside the cut.
 //
+// An English page's first frame draws one word in IBM Plex Sans Arabic: its language button names
+// Arabic in its own script. That face gets a third file, the word's cut, for those few letters
+// alone; the page declares it over the face's cut while it starts in English, and the app takes
+// the declaration away once the face's cut has loaded or the page turns to Arabic
+// (src/ui/fonts.ts), so an Arabic word is never drawn from two files.
+//
 // Each file is named by its content, so a browser never keeps an old cut under new code. What
 // was made is written to the export's `text-fonts.json` for add-font-preloads.js.
 //
@@ -40,6 +46,17 @@ const ALWAYS = [
   [0x0660, 0x066c], // Arabic-Indic digits and separators
   [0x0670, 0x0670], // superscript alef
 ];
+
+/**
+ * The words an English page's first frame draws in an Arabic face, by face; the same as
+ * `firstFrameWords` in src/ui/fonts.ts (its test compares them).
+ */
+const FIRST_WORDS = { IBMPlexSansArabic_600SemiBold: 'العربية' };
+
+/** Sorted distinct code points of a text. */
+function pointsOf(text) {
+  return [...new Set([...text].map((ch) => ch.codePointAt(0)))].sort((a, b) => a - b);
+}
 
 /** Every file under `dir` whose name passes `keep`. */
 function files(dir, keep) {
@@ -151,6 +168,12 @@ async function subsetTextFonts(dist) {
       range: unicodeRange(inside),
       restRange: unicodeRange(complement(inside)),
     };
+    const words = FIRST_WORDS[family];
+    if (words !== undefined) {
+      const wordsCut = await subsetFont(full, words, { targetFormat: 'woff2' });
+      manifest[family].words = href(dist, writeNamed(dir, `${family}.words`, wordsCut));
+      manifest[family].wordsRange = unicodeRange(runs(pointsOf(words)));
+    }
     before += full.length;
     after += cut.length;
   }
@@ -158,7 +181,16 @@ async function subsetTextFonts(dist) {
   return { manifest, faces: faces.length, before, after };
 }
 
-module.exports = { subsetTextFonts, appCodePoints, runs, complement, unicodeRange, MANIFEST };
+module.exports = {
+  subsetTextFonts,
+  appCodePoints,
+  runs,
+  complement,
+  unicodeRange,
+  pointsOf,
+  FIRST_WORDS,
+  MANIFEST,
+};
 
 if (require.main === module) {
   const dist = path.resolve(process.argv[2] ?? 'dist');

@@ -10,6 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Session, SessionStatus } from './core/session';
+import { loadLanguage } from './l10n/strings';
 import { ForgotScreen, RegisterScreen, SignInScreen } from './screens/auth_screens';
 import { ConnectScreen, QrCapturePage } from './screens/connect_screen';
 import { settleClosedPages } from './screens/navigation';
@@ -51,11 +52,19 @@ function _boot(): Promise<Session> {
       },
     );
     // A stored tenant brand is drawn in its own tones from the first frame: its colour library
-    // comes before the session counts as ready (at once for the default brand).
-    const created = Session.create().then((session) => brandColoursReady().then(() => session));
+    // comes before the session counts as ready (at once for the default brand). So do the texts
+    // of the session's language (in the browser a table may still be on its way).
+    const created = Session.create().then((session) =>
+      Promise.all([brandColoursReady(), _textsOf(session.lang)]).then(() => session),
+    );
     _booting = Promise.all([created, locked]).then(([session]) => session);
   }
   return _booting;
+}
+
+/** The texts of `lang` loaded; a table that cannot be fetched leaves the English texts. */
+function _textsOf(lang: string): Promise<void> {
+  return loadLanguage(lang).catch(() => undefined);
 }
 
 /** Lets the next `_boot` start afresh after a failed start (retry from the error page). */
@@ -68,6 +77,9 @@ ExpoSplash.preventAutoHideAsync().catch(() => undefined);
 // In the browser the fonts and the session start loading as soon as this code has run, rather
 // than after a first empty render of `Main`.
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  // The texts of the language the page was started in, beside its fonts; the session, once
+  // read, waits for them (or for those of its own language, should it differ).
+  void _textsOf(document.documentElement.lang);
   void loadWebFonts();
   void _boot().catch(() => undefined);
 }
@@ -85,7 +97,11 @@ export default function Main(): React.JSX.Element | null {
     let alive = true;
     _boot().then(
       (s) => alive && setSession(s),
-      (e: unknown) => alive && setBootError(e ?? new Error('start-up failed')),
+      // The error page is in the device's language: its texts first.
+      (e: unknown) =>
+        _textsOf(_systemLang()).then(
+          () => alive && setBootError(e ?? new Error('start-up failed')),
+        ),
     );
     return () => {
       alive = false;

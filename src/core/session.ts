@@ -4,6 +4,7 @@
 // Every operation is asynchronous, ends with one notification and leaves the session as it was
 // when its backend call fails. Only the session writes the stored keys and `Brand.current`.
 
+import { languageLoaded, loadLanguage } from '../l10n/strings';
 import { Brand } from '../ui/brand';
 import { hostOf } from './url';
 import {
@@ -121,6 +122,8 @@ export class Session {
    * or company, connecting). A sign-in answer begun in an earlier epoch is late and dropped.
    */
   private _epoch = 0;
+  /** Grows with every language asked for: texts that arrive after a later choice are dropped. */
+  private _langAsk = 0;
   private readonly _listeners = new Set<() => void>();
 
   constructor(appVersion: string, platform: SessionPlatform = defaultPlatform()) {
@@ -425,7 +428,20 @@ export class Session {
 
   // ---- language and server ----
 
+  /**
+   * Switches the language once its texts are in (in the browser a table may still have to arrive),
+   * so that no screen shows the new direction with the old texts; of quick successive choices the
+   * last one wins, and a table that cannot be fetched leaves the language as it was.
+   */
   async setLang(lang: string): Promise<void> {
+    const ask = ++this._langAsk;
+    if (!languageLoaded(lang)) {
+      const loaded = await loadLanguage(lang).then(
+        () => true,
+        () => false,
+      );
+      if (!loaded || ask !== this._langAsk) return;
+    }
     this.lang = lang;
     await this._platform.store.write(KEY_LANG, lang);
     this.notifyListeners();
@@ -545,7 +561,17 @@ export class Session {
     // it is held, not stored.
     const serverLang = bootstrap.lang;
     if (serverLang !== null && (await store.read(KEY_LANG)) === null) {
-      this.lang = serverLang.startsWith('ar') ? 'ar' : 'en';
+      const lang = serverLang.startsWith('ar') ? 'ar' : 'en';
+      // Without its texts the language stays as it was.
+      if (
+        languageLoaded(lang) ||
+        (await loadLanguage(lang).then(
+          () => true,
+          () => false,
+        ))
+      ) {
+        this.lang = lang;
+      }
     }
     this.status = this._tooOld(bootstrap.minAppVersion)
       ? SessionStatus.updateRequired

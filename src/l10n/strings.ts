@@ -1,8 +1,13 @@
 // The app's texts in English and Arabic, looked up by key.
 //
-// Both tables hold the same keys in the same order. A text may carry placeholders written
-// "{name}"; the Arabic text may order them differently but uses the same names. Names, messages
-// and options that come from the server are shown as they arrive and never pass through here.
+// Both tables hold the same keys in the same order: the English table here names them, the
+// Arabic one (strings_ar.ts) follows it. A text may carry placeholders written "{name}"; the
+// Arabic text may order them differently but uses the same names. Names, messages and options
+// that come from the server are shown as they arrive and never pass through here.
+//
+// The Arabic table is part of the bundle on phones; in the browser it arrives when first asked
+// for (`loadLanguage`), and whatever shows a language waits for it (`languageLoaded`) first.
+import { arabicInBundle, loadArabic, type ArabicTexts } from './languages';
 
 export type Lang = 'en' | 'ar';
 
@@ -367,365 +372,48 @@ const en = {
 /** Every key of the translation tables. */
 export type StringKey = keyof typeof en;
 
-// The app's name stays in Latin letters in Arabic texts.
-const ar: Record<StringKey, string> = {
-  app: 'Tovalo',
-  tagline: 'توصيلات موقّعة.',
-  made_by: 'من تطوير Qorvan',
-  sign_in: 'تسجيل الدخول',
-  login: 'اسم المستخدم',
-  password: 'كلمة المرور',
-  totp: 'الرمز المكوّن من 6 أرقام من تطبيق المصادقة',
-  first_time: 'أول مرة؟ سجّل الآن',
-  forgot: 'نسيت كلمة المرور؟',
-  register: 'تسجيل حساب',
-  register_hint: 'استخدم رقم الهوية / الإقامة والرمز المكوّن من 6 أرقام الذي أعطاك إياه المكتب.',
-  id_number: 'رقم الهوية / الإقامة',
-  reg_code: 'رمز التسجيل',
-  choose_username: 'اختر اسم مستخدم',
-  choose_password: 'اختر كلمة مرور (8 أحرف على الأقل)',
-  new_password: 'كلمة المرور الجديدة (8 أحرف على الأقل)',
-  reset_password: 'إعادة تعيين كلمة المرور',
-  reset_done: 'تم تغيير كلمة المرور. سجّل الدخول باسم {login}.',
-  back_to_sign_in: 'العودة إلى تسجيل الدخول',
-  server: 'الخادم',
-  change_server: 'تغيير الخادم',
-  server_custom: 'عنوان آخر',
-  save: 'حفظ',
-  cancel: 'إلغاء',
-  continue: 'متابعة',
-  ok: 'حسناً',
-  retry: 'حاول مرة أخرى',
-  update_required: 'يرجى تحديث تطبيق Tovalo للمتابعة.',
-  not_enabled: 'تطبيق Tovalo غير مفعّل لشركتك بعد.',
-  deliveries: 'التوصيلات',
-  scan: 'مسح ضوئي',
-  me: 'حسابي',
-  nothing_assigned: 'لا توجد مهام مسندة إليك حالياً.',
-  pull_refresh: 'اسحب للأسفل للتحديث.',
-  not_on_run: 'توصيلات أخرى',
-  run_stops: 'تم {done} من {total}',
-  live: 'جارية',
-  draft: 'مخطط لها',
-  stop: 'المحطة {n}',
-  handover: 'تسليم بين الفروع',
-  customer_delivery: 'توصيل لعميل',
-  to_sign: 'بانتظار التوقيع',
-  refused: 'مرفوض',
-  absent: 'لا يوجد أحد',
-  not_ready: 'غير جاهز',
-  en_route: 'في الطريق',
-  retry_visit: 'الزيارة {n}',
-  cash: 'نقداً {amount}',
-  call: 'اتصال',
-  navigate: 'الاتجاهات',
-  on_my_way: 'أنا في الطريق',
-  on_my_way_sent: 'تم إبلاغ العميل بأنك في الطريق.',
-  deliver: 'تسليم',
-  problem: 'تعذّر التسليم',
-  leave_at_door: 'اتركه عند الباب',
-  leave_at_door_ok: 'يسمح العميل بترك الطلب عند الباب.',
-  note: 'ملاحظة',
-  delivery_note: 'تعليمات التوصيل',
-  lines: 'الأصناف',
-  ordered: 'المطلوب {q}',
-  loaded: 'المحمّل {q}',
-  lots: 'الدفعة {l}',
-  not_ready_hint: 'لم يتم حجز كل البضاعة بعد. راجع المكتب.',
-  from_to: '{from} ← {to}',
-  presenter: 'المطبخ',
-  receiver: 'مندوب الاستلام',
-  receiving_branch: 'الفرع المستلم',
-  hand_over: 'تسليم',
-  receive: 'استلام',
-  ask_for_qr: 'اطلب من المطبخ عرض رمز QR، ثم امسحه.',
-  scan_qr: 'مسح رمز QR',
-  sign_on_kitchen_phone: 'ستوقّع على هاتف المطبخ (بالرمز السري أو بالاسم).',
-  review_title: 'المراجعة مع العميل',
-  review_hint: 'تحديد الأصناف وتعديل الكميات اختياري.',
-  review_title_handover: 'افحص البضاعة',
-  accepted: 'المقبول',
-  short: 'نقص {q}',
-  all_received: 'تم استلام الكل',
-  nothing_accepted_hint: 'لم يُقبل أي صنف. استخدم «تعذّر التسليم» بدلاً من ذلك.',
-  next_sign: 'التالي: التوقيع',
-  ticked_n: 'تم تحديد {n} من {total} أصناف',
-  not_ticked_title: 'بعض الأصناف غير محددة',
-  not_ticked_body: 'هل تم تسليم هذا الصنف؟',
-  delivered_full: 'نعم، تم التسليم',
-  not_received: 'لم يُستلم',
-  demo_receive: 'استلام (تجريبي: بدون رمز QR)',
-  sign_title: 'التوقيع',
-  signer_name: 'اسم الشخص الموقّع',
-  sign_here: 'وقّع هنا',
-  clear: 'مسح',
-  photos: 'الصور',
-  photo_required: 'صورة البضاعة مطلوبة.',
-  add_photo: 'إضافة صورة',
-  cash_collected: 'المبلغ المحصّل ({cur})',
-  cash_expected: 'المطلوب تحصيله: {amount}',
-  confirm_sign: 'تأكيد وتوقيع',
-  signing: 'جارٍ التوقيع…',
-  location_off: 'الموقع متوقف — سيتم توقيع التوصيل بدون GPS.',
-  how_receiver_signs: 'كيف سيوقّع المندوب؟',
-  id_qr: 'المندوب يمسح رمز QR',
-  id_qr_hint: 'يمسح الرمز بتطبيق Tovalo الخاص به ويوقّع على هاتفه.',
-  id_pin: 'المندوب يُدخل رمزه السري هنا',
-  id_pin_hint: 'يوقّع على هذا الهاتف باستخدام الرمز السري للتطبيق.',
-  id_name: 'المندوب يوقّع هنا',
-  id_name_hint: 'يوقّع على هذا الهاتف؛ وتؤكد أنت أنه هو.',
-  rep_pin: 'الرمز السري لـ {name}',
-  confirm_identity: 'أؤكد أن {name} هو من يوقّع.',
-  qr_title: 'اعرض هذا على {name}',
-  qr_wait: 'بانتظار توقيع المندوب على هاتفه…',
-  qr_expires: 'صالح حتى {time}',
-  qr_new: 'رمز جديد',
-  qr_signed: 'استلمها المندوب.',
-  problem_title: 'تعذّر التسليم',
-  kind_absent: 'لا يوجد أحد',
-  kind_refused: 'رفضها العميل',
-  reason: 'السبب',
-  r_no_answer: 'لا يوجد رد',
-  r_closed: 'مغلق',
-  r_wrong_address: 'عنوان خاطئ',
-  r_refused: 'مرفوض',
-  r_other: 'أخرى',
-  details: 'التفاصيل',
-  submit: 'إرسال',
-  left_door_photo: 'التقط صورة للمكان الذي تركت فيه البضاعة.',
-  done_title: 'تم التوقيع',
-  done_handover: 'تم التسليم',
-  done_short: 'تم التوقيع مع وجود نقص. {what}',
-  backorder: 'سيُعاد توصيل الباقي ({names}).',
-  office_decides: 'سيقرر المكتب بشأن النقص.',
-  receipt_closed_too: 'تم إغلاق إيصال استلام الفرع المستلم {name} أيضاً.',
-  cash_registered: 'تم تسجيل المبلغ النقدي {amount} ({ref}).',
-  failed_title: 'تم التسجيل',
-  failed_body: 'تم إبلاغ المكتب.',
-  back_to_list: 'العودة إلى التوصيلات',
-  scan_title: 'استلام من فرع',
-  receive_tab: 'استلام',
-  kitchen_delivered: 'تم اعتماد توصيل المورّد {name}',
-  receipt_received: 'تم إدخال إيصالك {name} إلى المخزون',
-  receive_title: 'استلام',
-  to_receive: 'بانتظار استلامك',
-  nothing_to_receive: 'لا يوجد ما يُستلم حالياً.',
-  scan_hint: 'وجّه الكاميرا نحو رمز QR على هاتف المطبخ.',
-  scan_invalid: 'هذا ليس رمز تسليم.',
-  camera_denied: 'اسمح باستخدام الكاميرا من الإعدادات لإجراء المسح.',
-  company: 'الشركة',
-  roles: 'الأدوار',
-  pin: 'رمز التسليم السري',
-  pin_set: 'مُعيّن',
-  pin_not_set: 'غير مُعيّن',
-  set_pin: 'تعيين الرمز السري',
-  change_pin: 'تغيير الرمز السري',
-  pin_hint: 'من 4 إلى 8 أرقام. يُستخدم عند استلامك البضاعة على هاتف المطبخ.',
-  new_pin: 'الرمز السري الجديد',
-  confirm_pin: 'أعد إدخال الرمز السري',
-  pin_mismatch: 'الرمزان السريان غير متطابقين.',
-  pin_saved: 'تم حفظ الرمز السري.',
-  account_password: 'كلمة المرور الخاصة بك',
-  language: 'اللغة',
-  version: 'الإصدار',
-  sign_out: 'تسجيل الخروج',
-  delete_account: 'حذف حسابي',
-  delete_account_title: 'حذف حسابك؟',
-  delete_account_body:
-    'سيؤدي هذا إلى تسجيل الخروج من جميع الهواتف، وإزالة رمزك السري، وإغلاق دخولك إلى تطبيقات الموظفين (Tovalo وVarek). وسيتم إبلاغ جهة عملك. تبقى التوصيلات والتوقيعات والصور وسجلات المخزون التي أنشأتها لدى جهة عملك لأنها سجلات عمل. لاستخدام التطبيقات مجدداً، اطلب دعوة جديدة من الموارد البشرية.',
-  delete_account_confirm: 'حذف الحساب',
-  account_deleted: 'تم حذف حسابك.',
-  account_deleted_internal:
-    'تم إيقاف تطبيق Tovalo لك وتسجيل الخروج من جميع الهواتف. حسابك في Odoo تديره شركتك.',
-  sign_out_q: 'تسجيل الخروج من Tovalo على هذا الهاتف؟',
-  e_network: 'لا يوجد اتصال. تحقق من الإنترنت وحاول مرة أخرى.',
-  e_tls: 'فشل الاتصال الآمن.',
-  e_unknown: 'حدث خطأ ما. حاول مرة أخرى.',
-  e_required: 'مطلوب',
-  e_password_short: '8 أحرف على الأقل',
-  e_sign_first: 'اطلب من الشخص التوقيع أولاً.',
-  app_name: 'Tovalo',
-  by_qorvan: 'من Qorvan',
-  connect_title: 'الاتصال بشركتك',
-  connect_body: 'اكتب رمز الشركة الذي أعطاك إياه المكتب، أو عنوان Odoo الإلكتروني لشركتك.',
-  company_code: 'رمز الشركة أو العنوان الإلكتروني',
-  company_hint: 'مثل QEL أو erp.yourcompany.com',
-  connect: 'اتصال',
-  connect_scan: 'امسح رمز QR الخاص بالمكتب',
-  try_demo: 'جرّب النسخة التجريبية',
-  e_unknown_company:
-    'لا نعرف رمز الشركة هذا. تحقق منه مع المكتب، أو اكتب العنوان الإلكتروني لشركتك.',
-  e_not_tovalo: 'هذا العنوان لا يشغّل تطبيق Tovalo. تحقق منه مع المكتب.',
-  change_company: 'تغيير الشركة',
-  change_company_q: 'تسجيل الخروج والاتصال بشركة أخرى؟',
-  demo_data: 'تجريبي (بيانات نموذجية)',
-  replenish_tab: 'التزويد',
-  decisions: 'القرارات',
-  decisions_waiting: '{n} بانتظار قرارك',
-  no_decisions: 'لا يوجد ما ينتظر قرارك.',
-  decision_kind_short_out: 'تم التسليم بنقص',
-  decision_kind_short_in: 'المورّد سلّم بنقص',
-  decision_kind_over: 'المورّد سلّم كمية زائدة',
-  decision_line: 'المتوقع {expected} · المستلم {got} {uom}',
-  decision_by: 'وقّع بواسطة {by}',
-  decision_reason: 'السبب (مطلوب)',
-  decision_choose: 'ما الإجراء المطلوب؟',
-  decide: 'تأكيد القرار',
-  decided: 'تم حفظ القرار في Odoo.',
-  choose_option: 'اختر أحد الخيارات.',
-  write_reason: 'اكتب سبباً مختصراً.',
-  choose_branch: 'أي فرع؟',
-  branch: 'الفرع',
-  from_suppliers: 'من الموردين',
-  no_supplier_deliveries: 'لا توجد توصيلات موردين بالانتظار.',
-  n_items: '{n} أصناف',
-  bill_photo_needed: 'التقط صورة لفاتورة المورّد أولاً.',
-  nothing_received: 'لم يُستلم شيء. إن لم يصل شيء، فاترك الأمر للمكتب.',
-  received_ok: 'تم الاستلام',
-  bill_on_po: 'تمت إضافة صورة الفاتورة إلى {po}',
-  rest_open: 'يبقى الباقي مفتوحاً: {name}',
-  count_items: 'عُدّ ما وصل',
-  bill_photo: 'فاتورة المورّد / إشعار التسليم',
-  take_bill_photo: 'صورة الفاتورة',
-  retake: 'إعادة الالتقاط',
-  bill_ref: 'رقم الفاتورة (اختياري)',
-  items_photos: 'صور الأصناف (اختياري)',
-  confirm_receipt: 'تأكيد الاستلام',
-  ordered_qty: 'المطلوب {q} {uom}',
-  choose_items: 'اختر صنفاً واحداً على الأقل.',
-  replenish_confirm_title: 'إرسال {n} أصناف؟',
-  replenish_confirm_order: 'يتم تأكيد الطلب مع المورّد فوراً. الطلبات الكبيرة تنتظر الموافقة مع ذلك.',
-  replenish_confirm_draft: 'يتلقى قسم المشتريات طلباً مبدئياً لتأكيده.',
-  send: 'إرسال',
-  replenish_sent_order: 'تم الطلب',
-  replenish_sent_draft: 'تم إرسال الطلب إلى المشتريات',
-  po_state_draft: 'مسودة (تؤكدها المشتريات)',
-  po_state_sent: 'مُرسل',
-  'po_state_to approve': 'بانتظار الموافقة',
-  po_state_purchase: 'مؤكد',
-  po_state_done: 'مكتمل',
-  po_state_cancel: 'ملغى',
-  replenish_no_po: 'طلبه Odoo (بدون أمر شراء، مثل التصنيع الداخلي).',
-  search_items: 'البحث عن الأصناف',
-  replenish_mode_confirm: 'أنت ترسل طلبات مؤكدة.',
-  replenish_mode_draft: 'أنت ترسل طلبات؛ والمشتريات تؤكدها.',
-  to_order_now: 'للطلب الآن ({n})',
-  nothing_to_order: 'لا يوجد صنف أقل من حده الأدنى.',
-  other_items: 'أصناف أخرى ({n})',
-  send_order_n: 'طلب {n} أصناف',
-  send_request_n: 'إرسال {n} أصناف إلى المشتريات',
-  stock_line: 'في المخزون {on} · الحد الأدنى {min} · الحد الأقصى {max} {uom}',
-  count_tab: 'الجرد',
-  start_spot: 'بدء جرد مفاجئ',
-  no_counts: 'لا توجد عمليات جرد مفتوحة لفرعك.',
-  count_type_monthly: 'شهري',
-  count_type_weekly: 'أسبوعي',
-  count_type_spot: 'جرد مفاجئ',
-  counted_of: 'تم جرد {n} من {t}',
-  waiting_approval: 'تم الإرسال، بانتظار الموافقة',
-  sent_back: 'أُعيد للمراجعة',
-  not_counted_title: '{n} أصناف لم تُجرد',
-  not_counted_body: 'اجردها، أو احسب الباقي صفراً (لم يُعثر عليه).',
-  keep_counting: 'متابعة الجرد',
-  rest_zero: 'احسب الباقي صفراً',
-  submit_count_q: 'إرسال الجرد؟',
-  submit_count_body: 'سيُرسل إلى المعتمِد؛ ولا يمكنك تعديله بعد ذلك.',
-  count_submitted: 'تم إرسال الجرد',
-  count_submitted_body: 'تم إشعار المعتمِد.',
-  blind: 'جرد أعمى',
-  filter_all: 'الكل',
-  filter_todo: 'لم تُجرد',
-  filter_flagged: 'مُعلَّمة',
-  nothing_here: 'لا يوجد شيء هنا.',
-  add_item: 'إضافة صنف',
-  system_qty: 'النظام {q} {uom}',
-  left_default: 'لم تُدخل',
-  needs_reason: 'يلزم سبب',
-  e_qty: 'اكتب رقماً (0 أو أكثر).',
-  found_qty: 'الكمية الموجودة',
-  flag_negative: 'كمية النظام سالبة: اختر سبباً.',
-  flag_big: 'فرق كبير: أعد العد، وإن كان صحيحاً فاختر سبباً.',
-  spot_body: 'اختر الأصناف التي ستجردها الآن. يُرسل الجرد إلى المعتمِد مثل أي جرد آخر.',
-  start_count_n: 'بدء جرد {n} أصناف',
-  a11y_back: 'رجوع',
-  a11y_close: 'إغلاق',
-  a11y_refresh: 'تحديث',
-  a11y_loading: 'جارٍ التحميل',
-  a11y_logo: 'شعار الشركة',
-  show_password: 'إظهار كلمة المرور',
-  hide_password: 'إخفاء كلمة المرور',
-  e_photo: 'تعذّرت قراءة الصورة. يرجى التقاطها مرة أخرى.',
-  // Stock counts and replenishment: the barcode scan and the remove control of a picked item.
-  scan_barcode: 'مسح الرمز الشريطي',
-  barcode_hint: 'وجّه الكاميرا نحو الرمز الشريطي للصنف.',
-  remove_item: 'إزالة',
-  // Signing: names of the quantity buttons of the review screen.
-  a11y_less: 'أقل',
-  a11y_more: 'أكثر',
-  // result and handover
-  done_door: 'تُركت عند الباب',
-  door_photos: '{n} صورة للمكان الذي تُركت فيه البضاعة',
-  kept_title: 'حُفظ على هذا الهاتف',
-  kept_body: 'سيُرسل عند عودة الاتصال.',
-  next_stop: 'المحطة التالية',
-  next_stop_hint: 'المحطة {n}: {name}',
-  qr_image: 'رمز QR لـ {name}',
-  qr_not_drawable: 'لا يمكن رسم هذا الرمز كرمز QR. اطلب رمزاً جديداً.',
-  // Deliveries: the search field, the outbox banner and cards whose signing waits to be sent.
-  search_stops: 'ابحث عن محطة',
-  no_stops_match: 'لا توجد محطة تطابق "{q}".',
-  signed_waiting: 'موقَّع · بانتظار الإرسال',
-  outbox_waiting: '{n} توقيع بانتظار الإرسال',
-  send_now: 'أرسل الآن',
-  outbox_sending: 'جارٍ الإرسال…',
-  signed_waiting_hint: 'هذا التسليم موقَّع. يُرسل التوقيع تلقائياً عند توفر الاتصال.',
-  // signing
-  discard_sign_title: 'تجاهل هذا التوقيع؟',
-  discard_sign_body: 'سيضيع التوقيع والاسم والصور والمبلغ النقدي المكتوب هنا.',
-  discard_sign: 'تجاهل',
-  keep_signing: 'متابعة التوقيع',
-  cash_differs_title: 'المبلغ مختلف',
-  cash_differs_body: 'حصّلت {amount}، لكن المطلوب تحصيله {expected}. هل هذا صحيح؟',
-  cash_differs_ok: 'نعم، {amount}',
-  cash_differs_change: 'تعديل',
-  e_outbox_full:
-    'يحتفظ هذا الهاتف بأكبر عدد ممكن من التواقيع. اتصل بالإنترنت حتى تُرسل، ثم وقّع مرة أخرى.',
-  a11y_sign_pad: 'لوحة التوقيع. ارسم التوقيع بإصبعك؛ «مسح» يبدأ من جديد.',
-  a11y_remove_photo: 'إزالة الصورة {n}',
-  // stock
-  filter_label: 'عرض',
-  rest_zero_body: 'اجردها، أو احسب الباقي صفراً: تُضبط {n} سطور على 0 (لم يُعثر عليها).',
-  replenish_total: 'الإجمالي {amount}',
-  replenish_no_price: 'بلا سعر',
-  replenish_no_supplier: 'بلا مورّد',
-  a11y_order_of: 'طلب {name}',
-  // account
-  outbox_title: 'بانتظار الإرسال',
-  outbox_for: 'توقيع لـ {name}',
-  outbox_taken: 'أُخذ الساعة {time}',
-  outbox_taken_day: 'أُخذ {on} الساعة {time}',
-  outbox_size_kb: '{n} ك.ب',
-  outbox_size_mb: '{n} م.ب',
-  outbox_item_waiting: 'بانتظار الإرسال',
-  outbox_needs_you: 'يحتاج إليك',
-  outbox_retry: 'إعادة المحاولة',
-  outbox_discard: 'تجاهل',
-  outbox_discard_q: 'تجاهل التوقيع لـ {name}؟ لم يصل إلى الخادم ولا يمكن إرساله لاحقاً.',
-  sign_out_waiting_q:
-    '{n} توقيع لم تُرسل بعد. لن تُرسل إلا عند تسجيل دخولك مجدداً على هذا الهاتف. هل تريد تسجيل الخروج؟',
-  change_company_waiting_q:
-    '{n} توقيع لم تُرسل بعد. لن تُرسل إلا عند الاتصال بهذه الشركة وتسجيل الدخول مجدداً. هل تريد تسجيل الخروج والاتصال بشركة أخرى؟',
-  delete_waiting: '{n} توقيع لم تُرسل بعد: حذف حسابك يُضيّعها.',
-  update_title: 'يلزم التحديث',
-  show_more: 'عرض المزيد',
-  show_less: 'عرض أقل',
-};
+/** The Arabic table and its plural forms once they are in (at once on phones). */
+let arabic: ArabicTexts | null = arabicInBundle;
+let arabicLoading: Promise<void> | null = null;
 
-/** The two translation tables. */
+/** Whether the texts of `lang` can be shown now ("en" for anything but "ar": always). */
+export function languageLoaded(lang: string | null | undefined): boolean {
+  return lang !== 'ar' || arabic !== null;
+}
+
+/**
+ * Makes the texts of `lang` available; resolves once they are (at once when they already are).
+ * Rejects when the table could not be fetched; the next call tries again.
+ */
+export function loadLanguage(lang: string | null | undefined): Promise<void> {
+  if (languageLoaded(lang)) return Promise.resolve();
+  arabicLoading ??= loadArabic().then(
+    (table) => {
+      arabic = table;
+    },
+    (e: unknown) => {
+      arabicLoading = null;
+      throw e;
+    },
+  );
+  return arabicLoading;
+}
+
+function arabicTable(): ArabicTexts {
+  if (arabic === null) throw new Error('The Arabic texts are not loaded yet (loadLanguage)');
+  return arabic;
+}
+
+/** The two translation tables (the Arabic one once loaded). */
 export const strings: {
   readonly en: Record<StringKey, string>;
   readonly ar: Record<StringKey, string>;
-} = { en, ar };
+} = {
+  en,
+  get ar() {
+    return arabicTable().ar;
+  },
+};
 
 /** The plural categories of `Intl.PluralRules`. */
 export type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
@@ -761,124 +449,16 @@ const enPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
   delete_waiting: { one: '{n} signing has not been sent yet: deleting your account loses it.' },
 };
 
-const arPlurals: Readonly<Partial<Record<StringKey, PluralForms>>> = {
-  n_items: {
-    zero: 'لا أصناف',
-    one: 'صنف واحد',
-    two: 'صنفان',
-    few: '{n} أصناف',
-    many: '{n} صنفًا',
-    other: '{n} صنف',
-  },
-  replenish_confirm_title: {
-    zero: 'إرسال {n} صنف؟',
-    one: 'إرسال صنف واحد؟',
-    two: 'إرسال صنفين؟',
-    few: 'إرسال {n} أصناف؟',
-    many: 'إرسال {n} صنفًا؟',
-    other: 'إرسال {n} صنف؟',
-  },
-  send_order_n: {
-    zero: 'طلب {n} صنف',
-    one: 'طلب صنف واحد',
-    two: 'طلب صنفين',
-    few: 'طلب {n} أصناف',
-    many: 'طلب {n} صنفًا',
-    other: 'طلب {n} صنف',
-  },
-  send_request_n: {
-    zero: 'إرسال {n} صنف إلى المشتريات',
-    one: 'إرسال صنف واحد إلى المشتريات',
-    two: 'إرسال صنفين إلى المشتريات',
-    few: 'إرسال {n} أصناف إلى المشتريات',
-    many: 'إرسال {n} صنفًا إلى المشتريات',
-    other: 'إرسال {n} صنف إلى المشتريات',
-  },
-  not_counted_title: {
-    zero: 'لا أصناف لم تُجرد',
-    one: 'صنف واحد لم يُجرد',
-    two: 'صنفان لم يُجردا',
-    few: '{n} أصناف لم تُجرد',
-    many: '{n} صنفًا لم يُجرد',
-    other: '{n} صنف لم يُجرد',
-  },
-  start_count_n: {
-    zero: 'بدء جرد {n} صنف',
-    one: 'بدء جرد صنف واحد',
-    two: 'بدء جرد صنفين',
-    few: 'بدء جرد {n} أصناف',
-    many: 'بدء جرد {n} صنفًا',
-    other: 'بدء جرد {n} صنف',
-  },
-  // result and handover
-  door_photos: {
-    zero: 'لا صور للمكان الذي تُركت فيه البضاعة',
-    one: 'صورة واحدة للمكان الذي تُركت فيه البضاعة',
-    two: 'صورتان للمكان الذي تُركت فيه البضاعة',
-    few: '{n} صور للمكان الذي تُركت فيه البضاعة',
-    many: '{n} صورة للمكان الذي تُركت فيه البضاعة',
-    other: '{n} صورة للمكان الذي تُركت فيه البضاعة',
-  },
-  // Deliveries.
-  outbox_waiting: {
-    zero: 'لا توقيعات بانتظار الإرسال',
-    one: 'توقيع واحد بانتظار الإرسال',
-    two: 'توقيعان بانتظار الإرسال',
-    few: '{n} توقيعات بانتظار الإرسال',
-    many: '{n} توقيعًا بانتظار الإرسال',
-    other: '{n} توقيع بانتظار الإرسال',
-  },
-  decisions_waiting: {
-    zero: 'لا شيء بانتظار قرارك',
-    one: 'طلب واحد بانتظار قرارك',
-    two: 'طلبان بانتظار قرارك',
-    few: '{n} طلبات بانتظار قرارك',
-    many: '{n} طلبًا بانتظار قرارك',
-    other: '{n} طلب بانتظار قرارك',
-  },
-  // stock
-  rest_zero_body: {
-    zero: 'اجردها، أو احسب الباقي صفراً: لا سطور تُضبط على 0.',
-    one: 'اجرده، أو احسب الباقي صفراً: يُضبط سطر واحد على 0 (لم يُعثر عليه).',
-    two: 'اجردهما، أو احسب الباقي صفراً: يُضبط سطران على 0 (لم يُعثر عليهما).',
-    few: 'اجردها، أو احسب الباقي صفراً: تُضبط {n} سطور على 0 (لم يُعثر عليها).',
-    many: 'اجردها، أو احسب الباقي صفراً: يُضبط {n} سطرًا على 0 (لم يُعثر عليها).',
-    other: 'اجردها، أو احسب الباقي صفراً: يُضبط {n} سطر على 0 (لم يُعثر عليها).',
-  },
-  // account
-  sign_out_waiting_q: {
-    zero: 'لا توقيعات بانتظار الإرسال. لن تُرسل إلا عند تسجيل دخولك مجدداً على هذا الهاتف. هل تريد تسجيل الخروج؟',
-    one: 'توقيع واحد لم يُرسل بعد. لن يُرسل إلا عند تسجيل دخولك مجدداً على هذا الهاتف. هل تريد تسجيل الخروج؟',
-    two: 'توقيعان لم يُرسلا بعد. لن يُرسلا إلا عند تسجيل دخولك مجدداً على هذا الهاتف. هل تريد تسجيل الخروج؟',
-    few: '{n} توقيعات لم تُرسل بعد. لن تُرسل إلا عند تسجيل دخولك مجدداً على هذا الهاتف. هل تريد تسجيل الخروج؟',
-    many: '{n} توقيعًا لم يُرسل بعد. لن تُرسل إلا عند تسجيل دخولك مجدداً على هذا الهاتف. هل تريد تسجيل الخروج؟',
-    other:
-      '{n} توقيع لم يُرسل بعد. لن تُرسل إلا عند تسجيل دخولك مجدداً على هذا الهاتف. هل تريد تسجيل الخروج؟',
-  },
-  change_company_waiting_q: {
-    zero: 'لا توقيعات بانتظار الإرسال. لن تُرسل إلا عند الاتصال بهذه الشركة وتسجيل الدخول مجدداً. هل تريد تسجيل الخروج والاتصال بشركة أخرى؟',
-    one: 'توقيع واحد لم يُرسل بعد. لن يُرسل إلا عند الاتصال بهذه الشركة وتسجيل الدخول مجدداً. هل تريد تسجيل الخروج والاتصال بشركة أخرى؟',
-    two: 'توقيعان لم يُرسلا بعد. لن يُرسلا إلا عند الاتصال بهذه الشركة وتسجيل الدخول مجدداً. هل تريد تسجيل الخروج والاتصال بشركة أخرى؟',
-    few: '{n} توقيعات لم تُرسل بعد. لن تُرسل إلا عند الاتصال بهذه الشركة وتسجيل الدخول مجدداً. هل تريد تسجيل الخروج والاتصال بشركة أخرى؟',
-    many: '{n} توقيعًا لم يُرسل بعد. لن تُرسل إلا عند الاتصال بهذه الشركة وتسجيل الدخول مجدداً. هل تريد تسجيل الخروج والاتصال بشركة أخرى؟',
-    other:
-      '{n} توقيع لم يُرسل بعد. لن تُرسل إلا عند الاتصال بهذه الشركة وتسجيل الدخول مجدداً. هل تريد تسجيل الخروج والاتصال بشركة أخرى؟',
-  },
-  delete_waiting: {
-    zero: 'لا توقيعات بانتظار الإرسال.',
-    one: 'توقيع واحد لم يُرسل بعد: حذف حسابك يُضيّعه.',
-    two: 'توقيعان لم يُرسلا بعد: حذف حسابك يُضيّعهما.',
-    few: '{n} توقيعات لم تُرسل بعد: حذف حسابك يُضيّعها.',
-    many: '{n} توقيعًا لم يُرسل بعد: حذف حسابك يُضيّعها.',
-    other: '{n} توقيع لم يُرسل بعد: حذف حسابك يُضيّعها.',
-  },
-};
-
-/** The plural forms of the two languages, by key. */
+/** The plural forms of the two languages, by key (the Arabic ones once loaded). */
 export const plurals: {
   readonly en: Readonly<Partial<Record<StringKey, PluralForms>>>;
   readonly ar: Readonly<Partial<Record<StringKey, PluralForms>>>;
-} = { en: enPlurals, ar: arPlurals };
+} = {
+  en: enPlurals,
+  get ar() {
+    return arabicTable().arPlurals;
+  },
+};
 
 // One rules object per language: building them is costly and lists count on every row.
 const pluralRules = new Map<'en' | 'ar', { select: (n: number) => PluralCategory }>();
@@ -922,8 +502,8 @@ export function pluralCategory(lang: string, n: number): PluralCategory {
 function pluralText(lang: string, key: string, params: Params | undefined): string | null {
   if (params === undefined || !hasOwn(params, 'n')) return null;
   const ar = lang === 'ar';
-  const table = ar ? arPlurals : enPlurals;
-  if (!hasOwn(table, key)) return null;
+  const table = ar ? arabic?.arPlurals : enPlurals;
+  if (table === undefined || !hasOwn(table, key)) return null;
   const raw = params.n;
   const n = typeof raw === 'number' ? raw : raw.trim() === '' ? Number.NaN : Number(raw);
   if (!Number.isFinite(n)) return null;
@@ -962,14 +542,15 @@ export function fillPlaceholders(text: string, params?: Params): string {
 }
 
 function lookup(lang: string, key: string): string {
-  if (lang === 'ar' && hasOwn(ar, key)) return ar[key as StringKey];
+  const ar = lang === 'ar' ? arabic?.ar : undefined;
+  if (ar !== undefined && hasOwn(ar, key)) return ar[key as StringKey];
   if (hasOwn(en, key)) return en[key as StringKey];
   return key;
 }
 
 /**
  * The text of `key` in `lang`: Arabic for "ar", English for anything else, English when the Arabic
- * table lacks the key, and the key itself when neither table has it. A count text given its
+ * table lacks the key (or has not been loaded), and the key itself when neither table has it. A count text given its
  * count as `n` takes the language's form for that count ("1 item", "2 items").
  */
 export function translate(lang: string, key: StringKey, params?: Params): string {

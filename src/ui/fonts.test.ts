@@ -6,9 +6,28 @@ import { Image } from 'react-native';
 
 type Fonts = typeof import('./fonts');
 
+/** A declared face as the font set lists it; `load` notes its file. */
+class FakeFace {
+  status: 'unloaded' | 'loading' | 'loaded' = 'unloaded';
+  constructor(
+    readonly family: string,
+    readonly file: string,
+    private readonly loads: string[],
+  ) {}
+
+  load(): Promise<FakeFace> {
+    this.loads.push(this.file);
+    this.status = 'loaded';
+    return Promise.resolve(this);
+  }
+}
+
 /** A stand-in for `document.fonts`: loads wait until the test settles them. */
 class FakeFontSet {
   readonly asked: string[] = [];
+  /** Faces the page declares, and the files of those loaded one by one. */
+  faces: FakeFace[] = [];
+  readonly faceLoads: string[] = [];
   private waiting: (() => void)[] = [];
   /** Faces still loading because the laid-out page asked for them; `ready` waits for them. */
   pendingFromLayout: Promise<void> = Promise.resolve();
@@ -20,6 +39,14 @@ class FakeFontSet {
 
   get ready(): Promise<void> {
     return this.pendingFromLayout;
+  }
+
+  forEach(each: (face: FakeFace) => void): void {
+    this.faces.forEach(each);
+  }
+
+  declare(family: string, file: string): void {
+    this.faces.push(new FakeFace(family, file, this.faceLoads));
   }
 
   settleAll(): void {
@@ -142,6 +169,73 @@ describe('the first frame', () => {
     expect(held()).toBe(false);
     fonts.showFirstFrame();
     expect(painted()).toBe(false);
+  });
+});
+
+describe("an English page's word cuts", () => {
+  /** An English page as the export starts it: the word cuts declared over the faces. */
+  function englishPageWithWordCuts(): Fonts {
+    const fonts = freshStart('en');
+    const words = document.createElement('style');
+    words.id = 'tovalo-first-words';
+    document.head.appendChild(words);
+    return fonts;
+  }
+  const wordCuts = () => document.getElementById('tovalo-first-words') !== null;
+
+  test('the first frame leaves the word face to the laid-out word; its cut replaces the word cut after', async () => {
+    const { firstFrameWords, loadWebFonts, showFirstFrame } = englishPageWithWordCuts();
+    const wordFaces = Object.keys(firstFrameWords);
+    expect(wordFaces).toEqual(['IBMPlexSansArabic_600SemiBold']);
+    void loadWebFonts();
+    expect(fontSet.asked.filter((f) => wordFaces.includes(f))).toEqual([]);
+    expect(fontSet.asked).toContain('IBMPlexSans_600SemiBold');
+    showFirstFrame();
+    fontSet.settleAll();
+    await settled();
+    expect(fontSet.asked.filter((f) => wordFaces.includes(f))).toEqual(wordFaces);
+    expect(wordCuts()).toBe(true); // the face's cut is still on its way
+    fontSet.settleAll();
+    await settled();
+    expect(wordCuts()).toBe(false);
+  });
+
+  test('go as soon as the page turns to Arabic, before its cut has loaded', async () => {
+    const { loadWebFonts } = englishPageWithWordCuts();
+    void loadWebFonts();
+    document.documentElement.lang = 'en';
+    await settled();
+    expect(wordCuts()).toBe(true);
+    document.documentElement.lang = 'ar';
+    await settled();
+    expect(wordCuts()).toBe(false);
+  });
+
+  test('an Arabic page has none to wait for and asks for its faces by name', () => {
+    const fonts = freshStart('ar');
+    const words = document.createElement('style');
+    words.id = 'tovalo-first-words';
+    document.head.appendChild(words);
+    void fonts.loadWebFonts();
+    expect(wordCuts()).toBe(false);
+    expect(fontSet.asked).toContain('IBMPlexSansArabic_600SemiBold');
+  });
+});
+
+describe('the icon font in two files', () => {
+  test('the file of the other icons loads once the first frame is shown; text faces are left as they are', async () => {
+    const { loadWebFonts, showFirstFrame } = freshStart('en');
+    fontSet.declare('"material-community"', 'first-icons');
+    fontSet.declare('material-community', 'other-icons');
+    fontSet.declare('"IBMPlexSans_400Regular"', 'whole-face');
+    void loadWebFonts();
+    fontSet.faces[0].status = 'loaded'; // drawn on the first frame
+    await settled();
+    expect(fontSet.faceLoads).toEqual([]);
+    showFirstFrame();
+    fontSet.settleAll();
+    await settled();
+    expect(fontSet.faceLoads).toEqual(['other-icons']);
   });
 });
 

@@ -3,6 +3,8 @@ import { Asset } from 'expo-asset';
 import { useFonts } from 'expo-font';
 import { Image, Platform } from 'react-native';
 
+import { loadLanguage } from '../l10n/strings';
+
 // The app's two font families, IBM Plex Sans (Latin) and IBM Plex Sans Arabic, in the four weights the
 // theme uses. The keys are the family names the theme refers to; no text is shown before the
 // fonts it is set in have loaded, so no text ever shows in another font first.
@@ -42,6 +44,18 @@ export const firstFrameFonts: Record<'en' | 'ar', readonly AppFontFamily[]> = {
 };
 
 /**
+ * The words an English first frame draws in a face of the Arabic family: the language button's
+ * name of Arabic, in its own script. The exported page has a cut of each face for its word alone
+ * (scripts/subset-fonts.js) and declares it over the face's cut while it starts in English; the
+ * first frame then loads the word's cut alone. The declaration goes once the face's cut has
+ * loaded after the first frame, or as soon as the page turns to another language, so no Arabic
+ * text is ever drawn from two files.
+ */
+export const firstFrameWords: Partial<Record<AppFontFamily, string>> = {
+  IBMPlexSansArabic_600SemiBold: 'العربية',
+};
+
+/**
  * The app's own images on the first frame of a root screen: the white mark of the brand band and
  * the splash. Fetched with the fonts, so that the screen's first render already has them (an
  * image not loaded yet draws nothing until it is) and the mark never blinks as it replaces the
@@ -61,6 +75,8 @@ const FONT_STYLE_ID = 'expo-generated-fonts';
 const HOLD_STYLE_ID = 'tovalo-first-frame-hold';
 /** The brand band that the page draws before the code runs (public/index.html). */
 const FIRST_PAINT_ID = 'first-paint';
+/** The style element of the word cuts an English page declares (scripts/add-font-preloads.js). */
+const FIRST_WORDS_ID = 'tovalo-first-words';
 
 /** One `@font-face` rule, in the form expo-font writes. */
 export function _fontFaceRule(family: string, uri: string): string {
@@ -127,8 +143,14 @@ export function loadWebFonts(): Promise<void> {
       .join('\n');
     document.head.appendChild(style);
   }
+  whenNotEnglish(document, releaseFirstWords);
+  // A face asked for by name loads every file that covers the text asked for; a face of which
+  // the page declares a word cut is left to the laid-out word, which loads that cut alone.
+  const wordCuts = document.getElementById(FIRST_WORDS_ID) !== null;
   const families = [
-    ...firstFrameFonts[_pageLang(document)],
+    ...firstFrameFonts[_pageLang(document)].filter(
+      (family) => !(wordCuts && firstFrameWords[family] !== undefined),
+    ),
     ...Object.keys(MaterialCommunityIcons.font),
   ];
   const firstFrame = settleBy(
@@ -148,8 +170,8 @@ export function loadWebFonts(): Promise<void> {
  * Shows it, and takes the page's own brand band away, as soon as every face it is drawn in has
  * loaded: the first frame's faces and any other the laid-out screen asked for (a remembered
  * language that the session does not confirm, a weight a signed-in screen uses). Then loads the
- * remaining faces, so that later screens and a change of language find them. Does nothing on
- * phones.
+ * remaining faces and the other language's texts, so that later screens and a change of language
+ * find them. Does nothing on phones.
  */
 export function showFirstFrame(): void {
   if (typeof document === 'undefined' || _shown) return;
@@ -170,15 +192,59 @@ export function showFirstFrame(): void {
     document.getElementById(HOLD_STYLE_ID)?.remove();
     document.getElementById(FIRST_PAINT_ID)?.remove();
     for (const family of _laterFonts(_pageLang(document))) void loadFace(family);
+    // The cuts of the faces the first frame's words came from, then those draw the words too.
+    if (document.getElementById(FIRST_WORDS_ID) !== null) {
+      const wordFaces = Object.keys(firstFrameWords).map((family) => loadFace(family));
+      void Promise.all(wordFaces).then(releaseFirstWords);
+    }
+    for (const family of Object.keys(MaterialCommunityIcons.font)) loadEveryFace(fonts, family);
+    // Only the Arabic table is ever fetched; a failure is tried again when Arabic is chosen.
+    loadLanguage('ar').catch(() => undefined);
   });
 }
 
-/** Loads one declared face; a face that cannot be loaded leaves the browser's fallback. */
+/**
+ * Loads a declared face: the file of `family` that covers the space, where a family is declared
+ * in several files by character. A face that cannot be loaded leaves the browser's fallback.
+ */
 function loadFace(family: string): Promise<void> {
   return document.fonts.load(`16px ${JSON.stringify(family)}`).then(
     () => undefined,
     () => undefined,
   );
+}
+
+/** Takes away the word cuts' declaration: the faces' cuts draw those words from now on. */
+function releaseFirstWords(): void {
+  document.getElementById(FIRST_WORDS_ID)?.remove();
+}
+
+/**
+ * Runs `work` once the document is in a language other than English: at once, or when its `lang`
+ * changes (the app sets it with the layout direction as it renders, before that frame is drawn).
+ */
+function whenNotEnglish(doc: Document, work: () => void): void {
+  if (_pageLang(doc) !== 'en') return work();
+  if (typeof MutationObserver === 'undefined') return;
+  const observer = new MutationObserver(() => {
+    if (_pageLang(doc) === 'en') return;
+    observer.disconnect();
+    work();
+  });
+  observer.observe(doc.documentElement, { attributes: true, attributeFilter: ['lang'] });
+}
+
+/**
+ * Loads every face declared for `family` that has not been loaded: the exported page declares the
+ * icon font as two files by code point (the first screens' icons and the others), and a later
+ * screen's icon must not wait for its file.
+ */
+function loadEveryFace(fonts: FontFaceSet, family: string): void {
+  if (typeof fonts.forEach !== 'function') return;
+  fonts.forEach((face) => {
+    if (face.family.replace(/^"|"$/g, '') !== family || face.status !== 'unloaded') return;
+    face.load().catch(() => undefined);
+  });
 }
 
 /** Fetches an image into the cache the web build's images draw from at once. */
