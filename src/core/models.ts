@@ -660,11 +660,28 @@ export class StockCount extends JsonRecord {
       code: textForm(o['code']),
       name: textForm(o['name']),
     }));
-    this.lineDetails = firstById(
-      objects(raw['lines_detail']).map((o) => CountLine.fromJson(o)),
-      (l) => l.id,
-    );
+    this.lineDetails = countLines(raw['lines_detail']);
   }
+}
+
+/**
+ * The lines of a count's "lines_detail": each object element read into a `CountLine` over its own
+ * copy, other elements skipped, the first line of an id kept. One pass without a closure per
+ * line: a count can hold tens of thousands of lines, all read when the answer arrives.
+ */
+function countLines(value: unknown): CountLine[] {
+  const lines: CountLine[] = [];
+  if (!Array.isArray(value)) return lines;
+  const seen = new Set<number>();
+  for (let i = 0; i < value.length; i++) {
+    const element: unknown = value[i];
+    if (!isJsonObject(element)) continue;
+    const line = CountLine.fromJson(element);
+    if (seen.has(line.id)) continue;
+    seen.add(line.id);
+    lines.push(line);
+  }
+  return lines;
 }
 
 /** A product found by the count product search. */

@@ -2,9 +2,11 @@ import { CountLine } from '../../core/models';
 import {
   countRows,
   flaggedCount,
+  isHeading,
   lineVisible,
   linesWithBarcode,
   notCountedCount,
+  rowKey,
   type CountFilter,
 } from './count_filter';
 
@@ -61,9 +63,7 @@ describe('rows with location headings', () => {
     line(5, { location: '' }),
   ];
   const shape = (filter: CountFilter, search = '') =>
-    countRows(lines, filter, search).map((r) =>
-      r.kind === 'heading' ? `# ${r.location}` : r.line.id,
-    );
+    countRows(lines, filter, search).map((r) => (isHeading(r) ? `# ${r.location}` : r.id));
 
   test('a heading before the first line and wherever the location changes', () => {
     expect(shape('all')).toEqual(['# Dry store', 1, 2, '# Chiller', 3, '# Dry store', 4, '# ', 5]);
@@ -82,9 +82,9 @@ describe('rows with location headings', () => {
   });
 
   test('row keys are unique and stable', () => {
-    const keys = countRows(lines, 'all', '').map((r) => r.key);
+    const keys = countRows(lines, 'all', '').map(rowKey);
     expect(new Set(keys).size).toBe(keys.length);
-    expect(countRows(lines, 'all', '').map((r) => r.key)).toEqual(keys);
+    expect(countRows(lines, 'all', '').map(rowKey)).toEqual(keys);
   });
 
   test('the flagged and not-counted numbers count the whole count', () => {

@@ -38,8 +38,10 @@ import { FilterChips } from './filter_chips';
 import {
   countRows,
   flaggedCount,
+  isHeading,
   linesWithBarcode,
   notCountedCount,
+  rowKey,
   type CountFilter,
   type CountRow,
 } from './count_filter';
@@ -67,8 +69,10 @@ async function loadCount(load: Promise<StockCount>): Promise<Loaded> {
  * so a save never puts a line on the list twice.
  */
 export function mergeSave(shown: Loaded, header: StockCount, saved: readonly CountLine[]): Loaded {
+  // The header alone: the lines are kept in `lines`, never read again out of the first answer.
   const count = new StockCount({
     ...shown.count.raw,
+    lines_detail: null,
     counted: header.counted,
     lines: header.lines,
   });
@@ -246,10 +250,10 @@ export function CountScreen({ route }: PageProps<'count'>): React.JSX.Element {
 
   const renderRow = useCallback(
     ({ item }: { item: CountRow }) =>
-      item.kind === 'heading' ? (
+      isHeading(item) ? (
         <LocationHeading location={item.location} />
       ) : (
-        <LineTile line={item.line} onPress={edit} />
+        <LineTile line={item} onPress={edit} />
       ),
     [edit],
   );
@@ -376,8 +380,6 @@ export function CountScreen({ route }: PageProps<'count'>): React.JSX.Element {
     </Page>
   );
 }
-
-const rowKey = (row: CountRow) => row.key;
 
 const styles = StyleSheet.create({
   panel: {
