@@ -687,8 +687,8 @@ export class StockCount extends JsonRecord {
   }
 }
 
-/** Lines a long count reads between two turns of the event loop: a few milliseconds of work. */
-export const COUNT_LINES_PER_SLICE = 2500;
+/** Lines a long count reads between two turns of the event loop: some tens of milliseconds of work. */
+export const COUNT_LINES_PER_SLICE = 20000;
 
 /** Resolves on a later turn of the event loop, once what waited meanwhile has run. */
 function nextTurn(): Promise<void> {
