@@ -687,7 +687,11 @@ export class StockCount extends JsonRecord {
   }
 }
 
-/** Lines a long count reads between two turns of the event loop: some tens of milliseconds of work. */
+/**
+ * Lines a long count reads between two turns of the event loop: some tens of milliseconds of work.
+ * Each turn lets the browser draw a frame, which costs as much as reading thousands of lines, so
+ * the slices are not made smaller.
+ */
 export const COUNT_LINES_PER_SLICE = 20000;
 
 /** Resolves on a later turn of the event loop, once what waited meanwhile has run. */
