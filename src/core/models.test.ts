@@ -518,7 +518,7 @@ describe('stock records', () => {
 
   describe('a long count read in slices', () => {
     // Seven elements over slices of two: a duplicate id and non-objects on both sides of a cut.
-    const raw = () => ({
+    const raw = (): { id: number; name: string; lines: number; lines_detail: unknown[] } => ({
       id: 803,
       name: 'SC/2026/0044',
       lines: 5,
