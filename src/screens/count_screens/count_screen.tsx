@@ -31,6 +31,7 @@ import { MIN_TOUCH, QelColors, Readable, space } from '../../ui/theme';
 import { takeCarried, useNav, usePageAnswer, usePageTitle } from '../navigation';
 import type { PageProps } from '../routes';
 import { scanBarcode } from './barcode_page';
+import { countCall } from './count_call';
 import { useCameraUsable } from './camera_ready';
 import { stockColors } from './stock_colors';
 import { askRestZero, askSubmit, showCountError, showSubmitted } from './count_dialogs';
@@ -100,7 +101,7 @@ export function CountScreen({ route }: PageProps<'count'>): React.JSX.Element {
   // The last count the server sent, also before the screen has drawn it.
   const lastLoaded = useRef<Loaded | null>(null);
   const loaded = useReload(async (api) => {
-    const value = await loadCount(api.count(id));
+    const value = await loadCount(countCall(api, id));
     lastLoaded.current = value;
     return value;
   });
