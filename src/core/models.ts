@@ -692,7 +692,7 @@ export class StockCount extends JsonRecord {
  * Each turn lets the browser draw a frame, which costs as much as reading thousands of lines, so
  * the slices are not made smaller.
  */
-export const COUNT_LINES_PER_SLICE = 20000;
+const COUNT_LINES_PER_SLICE = 20000;
 
 /** Resolves on a later turn of the event loop, once what waited meanwhile has run. */
 function nextTurn(): Promise<void> {
