@@ -105,6 +105,27 @@ describe('rows with location headings', () => {
     expect(first).toEqual(whole.slice(0, first.length));
   });
 
+  test('a search reads each list as it is: a changed line is found by what it says now', () => {
+    const ids = (rows: ReturnType<typeof countRows>) =>
+      rows.filter((r) => !isHeading(r)).map(rowKey);
+    const first = [
+      line(1, { product: 'Flour' }),
+      line(2, { product: 'Sugar', product_code: 'SU' }),
+    ];
+    expect(ids(countRows(first, 'all', 'sugar'))).toEqual(['l2']);
+    // A save makes a new list around the new record of the saved line.
+    const next = [first[0], line(2, { product: 'Brown sugar', product_code: 'BS-1' })];
+    expect(ids(countRows(next, 'all', 'bs-1'))).toEqual(['l2']);
+    expect(ids(countRows(first, 'all', 'bs-1'))).toEqual([]);
+    // A list changed in place after a search is still read as it is now.
+    const changed = [...first];
+    expect(ids(countRows(changed, 'all', 'salt'))).toEqual([]);
+    changed[1] = line(3, { product: 'Salt' });
+    expect(ids(countRows(changed, 'all', 'salt'))).toEqual(['l3']);
+    changed.push(line(4, { product: 'Rock salt' }));
+    expect(ids(countRows(changed, 'all', 'salt'))).toEqual(['l3', 'l4']);
+  });
+
   test('a barcode names the lines that carry exactly it', () => {
     const lines = [line(1), line(2, { barcode: '4000000000001' }), line(3)];
     expect(linesWithBarcode(lines, '6281000000011').map((l) => l.id)).toEqual([1, 3]);

@@ -32,10 +32,11 @@ export function rowKey(row: CountRow): string {
   return row instanceof CountLine ? `l${row.id}` : row.key;
 }
 
-/** The lower-cased texts a search looks in. */
+/** What a search looks at in one line: its lower-cased name and code, and its barcode as sent. */
 interface SearchTexts {
   name: string;
   code: string;
+  barcode: string;
 }
 
 // Worked out on a line's first search, not on every keystroke and not while the count opens; a
@@ -45,10 +46,35 @@ const searchTexts = new WeakMap<CountLine, SearchTexts>();
 function textsOf(line: CountLine): SearchTexts {
   let texts = searchTexts.get(line);
   if (texts === undefined) {
-    texts = { name: line.product.toLowerCase(), code: (line.code ?? '').toLowerCase() };
+    texts = {
+      name: line.product.toLowerCase(),
+      code: (line.code ?? '').toLowerCase(),
+      barcode: line.barcode ?? '',
+    };
     searchTexts.set(line, texts);
   }
   return texts;
+}
+
+/**
+ * The search texts of a list of lines, side by side with it: a keystroke walks these lists
+ * instead of looking each line up. Made on the list's first search; a list is never changed in
+ * place (every change makes a new one), and an entry whose line differs is worked out again.
+ */
+interface SearchIndex {
+  lines: CountLine[];
+  texts: SearchTexts[];
+}
+
+const searchIndexes = new WeakMap<readonly CountLine[], SearchIndex>();
+
+function searchIndexOf(lines: readonly CountLine[]): SearchIndex {
+  let index = searchIndexes.get(lines);
+  if (index === undefined || index.lines.length !== lines.length) {
+    index = { lines: lines.slice(), texts: lines.map(textsOf) };
+    searchIndexes.set(lines, index);
+  }
+  return index;
 }
 
 /**
@@ -57,16 +83,20 @@ function textsOf(line: CountLine): SearchTexts {
  * name or the code in any case, or the whole barcode exactly.
  */
 export function lineVisible(line: CountLine, filter: CountFilter, search: string): boolean {
-  return matches(line, filter, search, search.toLowerCase());
+  return (
+    passesFilter(line, filter) &&
+    (search === '' || found(textsOf(line), search, search.toLowerCase()))
+  );
 }
 
-function matches(line: CountLine, filter: CountFilter, search: string, lower: string): boolean {
-  if (filter === 'todo' && line.counted) return false;
-  if (filter === 'flagged' && line.flag === null) return false;
-  if (search === '') return true;
-  if (line.barcode === search) return true;
-  const texts = textsOf(line);
-  return texts.name.includes(lower) || texts.code.includes(lower);
+function passesFilter(line: CountLine, filter: CountFilter): boolean {
+  if (filter === 'todo') return !line.counted;
+  if (filter === 'flagged') return line.flag !== null;
+  return true;
+}
+
+function found(texts: SearchTexts, search: string, lower: string): boolean {
+  return texts.barcode === search || texts.name.includes(lower) || texts.code.includes(lower);
 }
 
 /**
@@ -82,11 +112,19 @@ export function countRows(
   limit = Infinity,
 ): CountRow[] {
   const lower = search.toLowerCase();
+  const index = search === '' ? null : searchIndexOf(lines);
   const rows: CountRow[] = [];
   let previous: string | null = null;
   for (let i = 0; i < lines.length && rows.length < limit; i++) {
     const line = lines[i];
-    if (!matches(line, filter, search, lower)) continue;
+    if (filter !== 'all' && !passesFilter(line, filter)) continue;
+    if (index !== null) {
+      if (index.lines[i] !== line) {
+        index.lines[i] = line;
+        index.texts[i] = textsOf(line);
+      }
+      if (!found(index.texts[i], search, lower)) continue;
+    }
     if (previous === null || line.location !== previous) {
       rows.push({ kind: 'heading', key: `h${line.id}`, location: line.location });
       previous = line.location;
