@@ -58,8 +58,9 @@ function textsOf(line: CountLine): SearchTexts {
 
 /**
  * The search texts of a list of lines, side by side with it: a keystroke walks these lists
- * instead of looking each line up. Made on the list's first search; a list is never changed in
- * place (every change makes a new one), and an entry whose line differs is worked out again.
+ * instead of looking each line up. Made on the list's first search. The screen makes a new list
+ * on every change; should a list be changed in place all the same, an entry whose line is no
+ * longer the one at its place is worked out again.
  */
 interface SearchIndex {
   lines: CountLine[];
