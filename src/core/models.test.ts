@@ -516,6 +516,71 @@ describe('stock records', () => {
     expect(c.lineDetails.map((l) => l.id)).toEqual([5]);
   });
 
+  describe('a long count read in slices', () => {
+    // Seven elements over slices of two: a duplicate id and non-objects on both sides of a cut.
+    const raw = (): { id: number; name: string; lines: number; lines_detail: unknown[] } => ({
+      id: 803,
+      name: 'SC/2026/0044',
+      lines: 5,
+      lines_detail: [
+        { id: 1, product: 'Flour' },
+        { id: 2, product: 'Sugar' },
+        'not a line',
+        { id: 1, product: 'Flour again' },
+        { id: 3, product: 'Salt', location: 'Dry store' },
+        null,
+        { id: 4, product: 'Milk', counted: true, counted_qty: 3 },
+      ],
+    });
+    const shape = (c: StockCount) => [
+      c.id,
+      c.name,
+      c.lines,
+      c.lineDetails.map((l) => [l.id, l.product, l.location, l.countedQty]),
+    ];
+
+    test.each([1, 2, 3, 7, 100])(
+      'slices of %p lines read what one pass reads',
+      async (perSlice) => {
+        const read = await StockCount.read(raw(), perSlice);
+        expect(shape(read)).toEqual(shape(new StockCount(raw())));
+        expect(shape(read)[3]).toEqual([
+          [1, 'Flour', '', null],
+          [2, 'Sugar', '', null],
+          [3, 'Salt', 'Dry store', null],
+          [4, 'Milk', '', 3],
+        ]);
+      },
+    );
+
+    test('each line keeps its own copy of its object', async () => {
+      const answer = raw();
+      const read = await StockCount.read(answer, 2);
+      expect(read.lineDetails[0].raw).toEqual(answer.lines_detail[0]);
+      expect(read.lineDetails[0].raw).not.toBe(answer.lines_detail[0]);
+    });
+
+    test('a line with a bad id in the last slice fails the whole read', async () => {
+      const answer = raw();
+      answer.lines_detail.push({ id: 'x', product: 'Broken' });
+      await expect(StockCount.read(answer, 2)).rejects.toThrow(TypeError);
+    });
+
+    test('the app gets its turns between slices; a count of one slice is read at once', async () => {
+      const order: string[] = [];
+      setTimeout(() => order.push('waiting before'), 0);
+      await StockCount.read(raw(), 7).then(() => order.push('one slice read'));
+      setTimeout(() => order.push('waiting since'), 0);
+      await StockCount.read(raw(), 2).then(() => order.push('four slices read'));
+      expect(order).toEqual([
+        'one slice read',
+        'waiting before',
+        'waiting since',
+        'four slices read',
+      ]);
+    });
+  });
+
   test('count lines read their quantities', () => {
     const blind = new CountLine({ id: 1, system_qty: null });
     expect([blind.systemQty, blind.countedQty, blind.location, blind.uom]).toEqual([

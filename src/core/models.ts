@@ -644,7 +644,11 @@ export class StockCount extends JsonRecord {
   readonly reasons: readonly CountReason[];
   readonly lineDetails: readonly CountLine[];
 
-  constructor(raw: JsonMap) {
+  /**
+   * The count read out of `raw`. `lineDetails` are the lines of its "lines_detail", read here
+   * unless they have already been read out of that same list (by `StockCount.read`).
+   */
+  constructor(raw: JsonMap, lineDetails?: readonly CountLine[]) {
     super(raw);
     this.id = requiredInt(raw, 'id');
     this.name = _s(raw['name']) ?? '';
@@ -660,10 +664,67 @@ export class StockCount extends JsonRecord {
       code: textForm(o['code']),
       name: textForm(o['name']),
     }));
-    this.lineDetails = firstById(
-      objects(raw['lines_detail']).map((o) => CountLine.fromJson(o)),
-      (l) => l.id,
-    );
+    this.lineDetails = lineDetails ?? countLines(raw['lines_detail']);
+  }
+
+  /**
+   * The count read out of `raw` as the constructor reads it, but a long list of lines is read in
+   * slices of `perSlice` lines with a turn of the event loop before each, so the app keeps
+   * drawing and answering taps while tens of thousands of lines are read. Every line is read
+   * before the count is given (a line with a bad id still fails the whole read); a count that
+   * fits in one slice is read at once.
+   */
+  static async read(raw: JsonMap, perSlice: number = COUNT_LINES_PER_SLICE): Promise<StockCount> {
+    const list = raw['lines_detail'];
+    if (!Array.isArray(list) || list.length <= perSlice) return new StockCount(raw);
+    const lines: CountLine[] = [];
+    const seen = new Set<number>();
+    for (let start = 0; start < list.length; start += perSlice) {
+      await nextTurn();
+      readCountLines(list, start, Math.min(list.length, start + perSlice), seen, lines);
+    }
+    return new StockCount(raw, lines);
+  }
+}
+
+/**
+ * Lines a long count reads between two turns of the event loop: some tens of milliseconds of work.
+ * Each turn lets the browser draw a frame, which costs as much as reading thousands of lines, so
+ * the slices are not made smaller.
+ */
+const COUNT_LINES_PER_SLICE = 20000;
+
+/** Resolves on a later turn of the event loop, once what waited meanwhile has run. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The lines of a count's "lines_detail": each object element read into a `CountLine` over its own
+ * copy, other elements skipped, the first line of an id kept. One pass without a closure per
+ * line: a count can hold tens of thousands of lines, all read when the answer arrives.
+ */
+function countLines(value: unknown): CountLine[] {
+  const lines: CountLine[] = [];
+  if (Array.isArray(value)) readCountLines(value, 0, value.length, new Set<number>(), lines);
+  return lines;
+}
+
+/** Reads the elements `start` to `end` (not included) of a "lines_detail" list onto `lines`. */
+function readCountLines(
+  list: readonly unknown[],
+  start: number,
+  end: number,
+  seen: Set<number>,
+  lines: CountLine[],
+): void {
+  for (let i = start; i < end; i++) {
+    const element = list[i];
+    if (!isJsonObject(element)) continue;
+    const line = CountLine.fromJson(element);
+    if (seen.has(line.id)) continue;
+    seen.add(line.id);
+    lines.push(line);
   }
 }
 

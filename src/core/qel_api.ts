@@ -322,7 +322,8 @@ export class QelApi {
 
   async count(id: number): Promise<StockCount> {
     const answer = await this._callUser('counts/get', { id });
-    return new StockCount(member(answer, 'count'));
+    // A count can hold tens of thousands of lines: read in slices, the app drawing between them.
+    return StockCount.read(member(answer, 'count'));
   }
 
   async countSave(id: number, lines: readonly CountLineChange[]): Promise<CountSaved> {

@@ -2,9 +2,11 @@ import { CountLine } from '../../core/models';
 import {
   countRows,
   flaggedCount,
+  isHeading,
   lineVisible,
   linesWithBarcode,
   notCountedCount,
+  rowKey,
   type CountFilter,
 } from './count_filter';
 
@@ -61,9 +63,7 @@ describe('rows with location headings', () => {
     line(5, { location: '' }),
   ];
   const shape = (filter: CountFilter, search = '') =>
-    countRows(lines, filter, search).map((r) =>
-      r.kind === 'heading' ? `# ${r.location}` : r.line.id,
-    );
+    countRows(lines, filter, search).map((r) => (isHeading(r) ? `# ${r.location}` : r.id));
 
   test('a heading before the first line and wherever the location changes', () => {
     expect(shape('all')).toEqual(['# Dry store', 1, 2, '# Chiller', 3, '# Dry store', 4, '# ', 5]);
@@ -82,9 +82,9 @@ describe('rows with location headings', () => {
   });
 
   test('row keys are unique and stable', () => {
-    const keys = countRows(lines, 'all', '').map((r) => r.key);
+    const keys = countRows(lines, 'all', '').map(rowKey);
     expect(new Set(keys).size).toBe(keys.length);
-    expect(countRows(lines, 'all', '').map((r) => r.key)).toEqual(keys);
+    expect(countRows(lines, 'all', '').map(rowKey)).toEqual(keys);
   });
 
   test('the flagged and not-counted numbers count the whole count', () => {
@@ -103,6 +103,27 @@ describe('rows with location headings', () => {
     expect(first.length).toBeGreaterThanOrEqual(60);
     expect(first.length).toBeLessThanOrEqual(61);
     expect(first).toEqual(whole.slice(0, first.length));
+  });
+
+  test('a search reads each list as it is: a changed line is found by what it says now', () => {
+    const ids = (rows: ReturnType<typeof countRows>) =>
+      rows.filter((r) => !isHeading(r)).map(rowKey);
+    const first = [
+      line(1, { product: 'Flour' }),
+      line(2, { product: 'Sugar', product_code: 'SU' }),
+    ];
+    expect(ids(countRows(first, 'all', 'sugar'))).toEqual(['l2']);
+    // A save makes a new list around the new record of the saved line.
+    const next = [first[0], line(2, { product: 'Brown sugar', product_code: 'BS-1' })];
+    expect(ids(countRows(next, 'all', 'bs-1'))).toEqual(['l2']);
+    expect(ids(countRows(first, 'all', 'bs-1'))).toEqual([]);
+    // A list changed in place after a search is still read as it is now.
+    const changed = [...first];
+    expect(ids(countRows(changed, 'all', 'salt'))).toEqual([]);
+    changed[1] = line(3, { product: 'Salt' });
+    expect(ids(countRows(changed, 'all', 'salt'))).toEqual(['l3']);
+    changed.push(line(4, { product: 'Rock salt' }));
+    expect(ids(countRows(changed, 'all', 'salt'))).toEqual(['l3', 'l4']);
   });
 
   test('a barcode names the lines that carry exactly it', () => {

@@ -2,46 +2,80 @@
 // exact barcode) and the location headings between them. Plain functions without React, so a
 // count of thousands of lines is filtered in one linear pass and the bench can time it in Node.
 
-import type { CountLine } from '../../core/models';
+import { CountLine } from '../../core/models';
 
 /** The count screen's filter chips. */
 export type CountFilter = 'all' | 'todo' | 'flagged';
 
 export const COUNT_FILTERS: readonly CountFilter[] = ['all', 'todo', 'flagged'];
 
-/** One row of the count list: a location heading, or a line. */
-export type CountRow =
-  | { kind: 'heading'; key: string; location: string }
-  | { kind: 'line'; key: string; line: CountLine };
+/** The heading of a storage place, before the first line shown under it. */
+export interface LocationRow {
+  readonly kind: 'heading';
+  readonly key: string;
+  readonly location: string;
+}
 
-/** What the search and the filters read of a line, worked out once per line record. */
-interface LineFacts {
+/**
+ * One row of the count list: a location heading, or the line's record itself (a long count makes
+ * no object of its own per line on every keystroke).
+ */
+export type CountRow = LocationRow | CountLine;
+
+/** Whether a row is a location heading (and not a line). */
+export function isHeading(row: CountRow): row is LocationRow {
+  return !(row instanceof CountLine);
+}
+
+/** The list key of a row: unique among the rows, and the same for a line on every pass. */
+export function rowKey(row: CountRow): string {
+  return row instanceof CountLine ? `l${row.id}` : row.key;
+}
+
+/** What a search looks at in one line: its lower-cased name and code, and its barcode as sent. */
+interface SearchTexts {
   name: string;
   code: string;
   barcode: string;
-  location: string;
-  counted: boolean;
-  flagged: boolean;
 }
 
-// The lower-cased texts of a line are worked out once per record, not on every keystroke; a saved
-// line is a new record, so the facts of the lines that did not change are kept.
-const facts = new WeakMap<CountLine, LineFacts>();
+// Worked out on a line's first search, not on every keystroke and not while the count opens; a
+// saved line is a new record, so the texts of the lines that did not change are kept.
+const searchTexts = new WeakMap<CountLine, SearchTexts>();
 
-function factsOf(line: CountLine): LineFacts {
-  let f = facts.get(line);
-  if (f === undefined) {
-    f = {
+function textsOf(line: CountLine): SearchTexts {
+  let texts = searchTexts.get(line);
+  if (texts === undefined) {
+    texts = {
       name: line.product.toLowerCase(),
       code: (line.code ?? '').toLowerCase(),
       barcode: line.barcode ?? '',
-      location: line.location,
-      counted: line.counted,
-      flagged: line.flag !== null,
     };
-    facts.set(line, f);
+    searchTexts.set(line, texts);
   }
-  return f;
+  return texts;
+}
+
+/**
+ * The search texts of a list of lines, side by side with it: a keystroke walks these lists
+ * instead of looking each line up. Made on the list's first search. The screen makes a new list
+ * on every change; should a list be changed in place all the same, an entry whose line is no
+ * longer the one at its place is worked out again.
+ */
+interface SearchIndex {
+  lines: CountLine[];
+  texts: SearchTexts[];
+}
+
+const searchIndexes = new WeakMap<readonly CountLine[], SearchIndex>();
+
+function searchIndexOf(lines: readonly CountLine[]): SearchIndex {
+  let index = searchIndexes.get(lines);
+  if (index === undefined || index.lines.length !== lines.length) {
+    index = { lines: lines.slice(), texts: lines.map(textsOf) };
+    searchIndexes.set(lines, index);
+  }
+  return index;
 }
 
 /**
@@ -50,14 +84,20 @@ function factsOf(line: CountLine): LineFacts {
  * name or the code in any case, or the whole barcode exactly.
  */
 export function lineVisible(line: CountLine, filter: CountFilter, search: string): boolean {
-  return matches(factsOf(line), filter, search, search.toLowerCase());
+  return (
+    passesFilter(line, filter) &&
+    (search === '' || found(textsOf(line), search, search.toLowerCase()))
+  );
 }
 
-function matches(f: LineFacts, filter: CountFilter, search: string, lower: string): boolean {
-  if (filter === 'todo' && f.counted) return false;
-  if (filter === 'flagged' && !f.flagged) return false;
-  if (search === '') return true;
-  return f.name.includes(lower) || f.code.includes(lower) || f.barcode === search;
+function passesFilter(line: CountLine, filter: CountFilter): boolean {
+  if (filter === 'todo') return !line.counted;
+  if (filter === 'flagged') return line.flag !== null;
+  return true;
+}
+
+function found(texts: SearchTexts, search: string, lower: string): boolean {
+  return texts.barcode === search || texts.name.includes(lower) || texts.code.includes(lower);
 }
 
 /**
@@ -73,17 +113,24 @@ export function countRows(
   limit = Infinity,
 ): CountRow[] {
   const lower = search.toLowerCase();
+  const index = search === '' ? null : searchIndexOf(lines);
   const rows: CountRow[] = [];
   let previous: string | null = null;
-  for (const line of lines) {
-    if (rows.length >= limit) break;
-    const f = factsOf(line);
-    if (!matches(f, filter, search, lower)) continue;
-    if (previous === null || f.location !== previous) {
-      rows.push({ kind: 'heading', key: `h${line.id}`, location: f.location });
-      previous = f.location;
+  for (let i = 0; i < lines.length && rows.length < limit; i++) {
+    const line = lines[i];
+    if (filter !== 'all' && !passesFilter(line, filter)) continue;
+    if (index !== null) {
+      if (index.lines[i] !== line) {
+        index.lines[i] = line;
+        index.texts[i] = textsOf(line);
+      }
+      if (!found(index.texts[i], search, lower)) continue;
     }
-    rows.push({ kind: 'line', key: `l${line.id}`, line });
+    if (previous === null || line.location !== previous) {
+      rows.push({ kind: 'heading', key: `h${line.id}`, location: line.location });
+      previous = line.location;
+    }
+    rows.push(line);
   }
   return rows;
 }
@@ -91,14 +138,14 @@ export function countRows(
 /** The number on the "Flagged" chip: lines of the whole count that carry a flag. */
 export function flaggedCount(lines: readonly CountLine[]): number {
   let n = 0;
-  for (const line of lines) if (factsOf(line).flagged) n++;
+  for (let i = 0; i < lines.length; i++) if (lines[i].flag !== null) n++;
   return n;
 }
 
 /** Lines of the whole count that have no counted quantity yet. */
 export function notCountedCount(lines: readonly CountLine[]): number {
   let n = 0;
-  for (const line of lines) if (!factsOf(line).counted) n++;
+  for (let i = 0; i < lines.length; i++) if (!lines[i].counted) n++;
   return n;
 }
 
@@ -106,6 +153,6 @@ export function notCountedCount(lines: readonly CountLine[]): number {
 export function linesWithBarcode(lines: readonly CountLine[], code: string): CountLine[] {
   const found: CountLine[] = [];
   if (code === '') return found;
-  for (const line of lines) if (factsOf(line).barcode === code) found.push(line);
+  for (let i = 0; i < lines.length; i++) if (lines[i].barcode === code) found.push(lines[i]);
   return found;
 }

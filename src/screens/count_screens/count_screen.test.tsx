@@ -321,6 +321,24 @@ describe('the count screen', () => {
     expect(calls('counts/submit')).toHaveLength(0);
   });
 
+  test('on a count longer than the first screenful, a save is kept and the submit weighs every line', async () => {
+    const many = Array.from({ length: 150 }, (_, i) =>
+      lineJson(i + 1, `Item ${i + 1}`, { location: `Shelf ${Math.floor(i / 10)}` }),
+    );
+    const { calls } = await openCount(countServer({ lines: many }));
+    expect(shownLines(true)[0]).toBe(1);
+    await saveLine(1, '12');
+    expect(screen.getByTestId('count_progress')).toHaveTextContent('1 of 150 counted');
+    expect(screen.getByTestId('cl_1_qty', { includeHiddenElements: true })).toHaveTextContent(/12/);
+    await tapId('count_submit');
+    expect(await findId('not_counted')).toHaveTextContent(/149 items not counted/);
+    await tapId('keep_counting');
+    // The last line, far below the first screenful, is found by a search.
+    await typeInto('count_search', 'item 150');
+    await waitFor(() => expect(shownLines(true)).toEqual([150]));
+    expect(calls('counts/get')).toHaveLength(1);
+  });
+
   test('a refused submit reloads, shows the message and puts the lines needing a reason in front', async () => {
     const { calls } = await openCount();
     await saveLine(1, '12');

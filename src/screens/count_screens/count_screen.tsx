@@ -31,6 +31,7 @@ import { MIN_TOUCH, QelColors, Readable, space } from '../../ui/theme';
 import { takeCarried, useNav, usePageAnswer, usePageTitle } from '../navigation';
 import type { PageProps } from '../routes';
 import { scanBarcode } from './barcode_page';
+import { countCall } from './count_call';
 import { useCameraUsable } from './camera_ready';
 import { stockColors } from './stock_colors';
 import { askRestZero, askSubmit, showCountError, showSubmitted } from './count_dialogs';
@@ -38,8 +39,10 @@ import { FilterChips } from './filter_chips';
 import {
   countRows,
   flaggedCount,
+  isHeading,
   linesWithBarcode,
   notCountedCount,
+  rowKey,
   type CountFilter,
   type CountRow,
 } from './count_filter';
@@ -67,8 +70,10 @@ async function loadCount(load: Promise<StockCount>): Promise<Loaded> {
  * so a save never puts a line on the list twice.
  */
 export function mergeSave(shown: Loaded, header: StockCount, saved: readonly CountLine[]): Loaded {
+  // The header alone: the lines are kept in `lines`, never read again out of the first answer.
   const count = new StockCount({
     ...shown.count.raw,
+    lines_detail: null,
     counted: header.counted,
     lines: header.lines,
   });
@@ -96,7 +101,7 @@ export function CountScreen({ route }: PageProps<'count'>): React.JSX.Element {
   // The last count the server sent, also before the screen has drawn it.
   const lastLoaded = useRef<Loaded | null>(null);
   const loaded = useReload(async (api) => {
-    const value = await loadCount(api.count(id));
+    const value = await loadCount(countCall(api, id));
     lastLoaded.current = value;
     return value;
   });
@@ -246,10 +251,10 @@ export function CountScreen({ route }: PageProps<'count'>): React.JSX.Element {
 
   const renderRow = useCallback(
     ({ item }: { item: CountRow }) =>
-      item.kind === 'heading' ? (
+      isHeading(item) ? (
         <LocationHeading location={item.location} />
       ) : (
-        <LineTile line={item.line} onPress={edit} />
+        <LineTile line={item} onPress={edit} />
       ),
     [edit],
   );
@@ -376,8 +381,6 @@ export function CountScreen({ route }: PageProps<'count'>): React.JSX.Element {
     </Page>
   );
 }
-
-const rowKey = (row: CountRow) => row.key;
 
 const styles = StyleSheet.create({
   panel: {

@@ -122,6 +122,10 @@ describe('the counts list', () => {
     expect(calls('counts/get').map((c) => c.params)).toEqual([{ id: 801 }]);
     await tapId('back');
     await waitFor(() => expect(calls('counts/list')).toHaveLength(4));
+    // Asked for once per opening, and asked again the next time: nothing is kept between pages.
+    await tapId('count_801');
+    await findId('count_progress');
+    expect(calls('counts/get')).toHaveLength(2);
   });
 });
 

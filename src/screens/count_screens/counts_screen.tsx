@@ -18,13 +18,15 @@ import {
   useMounted,
   useReload,
 } from '../../ui/common';
-import { useT } from '../../ui/scope';
+import { useSessionStatic, useT } from '../../ui/scope';
 import { MIN_TOUCH, QelColors, Readable, space } from '../../ui/theme';
 import { carry, pushForResult, useNav } from '../navigation';
 import type { TabPageProps } from '../home_shell/tabs';
+import { countCall } from './count_call';
 import { stockColors } from './stock_colors';
 
 export function CountsScreen({ ref }: TabPageProps): React.JSX.Element {
+  const session = useSessionStatic();
   const { t } = useT();
   const nav = useNav();
   const mountedRef = useMounted();
@@ -35,10 +37,13 @@ export function CountsScreen({ ref }: TabPageProps): React.JSX.Element {
 
   const open = useCallback(
     async (count: StockCount) => {
+      // The count is asked for at once; its page takes this call while it runs (and shows its
+      // failure, if any).
+      countCall(session.api, count.id).catch(() => undefined);
       await pushForResult(nav, 'count', { id: count.id, initial: carry(count) });
       if (mountedRef.current) void reload();
     },
-    [nav, mountedRef, reload],
+    [session, nav, mountedRef, reload],
   );
 
   const spot = async () => {
