@@ -162,7 +162,9 @@ export const FAST_4G = {
 export async function slowDown(page: Page, opts: { network?: boolean } = {}): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   if (opts.network !== false) {
-    await cdp.send('Network.enable');
+    // The throttling needs the network domain; kept from copying response bodies, as no phone
+    // does, so a large answer is not read twice on the page's thread.
+    await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
     await cdp.send('Network.emulateNetworkConditions', FAST_4G);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
