@@ -3,7 +3,7 @@
 // just laid out: no measuring after the fact, which would make the browser lay the page out again
 // in the middle of a fling. On phones the view's own onLayout reports it.
 
-import React, { createContext, useContext, useLayoutEffect, useRef } from 'react';
+import React, { createContext, useContext, useLayoutEffect, useRef, useState } from 'react';
 import {
   Platform,
   View,
@@ -77,20 +77,46 @@ export interface CellProps {
   children?: React.ReactNode;
 }
 
+/** The same element with the same props: drawing it again would give what is there. */
+function sameElement(a: React.ReactNode, b: React.ReactNode): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((child, i) => sameElement(child, b[i]));
+  }
+  if (!React.isValidElement(a) || !React.isValidElement(b)) return false;
+  if (a.type !== b.type || a.key !== b.key) return false;
+  const pa = a.props as Record<string, unknown>;
+  const pb = b.props as Record<string, unknown>;
+  const keys = Object.keys(pa);
+  return keys.length === Object.keys(pb).length && keys.every((k) => Object.is(pa[k], pb[k]));
+}
+
 /**
  * A list's cell that reports its height to the `RowHeightsScope` around the list: FlatList's
- * `CellRendererComponent` for a list whose `getItemLayout` reads those heights.
+ * `CellRendererComponent` for a list whose `getItemLayout` reads those heights. The list hands
+ * every cell new props each time its window moves; a cell whose row is the same is not drawn
+ * again.
  */
-export function MeasuredCell(props: CellProps): React.JSX.Element {
-  const heights = useContext(RowHeightsScope);
-  const { cellKey, index } = props;
-  return (
-    <MeasuredView
-      style={[cellStyle, props.style]}
-      {...({ onFocusCapture: props.onFocusCapture } as ViewProps)}
-      onHeight={(height) => heights?.measured(cellKey, index, height)}
-    >
-      {props.children}
-    </MeasuredView>
-  );
-}
+export const MeasuredCell = React.memo(
+  function MeasuredCell(props: CellProps): React.JSX.Element {
+    const heights = useContext(RowHeightsScope);
+    const { cellKey, index } = props;
+    // The list's focus callback is made anew with each of its renders: the latest one is called.
+    const focus = useLatest(props.onFocusCapture);
+    const [onFocusCapture] = useState(() => (event: unknown) => focus.current?.(event));
+    return (
+      <MeasuredView
+        style={[cellStyle, props.style]}
+        {...({ onFocusCapture } as ViewProps)}
+        onHeight={(height) => heights?.measured(cellKey, index, height)}
+      >
+        {props.children}
+      </MeasuredView>
+    );
+  },
+  (a, b) =>
+    a.cellKey === b.cellKey &&
+    a.index === b.index &&
+    a.style === b.style &&
+    sameElement(a.children, b.children),
+);
