@@ -203,7 +203,7 @@ const ROW_GUESS: Record<string, number> = { header: 48, delivery: 112 };
 const rowGuess = (kind: string) => ROW_GUESS[kind] ?? 100;
 
 /** The rows' heights as their cells measure them: the list lays itself out from these. */
-export function deliveryRowHeights(): RowHeights<ListRow> {
+function deliveryRowHeights(): RowHeights<ListRow> {
   return new RowHeights<ListRow>(rowKind, rowGuess);
 }
 
