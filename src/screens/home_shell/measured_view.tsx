@@ -14,7 +14,6 @@ import {
 } from 'react-native';
 
 import { useLatest } from '../../ui/common';
-import { cellStyle } from './cell_style';
 
 type OnHeight = (height: number) => void;
 
@@ -106,7 +105,7 @@ export const MeasuredCell = React.memo(
     const [onFocusCapture] = useState(() => (event: unknown) => focus.current?.(event));
     return (
       <MeasuredView
-        style={[cellStyle, props.style]}
+        style={props.style}
         {...({ onFocusCapture } as ViewProps)}
         onHeight={(height) => heights?.measured(cellKey, index, height)}
       >
