@@ -3,8 +3,7 @@
 // in the outbox is no longer work to do: its card says it is signed and waiting to send.
 
 import React, { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { I18nManager, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { Delivery } from '../core/models';
 import type { Translator } from '../l10n/strings';
@@ -139,6 +138,9 @@ export const DeliveryTile = React.memo(function DeliveryTile(
   const address = handover ? null : d.address;
   const chips = deliveryChips(tr, d, props.waiting === true);
   const own = serverText(tr.isAr);
+  // The card's texts start as the kit's Text does (its font, colour and the page's direction),
+  // drawn straight as the platform's Text: a list draws many of them.
+  const text = I18nManager.getConstants().isRTL ? styles.textRtl : styles.textLtr;
   const press = useCallback(() => onTap(d), [onTap, d]);
   return (
     <ListCard
@@ -150,7 +152,10 @@ export const DeliveryTile = React.memo(function DeliveryTile(
       <View style={styles.row}>
         <View style={[styles.badge, tint]}>
           {props.stop !== null ? (
-            <Text style={styles.stop} testID={props.testID ? `${props.testID}_stop` : undefined}>
+            <Text
+              style={[text, styles.stop]}
+              testID={props.testID ? `${props.testID}_stop` : undefined}
+            >
               {props.stop}
             </Text>
           ) : (
@@ -162,10 +167,10 @@ export const DeliveryTile = React.memo(function DeliveryTile(
           )}
         </View>
         <View style={styles.main}>
-          <Text style={[styles.title, own]}>{tileTitle(d)}</Text>
-          <Text style={[styles.subtitle, own]}>{tileSubtitle(tr, d)}</Text>
+          <Text style={[text, styles.title, own]}>{tileTitle(d)}</Text>
+          <Text style={[text, styles.subtitle, own]}>{tileSubtitle(tr, d)}</Text>
           {address !== null && address !== '' ? (
-            <Text style={[styles.subtitle, own]} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={[text, styles.subtitle, own]} numberOfLines={1} ellipsizeMode="tail">
               {address}
             </Text>
           ) : null}
@@ -204,8 +209,15 @@ export function stylesPerTheme<S>(make: (theme: QelTheme) => S): (theme: QelThem
   };
 }
 
+function paperText(theme: QelTheme): TextStyle {
+  return { textAlign: 'left', ...theme.fonts.default, color: theme.colors.onSurface };
+}
+
 const tileStyles = stylesPerTheme((theme: QelTheme) =>
   StyleSheet.create({
+    // What Paper's Text puts under a text's own style.
+    textLtr: { ...paperText(theme), writingDirection: 'ltr' },
+    textRtl: { ...paperText(theme), writingDirection: 'rtl' },
     card: { marginHorizontal: space.lg, marginVertical: 5 },
     content: { minHeight: 72, paddingHorizontal: space.md, paddingVertical: space.md },
     row: { flexDirection: 'row', alignItems: 'center', gap: space.md },

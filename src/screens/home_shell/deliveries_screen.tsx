@@ -48,6 +48,8 @@ import { carry, pushForResult, useNav } from '../navigation';
 import { OutboxBanner, DecisionsBanner } from './banners';
 import { screenStyles } from './deliveries_styles';
 import { filterRows, groupDeliveries, type HeaderRow, type ListRow } from './grouping';
+import { MeasuredCell, MeasuredView, RowHeightsScope } from './measured_view';
+import { RowHeights } from './row_heights';
 import type { TabPageProps } from './tabs';
 
 /** Every 120 seconds the list reloads quietly. */
@@ -193,6 +195,18 @@ const refreshIcon = (p: { size: number; color: string }) => (
 
 const rowKey = (row: ListRow) => row.key;
 
+/** Headers and cards are of about the same height each: a card is measured against cards. */
+const rowKind = (row: ListRow) => row.type;
+
+/** First guesses, before any row of the kind is drawn: a run header and a card at 1x text. */
+const ROW_GUESS: Record<string, number> = { header: 48, delivery: 112 };
+const rowGuess = (kind: string) => ROW_GUESS[kind] ?? 100;
+
+/** The rows' heights as their cells measure them: the list lays itself out from these. */
+function deliveryRowHeights(): RowHeights<ListRow> {
+  return new RowHeights<ListRow>(rowKind, rowGuess);
+}
+
 /** The search field, the banners and the list of a loaded answer. */
 function DeliveriesBody(props: {
   data: DeliveriesList;
@@ -211,6 +225,20 @@ function DeliveriesBody(props: {
   const rows = useMemo(() => filterRows(data.rows, searched), [data.rows, searched]);
   const otherTitle = t('not_on_run');
 
+  // The list places its rows from the heights they were drawn at, so it needs no measuring of
+  // its own while it scrolls; the space above the first row is the banners' and the padding.
+  const [heights] = useState(deliveryRowHeights);
+  const getItemLayout = useCallback(
+    (items: ArrayLike<ListRow> | null | undefined, index: number) =>
+      heights.layout(items ?? [], index),
+    [heights],
+  );
+  const listTop = styles.listContent.paddingTop;
+  const onHeaderHeight = useCallback(
+    (height: number) => heights.setLead(listTop + height),
+    [heights, listTop],
+  );
+
   const renderItem: ListRenderItem<ListRow> = useCallback(
     ({ item }) =>
       item.type === 'header' ? (
@@ -228,10 +256,10 @@ function DeliveriesBody(props: {
   );
 
   const header = (
-    <View>
+    <MeasuredView onHeight={onHeaderHeight}>
       <OutboxBanner />
       <DecisionsBanner count={data.decisions} onPress={props.onDecisions} />
-    </View>
+    </MeasuredView>
   );
 
   const empty =
@@ -264,25 +292,29 @@ function DeliveriesBody(props: {
           />
         </View>
       ) : null}
-      <FlatList
-        data={rows}
-        keyExtractor={rowKey}
-        renderItem={renderItem}
-        ListHeaderComponent={header}
-        ListEmptyComponent={empty}
-        contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.listContent}
-        refreshControl={<RefreshControl refreshing={props.pulling} onRefresh={props.onPull} />}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        // A card is about 100 high: a phone shows six to eight; the window keeps two screens
-        // either side, drawn five cards at a time after the first ten (a batch of ten held the
-        // page for about 90 ms on a slow phone in the middle of a fling).
-        initialNumToRender={10}
-        maxToRenderPerBatch={5}
-        updateCellsBatchingPeriod={40}
-        windowSize={5}
-        testID="deliveries_list"
-      />
+      <RowHeightsScope value={heights}>
+        <FlatList
+          data={rows}
+          keyExtractor={rowKey}
+          renderItem={renderItem}
+          getItemLayout={getItemLayout}
+          CellRendererComponent={MeasuredCell}
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+          contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.listContent}
+          refreshControl={<RefreshControl refreshing={props.pulling} onRefresh={props.onPull} />}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          // A card is about 100 high: a phone shows six to eight; the window keeps two screens
+          // either side, drawn five cards at a time after the first ten (a batch of ten held the
+          // page for about 90 ms on a slow phone in the middle of a fling).
+          initialNumToRender={10}
+          maxToRenderPerBatch={5}
+          updateCellsBatchingPeriod={40}
+          windowSize={5}
+          testID="deliveries_list"
+        />
+      </RowHeightsScope>
     </View>
   );
 }
