@@ -53,6 +53,15 @@ async function fieldIconBox(field: Locator): Promise<Box> {
   return box;
 }
 
+/**
+ * The language and direction the language button's element declares: it names the other
+ * language in that language's own script, so a screen reader reads it in that voice.
+ */
+async function toggleLanguage(page: Page): Promise<{ lang: string | null; dir: string | null }> {
+  const toggle = await visible(page.getByTestId('lang_toggle'));
+  return toggle.evaluate((e) => ({ lang: e.getAttribute('lang'), dir: e.getAttribute('dir') }));
+}
+
 const WIDTH = 412;
 
 /** Collects layout faults, so one run reports all of them (after the screenshot). */
@@ -153,6 +162,7 @@ test('switching to Arabic mirrors the connect screen and relabels its texts', as
   await visible(connect.company);
   await fill(connect.company, 'ACME');
   assert.equal(await documentDir(page), 'ltr');
+  assert.deepEqual(await toggleLanguage(page), { lang: 'ar', dir: 'rtl' });
   layout.atStart(await glyphBox(page, text('en', 'connect_title')), 'en', 'the title');
   layout.atStart(await fieldIconBox(connect.company), 'en', 'the field icon');
   await layout.field(connect.company, 'en');
@@ -168,6 +178,7 @@ test('switching to Arabic mirrors the connect screen and relabels its texts', as
     'English left on the Arabic screen',
   );
   await visible(page.getByText('English', { exact: true }));
+  assert.deepEqual(await toggleLanguage(page), { lang: 'en', dir: 'ltr' });
   // The typed text survives the switch.
   assert.equal(await connect.company.inputValue(), 'ACME');
   await shot('connect', 'ar');
@@ -185,6 +196,7 @@ test('switching to Arabic mirrors the connect screen and relabels its texts', as
   await switchLanguage(page, 'en');
   await waitForText(connect.connect, text('en', 'connect'));
   await expectTexts(page, 'en', CONNECT_KEYS);
+  assert.deepEqual(await toggleLanguage(page), { lang: 'ar', dir: 'rtl' });
   layout.atStart(
     await glyphBox(page, text('en', 'connect_title')),
     'en',

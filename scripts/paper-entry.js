@@ -8,6 +8,9 @@
 // Should any imported name not be found in Paper's index, the file re-exports the whole index, as
 // before.
 //
+// Each name is read from its module when first used, so a start loads only the components it
+// draws.
+//
 // Usage (from metro.config.js): writePaperEntry(projectRoot) -> the generated file's path.
 const fs = require('fs');
 const path = require('path');
@@ -94,15 +97,25 @@ function paperEntrySource(projectRoot) {
   if (names.some((name) => !exportsOf.has(name))) {
     return `${header}export * from ${JSON.stringify(path.join(paperSrc, 'index.tsx'))};\n`;
   }
+  // Each name is a getter that loads its module when first read: a default export re-exported
+  // as `export { default as X } from` would be loaded with the entry, however inline the
+  // bundler makes its requires, so the first screen would evaluate every component named here.
   const lines = names.map((name) => {
     const [module, inner] = exportsOf.get(name);
     const target = JSON.stringify(path.join(paperSrc, module));
-    if (inner === '*') return `import * as ${name} from ${target};\nexport { ${name} };`;
-    return inner === name
-      ? `export { ${name} } from ${target};`
-      : `export { ${inner} as ${name} } from ${target};`;
+    const value = inner === '*' ? '' : `[${JSON.stringify(inner)}]`;
+    return `lazy(${JSON.stringify(name)}, () => require(${target})${value});`;
   });
-  return header + lines.join('\n') + '\n';
+  return (
+    header +
+    "'use strict';\n" +
+    "Object.defineProperty(exports, '__esModule', { value: true });\n" +
+    'function lazy(name, get) {\n' +
+    '  Object.defineProperty(exports, name, { enumerable: true, get });\n' +
+    '}\n' +
+    lines.join('\n') +
+    '\n'
+  );
 }
 
 /** Writes the entry (only when it changed, so Metro's cache holds) and returns its path. */

@@ -191,6 +191,47 @@ describe("Paper's Material 2 palette", () => {
   });
 });
 
+describe("the app's entry into Paper", () => {
+  const PAPER_SRC = path.join(NM, 'react-native-paper/src');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { paperEntrySource, importedNames } = require('../scripts/paper-entry.js') as {
+    paperEntrySource: (projectRoot: string) => string;
+    importedNames: (srcDir: string) => string[];
+  };
+
+  /** The entry run as the bundler's module system would, with a `require` that notes each load. */
+  function runEntry(): { entry: Record<string, unknown>; loaded: string[] } {
+    const loaded: string[] = [];
+    const require = (file: string) => {
+      loaded.push(path.relative(PAPER_SRC, file));
+      return {
+        default: `default of ${path.relative(PAPER_SRC, file)}`,
+        MD3LightTheme: 'md3',
+        useTheme: 'hook',
+      };
+    };
+    const entry: Record<string, unknown> = {};
+    new Function('exports', 'require', paperEntrySource(ROOT))(entry, require);
+    return { entry, loaded };
+  }
+
+  it('loads none of Paper until a name is read, then only the module it comes from', () => {
+    const { entry, loaded } = runEntry();
+    expect(loaded).toEqual([]);
+    expect(Object.keys(entry).sort()).toEqual(importedNames(path.join(ROOT, 'src')));
+    for (const [name, module, value] of [
+      ['Button', 'components/Button/Button', 'default of components/Button/Button'],
+      ['Text', 'components/Typography/Text', 'default of components/Typography/Text'],
+      ['MD3LightTheme', 'styles/themes/v3/LightTheme', 'md3'],
+      ['useTheme', 'core/theming', 'hook'],
+    ] as const) {
+      loaded.length = 0;
+      expect(entry[name]).toBe(value);
+      expect(loaded).toEqual([module]);
+    }
+  });
+});
+
 describe("the outbox's file system", () => {
   it.each(['android', 'ios'])('on %s is an entry of the names the app imports', (p) => {
     const served = resolve('expo-file-system', path.join(ROOT, 'src/core/outbox_store.ts'), p);

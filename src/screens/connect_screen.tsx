@@ -6,22 +6,18 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../core/api_client';
 import type { Translator } from '../l10n/strings';
-import {
-  AppText,
-  BrandBand,
-  BusyButton,
-  ErrorLine,
-  Field,
-  LangToggle,
-  OutlinedButton,
-  Page,
-  TextButton,
-  brandMark,
-  errorText,
-  hiddenFromAccessibility,
-  useMounted,
-  useSubmit,
-} from '../ui/common';
+import { ErrorLine } from '../ui/common/action_bar';
+import { BrandBand } from '../ui/common/brand_band';
+import { brandMark } from '../ui/common/brand_logo';
+import { OutlinedButton, TextButton } from '../ui/common/buttons';
+import { BusyButton } from '../ui/common/controls';
+import { errorText } from '../ui/common/errors';
+import { Field } from '../ui/common/field';
+import { useMounted, useSubmit } from '../ui/common/hooks';
+import { hiddenFromAccessibility } from '../ui/common/icon';
+import { LangToggle } from '../ui/common/lang_toggle';
+import { Page } from '../ui/common/page';
+import { AppText } from '../ui/common/text';
 import { ScannerView, loadQrScanner } from '../ui/scanner';
 import { useSessionStatic, useT } from '../ui/scope';
 import { QelColors, Readable, space } from '../ui/theme';

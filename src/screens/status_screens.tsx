@@ -4,7 +4,8 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { brandMark, hiddenFromAccessibility } from '../ui/common';
+import { brandMark } from '../ui/common/brand_logo';
+import { hiddenFromAccessibility } from '../ui/common/icon';
 import { useT } from '../ui/scope';
 import { QelColors, Readable, useQelTheme } from '../ui/theme';
 

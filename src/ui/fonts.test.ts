@@ -76,6 +76,11 @@ function freshStart(lang: string): Fonts {
 const held = () => document.getElementById('tovalo-first-frame-hold') !== null;
 const painted = () => document.getElementById('first-paint') !== null;
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Past the next frame the page draws, and the tasks queued behind it. */
+const drawn = () =>
+  new Promise((resolve) =>
+    requestAnimationFrame(() => setTimeout(() => setTimeout(resolve, 0), 0)),
+  );
 
 beforeEach(() => {
   jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
@@ -120,6 +125,10 @@ describe('the first frame', () => {
       showFirstFrame();
       fontSet.settleAll();
       await settled();
+      // Shown, and nothing more asked for until that frame has been drawn.
+      expect(held()).toBe(false);
+      expect(fontSet.asked).toEqual(first);
+      await drawn();
       // Every face is asked for once: the first frame's, then all the others.
       expect([...fontSet.asked].sort()).toEqual(
         [...Object.keys(appFonts), 'material-community'].sort(),
@@ -192,7 +201,7 @@ describe("an English page's word cuts", () => {
     expect(fontSet.asked).toContain('IBMPlexSans_600SemiBold');
     showFirstFrame();
     fontSet.settleAll();
-    await settled();
+    await drawn();
     expect(fontSet.asked.filter((f) => wordFaces.includes(f))).toEqual(wordFaces);
     expect(wordCuts()).toBe(true); // the face's cut is still on its way
     fontSet.settleAll();
@@ -235,6 +244,8 @@ describe('the icon font in two files', () => {
     showFirstFrame();
     fontSet.settleAll();
     await settled();
+    expect(fontSet.faceLoads).toEqual([]); // the frame that shows the app is not drawn yet
+    await drawn();
     expect(fontSet.faceLoads).toEqual(['other-icons']);
   });
 });

@@ -169,9 +169,9 @@ export function loadWebFonts(): Promise<void> {
  * Web: called once the app's root has mounted (its first frame is in the document, hidden).
  * Shows it, and takes the page's own brand band away, as soon as every face it is drawn in has
  * loaded: the first frame's faces and any other the laid-out screen asked for (a remembered
- * language that the session does not confirm, a weight a signed-in screen uses). Then loads the
- * remaining faces and the other language's texts, so that later screens and a change of language
- * find them. Does nothing on phones.
+ * language that the session does not confirm, a weight a signed-in screen uses). Once that frame
+ * is drawn, loads the remaining faces and the other language's texts, so that later screens and a
+ * change of language find them. Does nothing on phones.
  */
 export function showFirstFrame(): void {
   if (typeof document === 'undefined' || _shown) return;
@@ -191,16 +191,32 @@ export function showFirstFrame(): void {
   ).then(() => {
     document.getElementById(HOLD_STYLE_ID)?.remove();
     document.getElementById(FIRST_PAINT_ID)?.remove();
-    for (const family of _laterFonts(_pageLang(document))) void loadFace(family);
-    // The cuts of the faces the first frame's words came from, then those draw the words too.
-    if (document.getElementById(FIRST_WORDS_ID) !== null) {
-      const wordFaces = Object.keys(firstFrameWords).map((family) => loadFace(family));
-      void Promise.all(wordFaces).then(releaseFirstWords);
-    }
-    for (const family of Object.keys(MaterialCommunityIcons.font)) loadEveryFace(fonts, family);
-    // Only the Arabic table is ever fetched; a failure is tried again when Arabic is chosen.
-    loadLanguage('ar').catch(() => undefined);
+    // The rest waits until the frame that shows the app has been drawn, so that it does not
+    // hold that frame back.
+    afterNextFrame(() => loadTheRest(fonts));
   });
+}
+
+/** What the app loads once its first frame is shown: later faces, the other language's texts. */
+function loadTheRest(fonts: FontFaceSet): void {
+  for (const family of _laterFonts(_pageLang(document))) void loadFace(family);
+  // The cuts of the faces the first frame's words came from, then those draw the words too.
+  if (document.getElementById(FIRST_WORDS_ID) !== null) {
+    const wordFaces = Object.keys(firstFrameWords).map((family) => loadFace(family));
+    void Promise.all(wordFaces).then(releaseFirstWords);
+  }
+  for (const family of Object.keys(MaterialCommunityIcons.font)) loadEveryFace(fonts, family);
+  // Only the Arabic table is ever fetched; a failure is tried again when Arabic is chosen.
+  loadLanguage('ar').catch(() => undefined);
+}
+
+/** Runs `work` in a task of its own after the next frame (a frame's callbacks run before it). */
+function afterNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(work, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 /**

@@ -4,7 +4,11 @@ import React from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { hostOf } from '../../core/url';
-import { AppText, BrandBand, BrandLogo, StatusChip, type KeyLike } from '../../ui/common';
+import { BrandBand } from '../../ui/common/brand_band';
+import { BrandLogo } from '../../ui/common/brand_logo';
+import { StatusChip } from '../../ui/common/chip';
+import { type KeyLike } from '../../ui/common/choice';
+import { AppText } from '../../ui/common/text';
 import { useSession, useT } from '../../ui/scope';
 import { QelColors, Readable } from '../../ui/theme';
 

@@ -3,16 +3,14 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import {
-  AppButton,
-  AppIcon,
-  AppText,
-  BusyButton,
-  ErrorLine,
-  Page,
-  useSubmit,
-  type FieldRef,
-} from '../../ui/common';
+import { ErrorLine } from '../../ui/common/action_bar';
+import { AppButton } from '../../ui/common/buttons';
+import { BusyButton } from '../../ui/common/controls';
+import { type FieldRef } from '../../ui/common/field';
+import { useSubmit } from '../../ui/common/hooks';
+import { AppIcon } from '../../ui/common/icon';
+import { Page } from '../../ui/common/page';
+import { AppText } from '../../ui/common/text';
 import { useSessionStatic, useT } from '../../ui/scope';
 import { QelColors, space } from '../../ui/theme';
 import { useNav } from '../navigation';

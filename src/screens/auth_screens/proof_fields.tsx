@@ -4,7 +4,7 @@
 import React, { useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Field, type FieldRef } from '../../ui/common';
+import { Field, type FieldRef } from '../../ui/common/field';
 import { useT } from '../../ui/scope';
 import { space } from '../../ui/theme';
 import { CODE_LENGTH, MAX_ID_NUMBER, MAX_PASSWORD, NEW_PASSWORD } from './limits';

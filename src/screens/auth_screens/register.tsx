@@ -3,15 +3,12 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import {
-  AppText,
-  BusyButton,
-  ErrorLine,
-  Field,
-  Page,
-  useSubmit,
-  type FieldRef,
-} from '../../ui/common';
+import { ErrorLine } from '../../ui/common/action_bar';
+import { BusyButton } from '../../ui/common/controls';
+import { Field, type FieldRef } from '../../ui/common/field';
+import { useSubmit } from '../../ui/common/hooks';
+import { Page } from '../../ui/common/page';
+import { AppText } from '../../ui/common/text';
 import { useSessionStatic, useT } from '../../ui/scope';
 import { QelColors, space } from '../../ui/theme';
 import { backToFirst, useNav } from '../navigation';

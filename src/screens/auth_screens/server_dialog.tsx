@@ -8,17 +8,13 @@ import { Dialog } from 'react-native-paper';
 import { AppConfig } from '../../core/config';
 import type { Session } from '../../core/session';
 import { hostOf } from '../../core/url';
-import {
-  AppButton,
-  AppText,
-  DialogActions,
-  DialogTitle,
-  Field,
-  RadioRow,
-  openDialog,
-  ownText,
-  radioGroupProps,
-} from '../../ui/common';
+import { AppButton } from '../../ui/common/buttons';
+import { RadioRow, radioGroupProps } from '../../ui/common/choice';
+import { DialogActions, DialogTitle } from '../../ui/common/dialog_parts';
+import { Field } from '../../ui/common/field';
+import { openDialog } from '../../ui/common/overlay';
+import { ownText } from '../../ui/common/server_text';
+import { AppText } from '../../ui/common/text';
 import { useT } from '../../ui/scope';
 import { QelColors, space } from '../../ui/theme';
 

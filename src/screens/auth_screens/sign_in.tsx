@@ -5,19 +5,15 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import { ApiException } from '../../core/api_client';
-import {
-  AppText,
-  BusyButton,
-  ErrorLine,
-  Field,
-  IconAction,
-  LangToggle,
-  OutlinedButton,
-  Page,
-  TextButton,
-  useSubmit,
-  type FieldRef,
-} from '../../ui/common';
+import { ErrorLine } from '../../ui/common/action_bar';
+import { OutlinedButton, TextButton } from '../../ui/common/buttons';
+import { BusyButton } from '../../ui/common/controls';
+import { Field, type FieldRef } from '../../ui/common/field';
+import { useSubmit } from '../../ui/common/hooks';
+import { IconAction } from '../../ui/common/icon_button';
+import { LangToggle } from '../../ui/common/lang_toggle';
+import { Page } from '../../ui/common/page';
+import { AppText } from '../../ui/common/text';
 import { useSessionStatic, useT } from '../../ui/scope';
 import { QelColors, space } from '../../ui/theme';
 import { useNav } from '../navigation';

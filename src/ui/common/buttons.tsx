@@ -122,6 +122,7 @@ export function AppButton(props: AppButtonProps): React.JSX.Element {
     );
   }
   const name = props.accessibilityLabel ?? textOf(props.children);
+  const [labelLanguage, markLanguage] = useLabelLanguage(props.labelLang);
 
   return (
     <Pressable
@@ -131,7 +132,8 @@ export function AppButton(props: AppButtonProps): React.JSX.Element {
       accessibilityLabel={name}
       aria-label={name}
       accessibilityLanguage={props.labelLang}
-      {...(props.labelLang !== undefined ? ({ lang: props.labelLang } as object) : null)}
+      {...labelLanguage}
+      ref={markLanguage}
       accessibilityHint={props.accessibilityHint}
       accessibilityState={{ disabled: blocked, busy: props.loading === true }}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', foreground: true }}
@@ -163,6 +165,31 @@ export function AppButton(props: AppButtonProps): React.JSX.Element {
       </View>
     </Pressable>
   );
+}
+
+/**
+ * What marks a label in another language: the `lang` prop on phones. In the browser the element
+ * gets `lang` and its direction `dir` as attributes of its own, written here: react-native-web
+ * works out the direction of a `lang` prop with `Intl.Locale` at each render (and keeps only
+ * right-to-left answers), which cost the first screen's language button about 20 ms of a slow
+ * phone's start. The app's languages are English and Arabic.
+ */
+function useLabelLanguage(
+  lang: string | undefined,
+): [object | null, ((node: View | null) => void) | undefined] {
+  const web = Platform.OS === 'web';
+  const mark = React.useCallback(
+    (node: View | null) => {
+      const element = node as unknown as HTMLElement | null;
+      if (element === null || typeof element.setAttribute !== 'function') return;
+      if (lang === undefined) element.removeAttribute('lang');
+      else element.setAttribute('lang', lang);
+    },
+    [lang],
+  );
+  if (!web) return [lang !== undefined ? { lang } : null, undefined];
+  if (lang === undefined) return [null, mark];
+  return [{ dir: lang.split('-')[0] === 'ar' ? 'rtl' : 'ltr' }, mark];
 }
 
 /** The plain text of a label given as text, numbers or nested arrays of them; else undefined. */

@@ -1,6 +1,10 @@
 // What every screen uses the same way: formatters, the message for a failed call, the snack bar,
 // sheets and dialogs that answer, photos, the current location, the quantity dialog, the page
-// frame, the shared controls and the hooks screens are built on. Screens import from here.
+// frame, the shared controls and the hooks screens are built on. Screens import from here, but
+// the app frame and the screens a start can show first (connect, sign-in and its pages, the
+// status screens) import the kit's own files: naming any export of this index evaluates every
+// module it re-exports (photos, location, the quantity dialog, ...), even in the browser's
+// build with its inline requires.
 //
 // The imperative calls (`showSnack`, `askQuantity`, `openSheet`, `openDialog`, `askChoice`) need
 // no context: they reach their hosts through small channels. Mount `<CommonHosts />` once, inside
