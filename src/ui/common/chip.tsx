@@ -2,8 +2,8 @@
 // it). Its text colour is made readable on what the chip actually sits on: the white card unless
 // the screen says otherwise (a chip on the grey page background, or filled on the brand band).
 //
-// A chip is drawn as one View with its icon's glyph and its label as plain Texts, with styles
-// made once per theme and colour: lists draw many of them.
+// A chip is drawn as one View with its tint, its icon's glyph and its label as plain views and
+// Texts, with styles made once per theme and colour: lists draw many of them.
 
 import React, { memo } from 'react';
 import {
@@ -17,11 +17,9 @@ import {
 } from 'react-native';
 
 import {
-  Brand,
   CHIP_TINT,
   QelColors,
   chipTextColor,
-  cssColorAlpha,
   radius,
   useQelTheme,
   type QelTheme,
@@ -55,9 +53,12 @@ export interface StatusChipProps {
 
 /** How a chip of one colour on one surface is drawn. */
 interface ChipLook {
-  /** The chip's ground: filled, or its colour at the tint's strength over what it sits on. */
-  chip: ViewStyle;
-  /** A colour the tint cannot be written as one colour of: laid over the chip as its own view. */
+  /** A filled chip's ground. */
+  chip: ViewStyle | null;
+  /**
+   * A tinted chip's colour, laid over it as a view of its own at the tint's strength (its rounded
+   * edges are drawn as they always were: one colour at that strength would blend them otherwise).
+   */
   tint: ViewStyle | null;
   text: TextStyle;
   ink: string;
@@ -104,20 +105,12 @@ function chipLook(
   let look = theme.chips.get(key);
   if (look === undefined) {
     const ink = chipTextColor(color, solid, surface);
-    const argb = Brand.parse(color);
     const made = StyleSheet.create({
-      chip: {
-        backgroundColor: solid ? color : argb !== null ? cssColorAlpha(argb, CHIP_TINT) : undefined,
-      },
-      tint: { backgroundColor: color },
+      chip: { backgroundColor: color },
+      tint: { ...TINT, backgroundColor: color },
       text: { color: ink },
     });
-    look = {
-      chip: made.chip,
-      tint: solid || argb !== null ? null : made.tint,
-      text: made.text,
-      ink,
-    };
+    look = { chip: solid ? made.chip : null, tint: solid ? null : made.tint, text: made.text, ink };
     theme.chips.set(key, look);
   }
   return look;
@@ -129,9 +122,7 @@ export const StatusChip = memo(function StatusChip(props: StatusChipProps) {
   const look = chipLook(theme, props.color ?? QelColors.royal, props.solid === true, props.surface);
   return (
     <View style={[styles.chip, look.chip, props.style]} testID={props.testID}>
-      {look.tint !== null ? (
-        <View style={[StyleSheet.absoluteFill, styles.chipTint, look.tint]} />
-      ) : null}
+      {look.tint !== null ? <View style={look.tint} /> : null}
       {props.icon ? (
         // The chip's text says what it means; its icon is decoration.
         <Text
@@ -150,6 +141,16 @@ export const StatusChip = memo(function StatusChip(props: StatusChipProps) {
   );
 });
 
+const TINT: ViewStyle = {
+  position: 'absolute',
+  top: 0,
+  right: 0,
+  bottom: 0,
+  left: 0,
+  opacity: CHIP_TINT,
+  borderRadius: radius.chip,
+};
+
 const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
@@ -161,7 +162,6 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     overflow: 'hidden',
   },
-  chipTint: { opacity: CHIP_TINT, borderRadius: radius.chip },
   chipIcon: { marginRight: 4 },
   chipIconRtl: { marginLeft: 4 },
 });
