@@ -7,16 +7,8 @@ import { I18nManager, StyleSheet, Text, View, type TextStyle } from 'react-nativ
 
 import type { Delivery } from '../core/models';
 import type { Translator } from '../l10n/strings';
-import {
-  AppIcon,
-  ListCard,
-  StatusChip,
-  fmtMoney,
-  fmtTime,
-  isolate,
-  serverText,
-  textRole,
-} from './common';
+import { ListCard, StatusChip, fmtMoney, fmtTime, isolate, serverText, textRole } from './common';
+import { glyphStyle, hiddenFromAccessibility, iconGlyph } from './common/icon';
 import { useT } from './scope';
 import { QelColors, Readable, cssColorAlpha, space, useQelTheme, type QelTheme } from './theme';
 
@@ -115,6 +107,9 @@ export function tileSubtitle(lang: Translator, d: Delivery): string {
   return parts.join(' · ');
 }
 
+const SWAP_GLYPH = iconGlyph('swap-horizontal');
+const STORE_GLYPH = iconGlyph('storefront-outline');
+
 export interface DeliveryTileProps {
   delivery: Delivery;
   /** The stop number in the delivery's run, or null (an icon is shown instead). */
@@ -159,11 +154,15 @@ export const DeliveryTile = React.memo(function DeliveryTile(
               {props.stop}
             </Text>
           ) : (
-            <AppIcon
-              name={handover ? 'swap-horizontal' : 'storefront-outline'}
-              size={22}
-              color={accent}
-            />
+            // Drawn as the kit's icon draws it, as one Text: a list draws many.
+            <Text
+              {...hiddenFromAccessibility}
+              style={glyphStyle(22, accent, false)}
+              allowFontScaling={false}
+              selectable={false}
+            >
+              {handover ? SWAP_GLYPH : STORE_GLYPH}
+            </Text>
           )}
         </View>
         <View style={styles.main}>

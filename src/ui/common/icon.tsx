@@ -5,7 +5,7 @@
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { IconName } from './look';
 
@@ -86,3 +86,41 @@ export const paperIconSettings = {
 };
 
 const FLIPPED: ViewStyle = { transform: [{ scaleX: -1 }] };
+
+const glyphs = MaterialCommunityIcons.getRawGlyphMap() as Record<string, number | string>;
+
+/** The character of an icon in the icon font ("?" for a name it does not have). */
+export function iconGlyph(name: IconName | string): string {
+  const glyph = glyphs[name];
+  if (typeof glyph === 'number') return String.fromCodePoint(glyph);
+  return glyph ?? '?';
+}
+
+/**
+ * The icon font's text style, as the icon set draws a glyph: `size` high, its line as tall as the
+ * icon as Paper draws it (or the font's own line, as `AppIcon` draws it, with `iconLine` false).
+ * Made once per size and colour, for glyphs drawn as one plain Text in long lists.
+ */
+export function glyphStyle(size: number, color: string, iconLine = true): TextStyle {
+  const key = `${size} ${color} ${iconLine}`;
+  let style = glyphStyles.get(key);
+  if (style === undefined) {
+    style = StyleSheet.create({
+      glyph: {
+        fontSize: size,
+        ...(iconLine ? { lineHeight: size } : null),
+        color,
+        fontFamily: GLYPH_FONT,
+        fontWeight: 'normal',
+        fontStyle: 'normal',
+      },
+    }).glyph;
+    glyphStyles.set(key, style);
+  }
+  return style;
+}
+
+const glyphStyles = new Map<string, TextStyle>();
+
+// The family the icon set registers its font under.
+const GLYPH_FONT = 'material-community';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,9 +9,11 @@ import { memoryPlatform } from '../../core/platform';
 import { Session } from '../../core/session';
 import { translate } from '../../l10n/strings';
 import { SessionScope } from '../scope';
-import { qelTheme } from '../theme';
+import { CHIP_TINT, QelColors, chipTextColor, qelTheme } from '../theme';
 import { ActionBar, ErrorLine } from './action_bar';
+import { StatusChip } from './chip';
 import { BusyButton } from './controls';
+import { iconGlyph } from './icon';
 import { ListCard } from './list_card';
 import { LoadFrame } from './load_frame';
 import { SearchField } from './search_field';
@@ -161,6 +163,71 @@ describe('ListCard', () => {
       </ListCard>,
     );
     expect(screen.queryByTestId('card_chevron', { includeHiddenElements: true })).toBeNull();
+  });
+});
+
+describe('StatusChip', () => {
+  const flat = (style: unknown) => StyleSheet.flatten(style as StyleProp<TextStyle>) ?? {};
+  type Element = { props: Record<string, unknown>; parent: Element | null };
+
+  test.each([
+    // color, solid, the chip's own ground, a tint laid over it as a view of its own
+    ['#0f7a55', false, undefined, '#0f7a55'],
+    ['#0f7a55', true, '#0f7a55', null],
+    ['#b45309', false, undefined, '#b45309'],
+  ] as const)('%s (solid %s) is drawn on %s', async (color, solid, ground, layer) => {
+    await renderKit(<StatusChip testID="chip" text="Live" color={color} solid={solid} />);
+    const chip = screen.getByTestId('chip');
+    expect(flat(chip.props.style).backgroundColor).toBe(ground);
+    const tint = chip.children.filter(
+      (c): c is (typeof chip.children)[number] & object =>
+        typeof c !== 'string' && c.props.children === undefined,
+    );
+    if (layer === null) expect(tint).toHaveLength(0);
+    else
+      expect(tint.map((c) => flat(c.props.style))).toEqual([
+        expect.objectContaining({ backgroundColor: layer, opacity: CHIP_TINT }),
+      ]);
+    expect(flat(screen.getByText('Live').props.style).color).toBe(chipTextColor(color, solid));
+  });
+
+  test.each(['en', 'ar'] as const)(
+    'its icon is the glyph in the chip text colour, hidden, on the side of reading (%s)',
+    async (lang) => {
+      await renderKit(
+        <StatusChip testID="chip" text="Cash" color={QelColors.green} icon="cash" />,
+        lang,
+      );
+      const glyph = screen.getByText(iconGlyph('cash'), { includeHiddenElements: true });
+      // Hidden from screen readers and the web, by itself or a view around it.
+      let hidden = false;
+      for (
+        let n: Element | null = glyph as unknown as Element;
+        n !== null && n !== undefined;
+        n = n.parent
+      ) {
+        hidden ||=
+          n.props['aria-hidden'] === true &&
+          n.props.importantForAccessibility === hiddenFromReaders.importantForAccessibility;
+      }
+      expect(hidden).toBe(true);
+      expect(flat(glyph.props.style)).toMatchObject({
+        fontFamily: 'material-community',
+        fontSize: 13,
+        color: chipTextColor(QelColors.green, false),
+        ...(lang === 'ar' ? { marginLeft: 4 } : { marginRight: 4 }),
+      });
+    },
+  );
+});
+
+describe('iconGlyph', () => {
+  test.each([
+    ['chevron-right', 0xf0142],
+    ['cash', 0xf0114],
+    ['no-such-icon', '?'],
+  ] as const)('%s', (name, glyph) => {
+    expect(iconGlyph(name)).toBe(typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph);
   });
 });
 

@@ -7,14 +7,16 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  Text,
   View,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { QelColors, radius, space, useQelTheme, type QelTheme } from '../theme';
 import { MIN_TOUCH } from '../tokens';
+import { glyphStyle, hiddenFromAccessibility, iconGlyph } from './icon';
 
 export interface ListCardProps {
   /** The row's content (leading badge, texts, chips); the card adds the chevron. */
@@ -37,7 +39,7 @@ export interface ListCardProps {
 interface CardLook {
   card: ViewStyle;
   pressed: ViewStyle;
-  chevron: ViewStyle;
+  chevron: TextStyle;
 }
 
 // Built once per theme, not per card: lists draw hundreds of them.
@@ -54,13 +56,19 @@ function lookFor(theme: QelTheme): CardLook {
         overflow: 'hidden',
       },
       pressed: { opacity: 0.7 },
-      // Arabic reads right to left: the chevron points left.
-      chevron: theme.qel?.isAr ? { transform: [{ scaleX: -1 }] } : {},
+      // The chevron's glyph in the icon font, as one Text: a list draws one per row. Arabic
+      // reads right to left: the chevron points left.
+      chevron: {
+        ...glyphStyle(22, QelColors.grey),
+        ...(theme.qel?.isAr ? { transform: [{ scaleX: -1 }] } : null),
+      },
     });
     looks.set(theme, look);
   }
   return look;
 }
+
+const CHEVRON = iconGlyph('chevron-right');
 
 const RIPPLE = { color: 'rgba(0, 0, 0, 0.08)', foreground: true } as const;
 
@@ -91,15 +99,15 @@ export const ListCard = memo(function ListCard(props: ListCardProps): React.JSX.
       <View style={[styles.row, props.contentStyle]}>
         <View style={styles.content}>{props.children}</View>
         {props.chevron === false ? null : (
-          <View
+          <Text
+            {...hiddenFromAccessibility}
             style={look.chevron}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
+            allowFontScaling={false}
+            selectable={false}
             testID={props.testID ? `${props.testID}_chevron` : undefined}
           >
-            <Icon source="chevron-right" size={22} color={QelColors.grey} />
-          </View>
+            {CHEVRON}
+          </Text>
         )}
       </View>
     </Pressable>
