@@ -3,6 +3,8 @@
 
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { get, request } from 'node:https';
+import { connect as connectTcp, type Socket } from 'node:net';
+import { connect as connectTls } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -64,6 +66,29 @@ function lines(api: QelApi, id: number) {
 }
 
 describe('transport', () => {
+  test.each([
+    ['a connection that never starts its handshake', 'tcp'],
+    ['a secure connection that never sends a request', 'tls'],
+  ])('closing does not wait on %s', async (_name, kind) => {
+    // A browser opens connections ahead of its requests; a test's teardown must not wait for them.
+    const own = await startServer({ port: 0 });
+    const { port } = new URL(own.url);
+    const socket: Socket = await new Promise((resolve, reject) => {
+      const s =
+        kind === 'tcp'
+          ? connectTcp(Number(port), '127.0.0.1', () => resolve(s))
+          : connectTls({ port: Number(port), host: '127.0.0.1', ca: own.certPem }, () =>
+              resolve(s),
+            );
+      s.once('error', reject);
+    });
+    const ended = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    socket.on('error', () => undefined);
+    await own.close();
+    await ended;
+    expect(socket.destroyed).toBe(true);
+  });
+
   test('discover names the product, the tenant and the minimum version', async () => {
     const phone = new Phone(server);
     const answer = await phone.api.discover(server.url);

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import { createServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { isQelPath } from '../src/core/paths';
@@ -461,6 +461,15 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     },
   );
 
+  // Every connection, from its first byte: closing ends them all, including those a browser
+  // opened ahead of a request and those still in their handshake, which the HTTP layer does not
+  // count yet and would otherwise hold the close until they time out.
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -490,6 +499,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       await new Promise<void>((resolve, reject) => {
         server.close((err) => (err ? reject(err) : resolve()));
         server.closeAllConnections();
+        for (const socket of sockets) socket.destroy();
       });
       if (certificate.tempDir) await rm(certificate.tempDir, { recursive: true, force: true });
     },
