@@ -11,19 +11,7 @@
 // Usage (from metro.config.js): writeColorLibraryEntry(projectRoot) -> the generated file's path.
 const fs = require('fs');
 const path = require('path');
-
-/** Every source file of the app under `dir` (tests are never bundled). */
-function sourceFiles(dir) {
-  const out = [];
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...sourceFiles(full));
-    else if (/\.(ts|tsx|js|jsx)$/.test(entry.name) && !/\.test\.(ts|tsx|js)$/.test(entry.name)) {
-      out.push(full);
-    }
-  }
-  return out;
-}
+const { codeFiles } = require('./code-files');
 
 /** The library's value exports, each with the module (path under the package) that holds it. */
 function libraryExports(libraryDir) {
@@ -45,7 +33,7 @@ function colorLibraryEntrySource(projectRoot) {
   );
   const exportsOf = libraryExports(libraryDir);
   const words = new Set();
-  for (const file of sourceFiles(path.join(projectRoot, 'src'))) {
+  for (const file of codeFiles(path.join(projectRoot, 'src'))) {
     for (const m of fs.readFileSync(file, 'utf8').matchAll(/\b[A-Za-z_]\w*\b/g)) words.add(m[0]);
   }
   const named = [...exportsOf.keys()].filter((name) => words.has(name)).sort();

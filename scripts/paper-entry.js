@@ -14,26 +14,14 @@
 // Usage (from metro.config.js): writePaperEntry(projectRoot) -> the generated file's path.
 const fs = require('fs');
 const path = require('path');
+const { codeFiles } = require('./code-files');
 
 const PAPER_IMPORT = /import\s+(type\s+)?\{([^}]*)\}\s*from\s*['"]react-native-paper['"]/g;
-
-/** Every source file of the app under `dir` (tests are never bundled). */
-function sourceFiles(dir) {
-  const out = [];
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...sourceFiles(full));
-    else if (/\.(ts|tsx|js|jsx)$/.test(entry.name) && !/\.test\.(ts|tsx|js)$/.test(entry.name)) {
-      out.push(full);
-    }
-  }
-  return out;
-}
 
 /** The value names (not types) the app imports from react-native-paper. */
 function importedNames(srcDir) {
   const names = new Set();
-  for (const file of sourceFiles(srcDir)) {
+  for (const file of codeFiles(srcDir)) {
     const text = fs.readFileSync(file, 'utf8');
     for (const match of text.matchAll(PAPER_IMPORT)) {
       if (match[1]) continue;

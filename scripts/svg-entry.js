@@ -13,23 +13,9 @@
 // them that the bundle never takes.
 const fs = require('fs');
 const path = require('path');
+const { codeFiles } = require('./code-files');
 
 const SVG_IMPORT = /import\s+(type\s+)?([^'";]*?)\s*from\s*['"]react-native-svg['"]/g;
-
-/** Every code file under `dir` (or `dir` itself), tests left out. */
-function codeFiles(dir) {
-  if (fs.statSync(dir).isFile()) return [dir];
-  const out = [];
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      if (entry.name !== 'node_modules' && entry.name !== '__tests__') out.push(...codeFiles(full));
-    } else if (/\.(ts|tsx|js|jsx)$/.test(entry.name) && !/\.test\.(ts|tsx|js)$/.test(entry.name)) {
-      out.push(full);
-    }
-  }
-  return out;
-}
 
 /**
  * The value names the files import from the library: 'default' for the default import, '*' for
