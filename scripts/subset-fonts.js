@@ -23,6 +23,7 @@
 const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
+const { filesUnder } = require('./code-files');
 
 const ROOT = path.join(__dirname, '..');
 const MANIFEST = 'text-fonts.json';
@@ -58,21 +59,6 @@ function pointsOf(text) {
   return [...new Set([...text].map((ch) => ch.codePointAt(0)))].sort((a, b) => a - b);
 }
 
-/** Every file under `dir` whose name passes `keep`. */
-function files(dir, keep) {
-  const out = [];
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      if (entry.name !== 'node_modules' && entry.name !== '__tests__')
-        out.push(...files(full, keep));
-    } else if (keep(entry.name)) {
-      out.push(full);
-    }
-  }
-  return out;
-}
-
 /**
  * The code points a cut carries: `ALWAYS` and every character of the app's code (tests aside),
  * which holds the English and Arabic tables and every text written in code. Sorted, distinct.
@@ -80,7 +66,7 @@ function files(dir, keep) {
 function appCodePoints(srcDir = path.join(ROOT, 'src')) {
   const points = new Set();
   for (const [from, to] of ALWAYS) for (let c = from; c <= to; c++) points.add(c);
-  const sources = files(srcDir, (n) => /\.tsx?$/.test(n) && !/\.test\.tsx?$/.test(n));
+  const sources = filesUnder(srcDir, (n) => /\.tsx?$/.test(n) && !/\.test\.tsx?$/.test(n));
   for (const file of sources) {
     for (const ch of fs.readFileSync(file, 'utf8')) {
       const c = ch.codePointAt(0);
@@ -148,7 +134,7 @@ function writeNamed(dir, base, bytes) {
  */
 async function subsetTextFonts(dist) {
   const subsetFont = (await import('subset-font')).default;
-  const faces = files(path.join(dist, 'assets'), (n) => FACE.test(n));
+  const faces = filesUnder(path.join(dist, 'assets'), (n) => FACE.test(n));
   if (faces.length === 0) throw new Error(`no text faces in ${dist}/assets`);
   const points = appCodePoints();
   const text = String.fromCodePoint(...points);

@@ -25,6 +25,7 @@
 const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
+const { filesUnder } = require('./code-files');
 
 const { runs, subsetTextFonts, unicodeRange } = require('./subset-fonts');
 
@@ -38,21 +39,6 @@ const ICONS = path.join(
   'vendor',
   'react-native-vector-icons',
 );
-
-/** Every file under `dir` whose name passes `keep`. */
-function files(dir, keep) {
-  const out = [];
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      if (entry.name !== 'node_modules' && entry.name !== '__tests__')
-        out.push(...files(full, keep));
-    } else if (keep(entry.name)) {
-      out.push(full);
-    }
-  }
-  return out;
-}
 
 /** The icon font's glyph map: name -> code point. */
 function glyphMap() {
@@ -78,8 +64,8 @@ function iconNamesIn(sources, glyphs) {
 function usedIconNames() {
   const glyphs = glyphMap();
   const sources = [
-    ...files(path.join(ROOT, 'src'), (n) => /\.tsx?$/.test(n) && !/\.test\.tsx?$/.test(n)),
-    ...files(path.join(ROOT, 'node_modules', 'react-native-paper', 'src'), (n) =>
+    ...filesUnder(path.join(ROOT, 'src'), (n) => /\.tsx?$/.test(n) && !/\.test\.tsx?$/.test(n)),
+    ...filesUnder(path.join(ROOT, 'node_modules', 'react-native-paper', 'src'), (n) =>
       /\.tsx?$/.test(n),
     ),
   ];
@@ -150,7 +136,7 @@ async function subsetIcons(dist) {
 
   // The code names the font by its hash (Metro's asset record) and the page may preload it.
   let pointed = 0;
-  for (const file of files(dist, (n) => /\.(js|html)$/.test(n))) {
+  for (const file of filesUnder(dist, (n) => /\.(js|html)$/.test(n))) {
     const source = fs.readFileSync(file, 'utf8');
     if (!source.includes(oldHash)) continue;
     fs.writeFileSync(file, source.split(oldHash).join(newHash));
