@@ -3,7 +3,10 @@
 // touch does not scroll in headless Chromium), each let go to glide, frames counted in the page
 // with requestAnimationFrame over the flings and one second after them. Printed: frames dropped (of the
 // 60 a second a phone draws), blocking time per second (each long task's time past 50 ms) and the
-// longest task. Beside each the floor: the same fling over 5,000 plain cards of a static page.
+// longest task. Beside them two floors: the same flings over 5,000 plain cards of a static page,
+// and over the app's own page as it stood before the flings (its elements and styles, signed in,
+// the list's cards drawn) loaded again without its scripts: what the page costs the browser to
+// scroll, apart from what the app's code does while it scrolls.
 import type { Page } from 'playwright-core';
 
 import { type Bench, type Figure, type Reading, RUNS, median, slowDown } from '../bench';
@@ -96,7 +99,30 @@ async function fling(page: Page): Promise<Fling> {
   };
 }
 
-async function appFling(bench: Bench, url: string, address: string): Promise<Fling> {
+/**
+ * Page script: the page as it stands, as an HTML document without scripts: its elements, and
+ * every rule of its style sheets (react-native-web inserts its rules through the CSSOM, which
+ * the elements' markup does not carry) in one style element.
+ */
+const STILL_PAGE = `(() => {
+  let css = '';
+  for (const sheet of document.styleSheets) {
+    try { for (const rule of sheet.cssRules) css += rule.cssText + '\\n'; } catch (e) {}
+  }
+  const doc = document.documentElement.cloneNode(true);
+  for (const el of doc.querySelectorAll('script, style, link')) el.remove();
+  const style = document.createElement('style');
+  style.textContent = css;
+  doc.querySelector('head').appendChild(style);
+  return '<!doctype html>' + doc.outerHTML;
+})()`;
+
+/** The app's flings, and the page as it stood before them (`STILL_PAGE`). */
+async function appFling(
+  bench: Bench,
+  url: string,
+  address: string,
+): Promise<{ app: Fling; still: Fling }> {
   const context = await bench.phoneContext();
   try {
     const page = await context.newPage();
@@ -104,7 +130,16 @@ async function appFling(bench: Bench, url: string, address: string): Promise<Fli
     await signInDriver(page, address);
     await page.locator('[data-testid="delivery_9001"]:visible').first().waitFor();
     await page.waitForTimeout(500);
-    return await fling(page);
+    const html = await page.evaluate<string>(STILL_PAGE);
+    const app = await fling(page);
+    // Served from the app's own address, so its fonts load as they did.
+    const stillUrl = new URL('/bench-still-page.html', url).href;
+    await page.route(stillUrl, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }),
+    );
+    await page.goto(stillUrl, { waitUntil: 'load' });
+    await page.waitForTimeout(500);
+    return { app, still: await fling(page) };
   } finally {
     await context.close();
   }
@@ -155,12 +190,19 @@ const flingFigure: Figure = {
     const url = await bench.compressedAppUrl();
     return withServer({ extraStops: STOPS - SEEDED_STOPS }, async (address) => {
       const app: Fling[] = [];
+      const still: Fling[] = [];
       const plain: Fling[] = [];
       for (let run = 0; run < RUNS; run++) {
-        app.push(await appFling(bench, url, address));
+        const flung = await appFling(bench, url, address);
+        app.push(flung.app);
+        still.push(flung.still);
         plain.push(await plainFling(bench));
       }
-      return [...rows('app', app), ...rows('floor: 5,000 plain cards', plain)];
+      return [
+        ...rows('app', app),
+        ...rows("floor: the app's page without its scripts", still),
+        ...rows('floor: 5,000 plain cards', plain),
+      ];
     });
   },
 };
