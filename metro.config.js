@@ -1,6 +1,7 @@
 // Metro configuration: Expo's defaults, plus inline requires for the web build, and cut entries
 // into the libraries the app uses a corner of (SVG, Paper, the icon map, the colour libraries,
-// the QR encoder, the file system), so neither a phone nor a browser loads what is never drawn.
+// the QR encoder, the file system), so neither a phone nor a browser loads what is never drawn;
+// and react-native-web's list module with a passive wheel listener.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -86,6 +87,13 @@ const APP_SRC = path.join(__dirname, 'src');
 const MD2_PALETTE = path.join(PAPER_ROOT, 'src', 'styles', 'themes', 'v2', 'colors.tsx');
 const PAPER_INDEX = path.join(PAPER_ROOT, 'src', 'index.tsx');
 
+// Lists in the browser: react-native-web's list module is served with its wheel listener passive
+// for lists that are not inverted (scripts/passive-wheel.js), so the wheel scrolls them without
+// waiting for the page's script.
+const passiveWheel = require('./scripts/passive-wheel');
+const LIST_MODULE = passiveWheel.listModule(__dirname);
+const PASSIVE_WHEEL_LIST = passiveWheel.writePassiveWheelList(__dirname);
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = defaultResolve ?? context.resolveRequest;
@@ -114,6 +122,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: QR_LOGO };
   }
   const found = resolve(context, moduleName, platform);
+  if (
+    PASSIVE_WHEEL_LIST !== null &&
+    found.type === 'sourceFile' &&
+    found.filePath === LIST_MODULE
+  ) {
+    return { type: 'sourceFile', filePath: PASSIVE_WHEEL_LIST };
+  }
   if (
     PAPER_PALETTE !== null &&
     found.type === 'sourceFile' &&

@@ -321,6 +321,49 @@ test('5,000 stops: the first cards show and the list scrolls to the last stop', 
   assert.equal((await (await visible(stopNumber(page, 25000))).innerText()).trim(), '50');
 });
 
+test('the mouse wheel scrolls the deliveries list without waiting for the page script', async ({
+  page,
+  startCompany,
+}) => {
+  const company = await startCompany({ extraStops: 60 });
+  await signedIn(page, company.address, 'driver', 'en');
+  await visible(deliveryCard(page, 9001), 30_000);
+  const list = await visible(deliveriesScreen(page).list);
+  // Every wheel listener on the list's scroller and above it leaves the scroll to the browser.
+  const cdp = await page.context().newCDPSession(page);
+  const blocking: string[] = [];
+  await list.evaluate((el) => {
+    const chain: Element[] = [];
+    for (let e: Element | null = el; e; e = e.parentElement) chain.push(e);
+    (window as unknown as { __chain: Element[] }).__chain = chain;
+  });
+  const depth = await page.evaluate(
+    () => (window as unknown as { __chain: Element[] }).__chain.length,
+  );
+  for (let i = 0; i <= depth; i++) {
+    const expression = i === depth ? 'window' : `window.__chain[${i}]`;
+    const { result } = await cdp.send('Runtime.evaluate', { expression });
+    assert.ok(result.objectId, `no object for ${expression}`);
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId,
+    });
+    for (const l of listeners) {
+      if (l.type === 'wheel' && !l.passive) blocking.push(`${expression} (${l.lineNumber})`);
+    }
+  }
+  await cdp.detach();
+  assert.ok(depth > 1, 'the list has no parents');
+  assert.deepEqual(blocking, [], 'a wheel listener that is not passive');
+  // And the wheel still scrolls the list.
+  const box = await list.boundingBox();
+  assert.ok(box, 'the list has no box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 600);
+  await until('the wheel to scroll the list', async () =>
+    list.evaluate((el) => el.scrollTop > 300),
+  );
+});
+
 for (const lang of LANGS) {
   test(`the home screens fit a 360 × 640 phone at 1.3× text [${lang}]`, async ({
     browser,

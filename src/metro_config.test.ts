@@ -25,6 +25,10 @@ const config = require('../metro.config.js') as {
 const { svgEntrySource } = require('../scripts/svg-entry.js') as {
   svgEntrySource: (elements: string, sources: string[], skip?: string[]) => string;
 };
+const passiveWheel = require('../scripts/passive-wheel.js') as {
+  listModule: (root: string) => string;
+  passiveWheelSource: (file: string, text?: string) => string | null;
+};
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const ROOT = path.join(__dirname, '..');
@@ -273,6 +277,10 @@ describe('the QR code', () => {
       create(text: string, o: object): { modules: { data: Uint8Array } };
     };
     const encoder = require(served.slice('default:'.length)) as typeof whole;
+    const passiveWheel = require('../scripts/passive-wheel.js') as {
+      listModule: (root: string) => string;
+      passiveWheelSource: (file: string, text?: string) => string | null;
+    };
     /* eslint-enable @typescript-eslint/no-require-imports */
     for (const text of ['https://tovalo.example/handover?t=8f3a', 'DEL/2026/00042']) {
       const o = { errorCorrectionLevel: 'M' };
@@ -343,5 +351,50 @@ describe('the SVG elements', () => {
     ['a name the elements lack', "import { SvgXml } from 'react-native-svg';"],
   ])('falls back to the whole elements entry for %s', (_what, code) => {
     expect(entryFor(code)).toContain(`export * from ${JSON.stringify(ELEMENTS)}`);
+  });
+});
+
+describe("react-native-web's list module", () => {
+  const LIST = passiveWheel.listModule(ROOT);
+  const FLAT_LIST = path.join(path.dirname(path.dirname(LIST)), 'FlatList', 'index.js');
+  const original = fs.readFileSync(LIST, 'utf8');
+  const copy = passiveWheel.passiveWheelSource(LIST) ?? '';
+
+  it('is served its copy with the passive wheel listener in the browser', () => {
+    // FlatList's import of '../VirtualizedList', as Metro finds it.
+    const served = resolve('../VirtualizedList/index.js', FLAT_LIST, 'web');
+    expect(served).not.toBe(LIST);
+    expect(fs.readFileSync(served, 'utf8')).toBe(copy);
+  });
+
+  it('adds the wheel listener passive unless the list is inverted, and changes nothing else', () => {
+    expect(copy.match(/passive: !this\.props\.inverted/g)).toHaveLength(1);
+    // The copy's relative imports name the library's own files, so it shares their modules.
+    const dir = path.dirname(LIST);
+    const dist = path.join(dir, '..', '..', '..');
+    const undone = copy
+      .replace(/^\/\/ Generated.*\n/, '')
+      .replace(', { passive: !this.props.inverted })', ')')
+      .replace(/(['"])(\/[^'"]+)\1/g, (whole, quote: string, file: string) =>
+        file.startsWith(dist + path.sep)
+          ? `${quote}${path.relative(dir, file).replace(/^(?!\.)/, './')}${quote}`
+          : whole,
+      );
+    expect(undone).toBe(original);
+    for (const [, file] of copy.matchAll(/from '(\/[^']+)'/g)) {
+      expect([file, `${file}.js`, path.join(file, 'index.js')].some((f) => fs.existsSync(f))).toBe(
+        true,
+      );
+    }
+  });
+
+  it.each([
+    [
+      'the listener is gone',
+      original.replace(/addEventListener\('wheel'/g, "addEventListener('scroll'"),
+    ],
+    ['the listener is there twice', `${original}\n${original}`],
+  ])('is served as it is when %s', (_what, text) => {
+    expect(passiveWheel.passiveWheelSource(LIST, text)).toBeNull();
   });
 });
