@@ -12,6 +12,7 @@
 const fs = require('fs');
 const path = require('path');
 const { codeFiles } = require('./code-files');
+const { writeGenerated } = require('./generated-file');
 
 /** The library's value exports, each with the module (path under the package) that holds it. */
 function libraryExports(libraryDir) {
@@ -50,11 +51,11 @@ function colorLibraryEntrySource(projectRoot) {
 
 /** Writes the entry (only when it changed, so Metro's cache holds) and returns its path. */
 function writeColorLibraryEntry(projectRoot) {
-  const file = path.join(projectRoot, 'node_modules', '.tovalo', 'color-library-entry.js');
-  const text = colorLibraryEntrySource(projectRoot);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  if (!fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== text) fs.writeFileSync(file, text);
-  return file;
+  return writeGenerated(
+    projectRoot,
+    'color-library-entry.js',
+    colorLibraryEntrySource(projectRoot),
+  );
 }
 
 module.exports = { writeColorLibraryEntry, colorLibraryEntrySource, libraryExports };

@@ -8,9 +8,7 @@
 // the sources each time Metro starts, so a new icon needs nothing here.
 //
 // Usage (from metro.config.js): writeGlyphMap(projectRoot) -> the generated file's path.
-const fs = require('fs');
-const path = require('path');
-
+const { writeGenerated } = require('./generated-file');
 const { usedIconNames } = require('./subset-icons');
 
 /** The cut map: each icon in use -> its code point, in the full map's order. */
@@ -24,11 +22,8 @@ function glyphMapSubset() {
 
 /** Writes the cut map (only when it changed, so Metro's cache holds) and returns its path. */
 function writeGlyphMap(projectRoot) {
-  const file = path.join(projectRoot, 'node_modules', '.tovalo', 'material-community-glyphs.json');
   const text = JSON.stringify(glyphMapSubset()) + '\n';
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  if (!fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== text) fs.writeFileSync(file, text);
-  return file;
+  return writeGenerated(projectRoot, 'material-community-glyphs.json', text);
 }
 
 module.exports = { writeGlyphMap, glyphMapSubset };

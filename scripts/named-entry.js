@@ -15,6 +15,7 @@
 const fs = require('fs');
 const path = require('path');
 const { codeFiles } = require('./code-files');
+const { writeGenerated } = require('./generated-file');
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
@@ -77,16 +78,8 @@ function namedEntrySource(projectRoot, packageName, indexFile) {
 
 /** Writes the entry (only when it changed, so Metro's cache holds) and returns its path. */
 function writeNamedEntry(projectRoot, packageName, indexFile) {
-  const file = path.join(
-    projectRoot,
-    'node_modules',
-    '.tovalo',
-    `${packageName.replace(/[@/]/g, '_')}-entry.js`,
-  );
-  const text = namedEntrySource(projectRoot, packageName, indexFile);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  if (!fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== text) fs.writeFileSync(file, text);
-  return file;
+  const name = `${packageName.replace(/[@/]/g, '_')}-entry.js`;
+  return writeGenerated(projectRoot, name, namedEntrySource(projectRoot, packageName, indexFile));
 }
 
 module.exports = { writeNamedEntry, namedEntrySource, importedNames, namedReExports };

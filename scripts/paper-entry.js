@@ -15,6 +15,7 @@
 const fs = require('fs');
 const path = require('path');
 const { codeFiles } = require('./code-files');
+const { writeGenerated } = require('./generated-file');
 
 const PAPER_IMPORT = /import\s+(type\s+)?\{([^}]*)\}\s*from\s*['"]react-native-paper['"]/g;
 
@@ -108,11 +109,7 @@ function paperEntrySource(projectRoot) {
 
 /** Writes the entry (only when it changed, so Metro's cache holds) and returns its path. */
 function writePaperEntry(projectRoot) {
-  const file = path.join(projectRoot, 'node_modules', '.tovalo', 'paper-entry.js');
-  const text = paperEntrySource(projectRoot);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  if (!fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== text) fs.writeFileSync(file, text);
-  return file;
+  return writeGenerated(projectRoot, 'paper-entry.js', paperEntrySource(projectRoot));
 }
 
 // Paper's own modules take a handful of colours (black, white, a few greys) from its Material 2
@@ -204,10 +201,7 @@ function paperPaletteSource(projectRoot) {
 function writePaperPalette(projectRoot) {
   const text = paperPaletteSource(projectRoot);
   if (text === null) return null;
-  const file = path.join(projectRoot, 'node_modules', '.tovalo', 'paper-md2-colors.js');
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  if (!fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== text) fs.writeFileSync(file, text);
-  return file;
+  return writeGenerated(projectRoot, 'paper-md2-colors.js', text);
 }
 
 module.exports = {

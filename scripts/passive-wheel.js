@@ -13,6 +13,7 @@
 // Usage (from metro.config.js): writePassiveWheelList(projectRoot) -> the copy's path, or null.
 const fs = require('fs');
 const path = require('path');
+const { writeGenerated } = require('./generated-file');
 
 const ADD_WHEEL = ".addEventListener('wheel', this.invertedWheelEventHandler);";
 const ADD_WHEEL_PASSIVE =
@@ -45,10 +46,7 @@ function writePassiveWheelList(projectRoot) {
   const moduleFile = listModule(projectRoot);
   const text = passiveWheelSource(moduleFile);
   if (text === null) return null;
-  const file = path.join(projectRoot, 'node_modules', '.tovalo', 'virtualized-list.web.js');
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  if (!fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== text) fs.writeFileSync(file, text);
-  return file;
+  return writeGenerated(projectRoot, 'virtualized-list.web.js', text);
 }
 
 module.exports = { writePassiveWheelList, passiveWheelSource, listModule };

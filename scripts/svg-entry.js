@@ -14,6 +14,7 @@
 const fs = require('fs');
 const path = require('path');
 const { codeFiles } = require('./code-files');
+const { writeGenerated } = require('./generated-file');
 
 const SVG_IMPORT = /import\s+(type\s+)?([^'";]*?)\s*from\s*['"]react-native-svg['"]/g;
 
@@ -98,11 +99,7 @@ function writeSvgEntry(projectRoot, sources, skip) {
     'src',
     'elements.ts',
   );
-  const file = path.join(projectRoot, 'node_modules', '.tovalo', 'svg-entry.js');
-  const text = svgEntrySource(elementsFile, sources, skip);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  if (!fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== text) fs.writeFileSync(file, text);
-  return file;
+  return writeGenerated(projectRoot, 'svg-entry.js', svgEntrySource(elementsFile, sources, skip));
 }
 
 module.exports = { writeSvgEntry, svgEntrySource, importedNames, elementExports };
