@@ -277,10 +277,6 @@ describe('the QR code', () => {
       create(text: string, o: object): { modules: { data: Uint8Array } };
     };
     const encoder = require(served.slice('default:'.length)) as typeof whole;
-    const passiveWheel = require('../scripts/passive-wheel.js') as {
-      listModule: (root: string) => string;
-      passiveWheelSource: (file: string, text?: string) => string | null;
-    };
     /* eslint-enable @typescript-eslint/no-require-imports */
     for (const text of ['https://tovalo.example/handover?t=8f3a', 'DEL/2026/00042']) {
       const o = { errorCorrectionLevel: 'M' };
@@ -384,6 +380,17 @@ describe("react-native-web's list module", () => {
     for (const [, file] of copy.matchAll(/from '(\/[^']+)'/g)) {
       expect([file, `${file}.js`, path.join(file, 'index.js')].some((f) => fs.existsSync(f))).toBe(
         true,
+      );
+    }
+  });
+
+  it('finds the packages it imports where the library finds them', () => {
+    const served = resolve('../VirtualizedList/index.js', FLAT_LIST, 'web');
+    const packages = [...copy.matchAll(/from (['"])([^./'"][^'"]*)\1/g)].map((m) => m[2]);
+    expect(packages).toEqual(expect.arrayContaining(['react', '@babel/runtime/helpers/extends']));
+    for (const name of packages) {
+      expect(require.resolve(name, { paths: [path.dirname(served)] })).toBe(
+        require.resolve(name, { paths: [path.dirname(LIST)] }),
       );
     }
   });
